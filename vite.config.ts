@@ -1,0 +1,65 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+
+// Where `npm start` runs the local stand-in; the dev server and the preview server forward the
+// app's server paths there, so the app talks to it on its own origin.
+const standin = process.env.ZELVI_STANDIN_URL ?? "http://127.0.0.1:8787";
+const proxy = {
+  "/italy-zelvi-api": { target: standin, changeOrigin: true },
+  "/standin": { target: standin, changeOrigin: true, ws: true },
+};
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      // The new version waits until the next start of the app (see src/platform/app_update.ts).
+      registerType: "prompt",
+      injectRegister: false,
+      includeAssets: ["assets/images/*.png", "assets/images/*.svg"],
+      manifest: {
+        name: "Zelvi",
+        short_name: "Zelvi",
+        description: "Crowd shipping: send parcels with people who travel anyway.",
+        theme_color: "#1CAD6E",
+        background_color: "#FFFFFF",
+        display: "standalone",
+        orientation: "portrait",
+        start_url: "/",
+        icons: [
+          { src: "/assets/images/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "/assets/images/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "/assets/images/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,png,svg,woff2}"],
+        navigateFallbackDenylist: [/^\/italy-zelvi-api/, /^\/standin/],
+        runtimeCaching: [
+          {
+            // Profile and chat pictures: kept on disk so they show again offline.
+            urlPattern: ({ request, url }) =>
+              request.destination === "image" && !url.pathname.startsWith("/assets/"),
+            handler: "CacheFirst",
+            options: {
+              cacheName: "network-images",
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
+  server: { host: "127.0.0.1", proxy },
+  preview: { host: "127.0.0.1", proxy },
+  build: { chunkSizeWarningLimit: 1500 },
+  test: {
+    environment: "jsdom",
+    setupFiles: ["./vitest.setup.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "standin/**/*.test.ts"],
+    css: false,
+  },
+});
