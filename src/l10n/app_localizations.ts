@@ -1,0 +1,77 @@
+import type { AppLocale } from "../network/language_state";
+import { AppLocalizationsEn } from "./app_localizations_en";
+import { AppLocalizationsIt } from "./app_localizations_it";
+
+/**
+ * Every text the app shows, one read-only text per message. Texts take no placeholders:
+ * a screen that joins a text with data does the joining itself.
+ *
+ * Add a screen's texts as a new group (a comment heading, then its keys) in this interface
+ * and in both catalogues; the compiler then points at any catalogue that misses one.
+ */
+export interface AppLocalizations {
+  // Connectivity and failures
+  readonly noInternet: string;
+  readonly somethingWentWrong: string;
+  readonly error: string;
+
+  // Common actions and empty states
+  readonly skip: string;
+  readonly noData: string;
+  readonly noPostRequest: string;
+  readonly yes: string;
+  readonly search: string;
+  readonly continueLabel: string;
+  readonly typeHere: string;
+  readonly writeYourNote: string;
+
+  // Request status
+  readonly statusPlaced: string;
+  readonly statusAccepted: string;
+  readonly statusDispatched: string;
+  readonly statusDelivered: string;
+  readonly delivered: string;
+
+  // Parcels, places and routes
+  readonly parcel: string;
+  readonly parcelFor: string;
+  readonly from: string;
+  readonly to: string;
+  readonly by: string;
+  readonly addressee: string;
+  readonly enterAddress: string;
+  readonly pleaseEnterAddress: string;
+  readonly route: string;
+  readonly estimatedRideTime: string;
+  readonly typeOfTransportAdapt: string;
+  readonly selectTransportMedium: string;
+  readonly material: string;
+  readonly typology: string;
+
+  // Measures
+  readonly weight: string;
+  readonly size: string;
+  readonly kg: string;
+  readonly cm: string;
+  readonly km: string;
+
+  // Codes, payment and history
+  readonly code: string;
+  readonly idLabel: string;
+  readonly payment: string;
+  readonly review: string;
+  readonly history: string;
+  readonly request: string;
+  readonly myPath: string;
+}
+
+// The catalogues hold no state, so one of each serves the whole app.
+const catalogues: Record<AppLocale, AppLocalizations> = {
+  en: new AppLocalizationsEn(),
+  it: new AppLocalizationsIt(),
+};
+
+/** The catalogue of the given language. */
+export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
+  return catalogues[locale];
+}

@@ -1,0 +1,58 @@
+import type { AppLocalizations } from "./app_localizations";
+
+/** The English texts. */
+export class AppLocalizationsEn implements AppLocalizations {
+  // Connectivity and failures
+  readonly noInternet = "No internet";
+  readonly somethingWentWrong = "Something Went Wrong";
+  readonly error = "error";
+
+  // Common actions and empty states
+  readonly skip = "Skip";
+  readonly noData = "No Data";
+  readonly noPostRequest = "No Post Request";
+  readonly yes = "Yes";
+  readonly search = "Search";
+  readonly continueLabel = "Continue";
+  readonly typeHere = "Type here...";
+  readonly writeYourNote = "Write your note";
+
+  // Request status
+  readonly statusPlaced = "PLACED";
+  readonly statusAccepted = "ACCEPTED";
+  readonly statusDispatched = "DISPATCHED";
+  readonly statusDelivered = "DELIVERED";
+  readonly delivered = "Delivered";
+
+  // Parcels, places and routes
+  readonly parcel = "Parcel";
+  readonly parcelFor = "parcel for";
+  readonly from = "From";
+  readonly to = "to";
+  readonly by = "by";
+  readonly addressee = "Addressee";
+  readonly enterAddress = "Enter address";
+  readonly pleaseEnterAddress = "Please enter a address";
+  readonly route = "Route";
+  readonly estimatedRideTime = "Estimated Ride Time";
+  readonly typeOfTransportAdapt = "Type of transport adapt";
+  readonly selectTransportMedium = "Select Transport Medium";
+  readonly material = "Material";
+  readonly typology = "Typology";
+
+  // Measures
+  readonly weight = "Weight";
+  readonly size = "Size";
+  readonly kg = "kg";
+  readonly cm = "Cm";
+  readonly km = "km";
+
+  // Codes, payment and history
+  readonly code = "Code:";
+  readonly idLabel = "ID";
+  readonly payment = "Payment";
+  readonly review = "  Review";
+  readonly history = "History";
+  readonly request = "Request";
+  readonly myPath = "My Path";
+}

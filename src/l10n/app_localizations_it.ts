@@ -1,0 +1,58 @@
+import type { AppLocalizations } from "./app_localizations";
+
+/** The Italian texts (worded for Italian readers, not translated word by word). */
+export class AppLocalizationsIt implements AppLocalizations {
+  // Connectivity and failures
+  readonly noInternet = "Nessuna Connessione Internet";
+  readonly somethingWentWrong = "Qualcosa è andato storto";
+  readonly error = "errore";
+
+  // Common actions and empty states
+  readonly skip = "Salta";
+  readonly noData = "Nessun dato";
+  readonly noPostRequest = "Nessuna Richiesta";
+  readonly yes = "Si";
+  readonly search = "Cerca";
+  readonly continueLabel = "Prosegui";
+  readonly typeHere = "Inserisci le note...";
+  readonly writeYourNote = "Motivazione della segnalazione";
+
+  // Request status
+  readonly statusPlaced = "PUBBLICATA";
+  readonly statusAccepted = "ACCETTATA";
+  readonly statusDispatched = "RITIRATA";
+  readonly statusDelivered = "CONSEGNATA";
+  readonly delivered = "Consegnata";
+
+  // Parcels, places and routes
+  readonly parcel = "Pacco";
+  readonly parcelFor = "per";
+  readonly from = "Da";
+  readonly to = "A";
+  readonly by = "con";
+  readonly addressee = "Destinatario";
+  readonly enterAddress = "Inserire indirizzo";
+  readonly pleaseEnterAddress = "Inserire un indirizzo";
+  readonly route = "Percorso";
+  readonly estimatedRideTime = "Tempo stimato";
+  readonly typeOfTransportAdapt = "Mezzi consigliati";
+  readonly selectTransportMedium = "Seleziona mezzi di trasporto";
+  readonly material = "Materiale";
+  readonly typology = "Tipologia";
+
+  // Measures
+  readonly weight = "Peso";
+  readonly size = "Dimensioni";
+  readonly kg = "Kg";
+  readonly cm = " Cm";
+  readonly km = " Km";
+
+  // Codes, payment and history
+  readonly code = "Codice:";
+  readonly idLabel = "Codice";
+  readonly payment = "Pagamento";
+  readonly review = " Recensioni";
+  readonly history = "Storico";
+  readonly request = "Richieste";
+  readonly myPath = "Tratte/Percorsi";
+}
