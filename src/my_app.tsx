@@ -1,0 +1,88 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from "react";
+import { ThemeProvider, createTheme } from "@mui/material/styles";
+import CssBaseline from "@mui/material/CssBaseline";
+import { enUS, itIT } from "@mui/material/locale";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
+import { enUS as pickersEnUS, itIT as pickersItIT } from "@mui/x-date-pickers/locales";
+import { enUS as dateFnsEnUS, it as dateFnsIt } from "date-fns/locale";
+import { LanguageState, type AppLocale } from "./network/language_state";
+import { AppNavigator } from "./utilities/navigator";
+import { AppColors } from "./utilities/app_colors";
+import { Utility } from "./utilities/utility";
+import { ToastHost } from "./utilities/toast_host";
+import { MyrequestsScreen } from "./screens/requests/myrequests_screen";
+import { OnbordingScreen } from "./screens/account/onbording_screen";
+
+// Elements that take a tap themselves; a tap anywhere else takes the focus off text fields.
+const TAPPABLE = "input, textarea, select, button, a, label, [role=button], [role=combobox], [role=option], [role=slider], [role=checkbox], [role=radio], [contenteditable=true]";
+
+function buildTheme(locale: AppLocale) {
+  return createTheme(
+    {
+      palette: {
+        primary: { main: AppColors.primaryColor, contrastText: AppColors.white },
+        secondary: { main: AppColors.darkGreen },
+        text: { primary: AppColors.textColor },
+      },
+      typography: { fontFamily: '"Oxygen", "Raleway", system-ui, sans-serif' },
+      components: {
+        MuiAppBar: { defaultProps: { color: "inherit" }, styleOverrides: { root: { backgroundColor: AppColors.white } } },
+      },
+    },
+    locale === "it" ? itIT : enUS,
+    locale === "it" ? pickersItIT : pickersEnUS,
+  );
+}
+
+/** The app shell: language, focus handling, theme, texts, navigation and the first screen. */
+export function MyApp(props: { isLogin: boolean }) {
+  // Italian until the stored language has been read.
+  const [locale, setLocaleState] = useState<AppLocale>("it");
+  const setLocale = useCallback((l: AppLocale) => setLocaleState(l), []);
+  const focusSink = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    const getLanguage = async () => {
+      const code = await Utility.getLangauge();
+      if (mounted) setLocale(code === "it" ? "it" : "en");
+    };
+    void getLanguage();
+    return () => {
+      mounted = false;
+    };
+  }, [setLocale]);
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
+
+  const theme = useMemo(() => buildTheme(locale), [locale]);
+  // The first screen is chosen once; a change of language must not rebuild the stack.
+  const [home] = useState(() => (props.isLogin ? <MyrequestsScreen /> : <OnbordingScreen />));
+
+  const onTap = (event: MouseEvent) => {
+    const target = event.target as Element | null;
+    if (target?.closest?.(TAPPABLE)) return;
+    const active = document.activeElement as HTMLElement | null;
+    if (active && active !== document.body && active.matches("input, textarea, [contenteditable=true]")) {
+      focusSink.current?.focus();
+    }
+  };
+
+  return (
+    <LanguageState locale={locale} setLocale={setLocale}>
+      <div onClick={onTap} style={{ minHeight: "100dvh" }}>
+        <div ref={focusSink} tabIndex={-1} aria-hidden style={{ position: "fixed", width: 0, height: 0, outline: "none" }} />
+        <ThemeProvider theme={theme}>
+          <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={locale === "it" ? dateFnsIt : dateFnsEnUS}>
+            <CssBaseline />
+            <AppNavigator home={home} />
+            <ToastHost />
+          </LocalizationProvider>
+        </ThemeProvider>
+      </div>
+    </LanguageState>
+  );
+}

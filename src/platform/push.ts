@@ -1,0 +1,104 @@
+/**
+ * Push messaging and local notifications, as the app needs them. The app is given one
+ * implementation at start-up (`setPushPlatform`); with no cloud settings it is the in-memory one,
+ * which never receives a message by itself but lets the app and its tests deliver them.
+ */
+export interface PushMessage {
+  /** The message's data entries; the app reads "data", a JSON text. */
+  data: Record<string, string>;
+  title?: string;
+  body?: string;
+}
+
+export interface PushPlatform {
+  /** Prepares the service (a repeated call is harmless). */
+  initialize(): Promise<void>;
+  /** The device's push token, or null when the platform gives none. */
+  getToken(): Promise<string | null>;
+  requestPermission(): Promise<boolean>;
+  /** The message whose notification was tapped to launch the app, once. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  onForegroundMessage(listener: (m: PushMessage) => void): () => void;
+  onMessageOpenedApp(listener: (m: PushMessage) => void): () => void;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  /** Shows a notification while the app is in front; `payload` comes back on a tap. */
+  showLocalNotification(n: { channelId: string; channelName: string; icon: string; title: string; body: string; payload: string }): Promise<void>;
+  onLocalNotificationTap(listener: (payload: string) => void): () => void;
+}
+
+type Listener<T> = (value: T) => void;
+
+class ListenerSet<T> {
+  private listeners = new Set<Listener<T>>();
+  add(l: Listener<T>): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  emit(value: T) {
+    [...this.listeners].forEach((l) => l(value));
+  }
+}
+
+/** Keeps everything in memory; `deliver`, `openFromTray` and `tapLocal` play the platform's part. */
+export class InMemoryPush implements PushPlatform {
+  token: string | null = null;
+  permission = true;
+  initialMessage: PushMessage | null = null;
+  shown: { title: string; body: string; payload: string }[] = [];
+  private foreground = new ListenerSet<PushMessage>();
+  private opened = new ListenerSet<PushMessage>();
+  private refresh = new ListenerSet<string>();
+  private taps = new ListenerSet<string>();
+
+  async initialize() {}
+  async getToken() {
+    return this.token;
+  }
+  async requestPermission() {
+    return this.permission;
+  }
+  async getInitialMessage() {
+    const m = this.initialMessage;
+    this.initialMessage = null;
+    return m;
+  }
+  onForegroundMessage(l: Listener<PushMessage>) {
+    return this.foreground.add(l);
+  }
+  onMessageOpenedApp(l: Listener<PushMessage>) {
+    return this.opened.add(l);
+  }
+  onTokenRefresh(l: Listener<string>) {
+    return this.refresh.add(l);
+  }
+  async showLocalNotification(n: { title: string; body: string; payload: string }) {
+    this.shown.push({ title: n.title, body: n.body, payload: n.payload });
+  }
+  onLocalNotificationTap(l: Listener<string>) {
+    return this.taps.add(l);
+  }
+
+  deliver(m: PushMessage) {
+    this.foreground.emit(m);
+  }
+  openFromTray(m: PushMessage) {
+    this.opened.emit(m);
+  }
+  refreshToken(token: string) {
+    this.token = token;
+    this.refresh.emit(token);
+  }
+  tapLocal(payload: string) {
+    this.taps.emit(payload);
+  }
+}
+
+let platform: PushPlatform = new InMemoryPush();
+
+export function pushPlatform(): PushPlatform {
+  return platform;
+}
+
+export function setPushPlatform(p: PushPlatform) {
+  platform = p;
+}

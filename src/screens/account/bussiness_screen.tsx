@@ -1,0 +1,6 @@
+import { PlaceholderPage } from "../placeholder_page";
+
+/** The business plans. */
+export function BussinessScreen() {
+  return <PlaceholderPage title="BussinessScreen" screen="BussinessScreen" />;
+}

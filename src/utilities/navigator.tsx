@@ -1,0 +1,229 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from "react";
+import Dialog from "@mui/material/Dialog";
+import Drawer from "@mui/material/Drawer";
+
+/**
+ * The app's one navigation stack. Pages stay mounted while pages above them show (a wizard's
+ * earlier step keeps its inputs), a pushed page hands a result back to whoever pushed it, and
+ * dialogs and bottom sheets are entries of the same stack, so "close the topmost page" closes a
+ * dialog first. The browser's back button (the phone's back gesture) pops the top entry.
+ */
+export type EntryKind = "page" | "dialog" | "sheet";
+
+interface Entry {
+  key: number;
+  kind: EntryKind;
+  element: ReactElement;
+  resolve: (result: unknown) => void;
+  dismissible: boolean;
+}
+
+export interface NavigatorApi {
+  /** Pushes a page; the promise settles with what the page pops with (undefined on back). */
+  push<T = unknown>(page: ReactElement): Promise<T | undefined>;
+  /** Closes the topmost entry (a dialog or sheet first), handing `result` to its opener. */
+  pop(result?: unknown): void;
+  /** Whether there is anything above the first page. */
+  canPop(): boolean;
+  /** Replaces the topmost page. */
+  pushReplacement<T = unknown>(page: ReactElement): Promise<T | undefined>;
+  /** Empties the stack and makes `page` its only page; browser back does not return behind it. */
+  pushAndRemoveUntil<T = unknown>(page: ReactElement): Promise<T | undefined>;
+  /** Shows a dialog over the current page. */
+  showDialog<T = unknown>(content: ReactElement, options?: { dismissible?: boolean }): Promise<T | undefined>;
+  /** Shows a modal bottom sheet over the current page. */
+  showBottomSheet<T = unknown>(content: ReactElement, options?: { dismissible?: boolean }): Promise<T | undefined>;
+  /** Number of entries on the stack (pages, dialogs and sheets). */
+  depth(): number;
+}
+
+/** The global handle of the stack, for code with no view of its own (notification taps). */
+export const navigatorKey: { currentState: NavigatorApi | undefined } = { currentState: undefined };
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+const PageContext = createContext<{ isCurrent: boolean }>({ isCurrent: true });
+
+export function useNavigator(): NavigatorApi {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error("useNavigator used outside AppNavigator");
+  return nav;
+}
+
+/** True while the page holding the caller is the one on top (no page pushed over it). */
+export function useIsCurrentPage(): boolean {
+  return useContext(PageContext).isCurrent;
+}
+
+const HISTORY_KEY = "zelviDepth";
+
+function historyDepth(state: unknown): number | undefined {
+  if (state && typeof state === "object" && HISTORY_KEY in state) {
+    const d = (state as Record<string, unknown>)[HISTORY_KEY];
+    if (typeof d === "number") return d;
+  }
+  return undefined;
+}
+
+let nextKey = 1;
+
+// History operations run one at a time: a traversal (`go`) is asynchronous and ends with a
+// popstate, so whatever is asked meanwhile waits in this queue and history keeps mirroring the stack.
+type HistoryOp = { go: number } | { push: number };
+const historyQueue: HistoryOp[] = [];
+let traversing = false;
+
+function runHistoryQueue() {
+  while (!traversing && historyQueue.length > 0) {
+    const op = historyQueue.shift()!;
+    if ("push" in op) {
+      window.history.pushState({ [HISTORY_KEY]: op.push }, "");
+    } else if (op.go !== 0) {
+      traversing = true;
+      window.history.go(op.go);
+    }
+  }
+}
+
+function historyGo(delta: number) {
+  historyQueue.push({ go: delta });
+  runHistoryQueue();
+}
+
+function historyPush(depth: number) {
+  historyQueue.push({ push: depth });
+  runHistoryQueue();
+}
+
+export function AppNavigator(props: { home: ReactElement }) {
+  const [entries, setEntries] = useState<Entry[]>(() => [
+    { key: nextKey++, kind: "page", element: props.home, resolve: () => {}, dismissible: false },
+  ]);
+  // The live stack, so that calls made in one event (pop then push) see each other's effect.
+  const stack = useRef(entries);
+  const commit = useCallback((next: Entry[]) => {
+    stack.current = next;
+    setEntries(next);
+  }, []);
+
+  // Browser history mirrors the stack: entry i above the first page has history depth i.
+  useEffect(() => {
+    window.history.replaceState({ ...(window.history.state ?? {}), [HISTORY_KEY]: 0 }, "");
+    const onPopState = (event: PopStateEvent) => {
+      if (traversing) {
+        traversing = false;
+        runHistoryQueue();
+        return;
+      }
+      const target = historyDepth(event.state) ?? 0;
+      const current = stack.current.length - 1;
+      if (target < current) {
+        const kept = stack.current.slice(0, target + 1);
+        const removed = stack.current.slice(target + 1);
+        commit(kept);
+        removed.reverse().forEach((e) => e.resolve(undefined));
+      } else if (target > current) {
+        // Forward navigation into pages that were closed: there is nothing to show there.
+        historyGo(current - target);
+      }
+    };
+    window.addEventListener("popstate", onPopState);
+    return () => window.removeEventListener("popstate", onPopState);
+  }, [commit]);
+
+  const api = useMemo<NavigatorApi>(() => {
+    const add = <T,>(kind: EntryKind, element: ReactElement, dismissible = true) =>
+      new Promise<T | undefined>((resolve) => {
+        const entry: Entry = { key: nextKey++, kind, element, resolve: resolve as (r: unknown) => void, dismissible };
+        const next = [...stack.current, entry];
+        commit(next);
+        historyPush(next.length - 1);
+      });
+    const popEntries = (count: number, result: unknown) => {
+      const n = Math.min(count, stack.current.length - 1);
+      if (n <= 0) return;
+      const removed = stack.current.slice(stack.current.length - n);
+      commit(stack.current.slice(0, stack.current.length - n));
+      // The popstate that follows finds the stack already at its depth and does nothing.
+      historyGo(-n);
+      removed.reverse().forEach((e, i) => e.resolve(i === removed.length - 1 ? result : undefined));
+    };
+    return {
+      push: (page) => add("page", page),
+      pop: (result) => popEntries(1, result),
+      canPop: () => stack.current.length > 1,
+      depth: () => stack.current.length,
+      pushReplacement: <T,>(page: ReactElement) =>
+        new Promise<T | undefined>((resolve) => {
+          const top = stack.current[stack.current.length - 1];
+          const entry: Entry = { key: nextKey++, kind: "page", element: page, resolve: resolve as (r: unknown) => void, dismissible: false };
+          commit([...stack.current.slice(0, -1), entry]);
+          top.resolve(undefined);
+        }),
+      pushAndRemoveUntil: <T,>(page: ReactElement) =>
+        new Promise<T | undefined>((resolve) => {
+          const removed = stack.current;
+          const entry: Entry = { key: nextKey++, kind: "page", element: page, resolve: resolve as (r: unknown) => void, dismissible: false };
+          commit([entry]);
+          if (removed.length > 1) historyGo(-(removed.length - 1));
+          removed.reverse().forEach((e) => e.resolve(undefined));
+        }),
+      showDialog: (content, options) => add("dialog", content, options?.dismissible ?? true),
+      showBottomSheet: (content, options) => add("sheet", content, options?.dismissible ?? true),
+    };
+  }, [commit]);
+
+  useEffect(() => {
+    navigatorKey.currentState = api;
+    return () => {
+      if (navigatorKey.currentState === api) navigatorKey.currentState = undefined;
+    };
+  }, [api]);
+
+  const topPageIndex = entries.reduce((top, e, i) => (e.kind === "page" ? i : top), 0);
+
+  return (
+    <NavigatorContext.Provider value={api}>
+      {entries.map((entry, index) => {
+        if (entry.kind === "page") {
+          const visible = index === topPageIndex;
+          return (
+            <PageContext.Provider key={entry.key} value={{ isCurrent: index === entries.length - 1 }}>
+              <div
+                className="zelvi-page"
+                aria-hidden={visible ? undefined : true}
+                style={{ display: visible ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
+              >
+                {entry.element}
+              </div>
+            </PageContext.Provider>
+          );
+        }
+        const onClose = () => {
+          if (entry.dismissible && stack.current[stack.current.length - 1] === entry) api.pop();
+        };
+        return (
+          <PageContext.Provider key={entry.key} value={{ isCurrent: index === entries.length - 1 }}>
+            {entry.kind === "dialog" ? (
+              <Dialog open onClose={onClose} slotProps={{ paper: { sx: { borderRadius: "15px" } } }}>
+                {entry.element}
+              </Dialog>
+            ) : (
+              <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+                {entry.element}
+              </Drawer>
+            )}
+          </PageContext.Provider>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}
