@@ -136,7 +136,12 @@ export function AppNavigator(props: { home: ReactElement }) {
       }
     };
     window.addEventListener("popstate", onPopState);
-    return () => window.removeEventListener("popstate", onPopState);
+    return () => {
+      window.removeEventListener("popstate", onPopState);
+      // A traversal still under way belongs to this navigator only.
+      traversing = false;
+      historyQueue.length = 0;
+    };
   }, [commit]);
 
   const api = useMemo<NavigatorApi>(() => {

@@ -1,0 +1,33 @@
+// `npm start`: the local stand-in and the app pointed at it, on this machine, offline.
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+process.chdir(root);
+
+if (!existsSync("node_modules/.package-lock.json")) {
+  const install = spawnSync("npm", ["ci", "--no-audit", "--no-fund"], { stdio: "inherit" });
+  if (install.status !== 0) process.exit(install.status ?? 1);
+}
+
+const host = process.env.STANDIN_HOST ?? "127.0.0.1";
+const port = process.env.STANDIN_PORT ?? "8787";
+const appPort = process.env.APP_PORT ?? "5173";
+const env = { ...process.env, STANDIN_HOST: host, STANDIN_PORT: port, ZELVI_STANDIN_URL: `http://${host}:${port}` };
+
+const children = [
+  spawn(process.execPath, ["--import", "tsx", "standin/main.ts"], { stdio: "inherit", env }),
+  spawn(process.execPath, ["node_modules/vite/bin/vite.js", "--port", appPort, "--strictPort"], { stdio: "inherit", env }),
+];
+
+console.log(`\nZelvi: open http://127.0.0.1:${appPort}/ (the stand-in listens on ${env.ZELVI_STANDIN_URL})\n`);
+
+const stop = (code) => {
+  children.forEach((c) => c.exitCode === null && c.kill("SIGTERM"));
+  process.exit(code);
+};
+children.forEach((c) => c.on("exit", (code) => stop(code ?? 0)));
+process.on("SIGINT", () => stop(0));
+process.on("SIGTERM", () => stop(0));

@@ -1,0 +1,110 @@
+import { describe, expect, it } from "vitest";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useState } from "react";
+import { AppNavigator, navigatorKey, useNavigator } from "./navigator";
+
+function Page(props: { name: string }) {
+  const nav = useNavigator();
+  const [typed, setTyped] = useState("");
+  return (
+    <div>
+      <h1>{props.name}</h1>
+      <input aria-label={`field ${props.name}`} value={typed} onChange={(e) => setTyped(e.target.value)} />
+      <button onClick={() => nav.pop(`result of ${props.name}`)}>pop {props.name}</button>
+    </div>
+  );
+}
+
+function nav() {
+  const api = navigatorKey.currentState;
+  if (!api) throw new Error("navigator not mounted");
+  return api;
+}
+
+function visibleHeadings() {
+  return screen.queryAllByRole("heading").map((h) => h.textContent);
+}
+
+describe("AppNavigator", () => {
+  it("keeps lower pages mounted with their inputs and hands the popped result back", async () => {
+    const user = userEvent.setup();
+    render(<AppNavigator home={<Page name="home" />} />);
+    await user.type(screen.getByLabelText("field home"), "kept");
+
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = nav().push(<Page name="second" />);
+    });
+    expect(visibleHeadings()).toEqual(["second"]);
+
+    await user.click(screen.getByRole("button", { name: "pop second" }));
+    await expect(result).resolves.toBe("result of second");
+    expect(visibleHeadings()).toEqual(["home"]);
+    expect(screen.getByLabelText("field home")).toHaveValue("kept");
+  });
+
+  it("closes a dialog before the page under it", async () => {
+    render(<AppNavigator home={<Page name="home" />} />);
+    let pageResult: Promise<unknown> | undefined;
+    let dialogResult: Promise<unknown> | undefined;
+    act(() => {
+      pageResult = nav().push(<Page name="second" />);
+      dialogResult = nav().showDialog(<p>dialog body</p>);
+    });
+    expect(screen.getByRole("dialog")).toHaveTextContent("dialog body");
+
+    act(() => nav().pop("closed"));
+    await expect(dialogResult).resolves.toBe("closed");
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(visibleHeadings()).toEqual(["second"]);
+
+    act(() => nav().pop());
+    await expect(pageResult).resolves.toBeUndefined();
+  });
+
+  it("pushAndRemoveUntil leaves only the new page and settles the removed ones", async () => {
+    render(<AppNavigator home={<Page name="home" />} />);
+    let second: Promise<unknown> | undefined;
+    act(() => {
+      second = nav().push(<Page name="second" />);
+    });
+    act(() => {
+      void nav().pushAndRemoveUntil(<Page name="fresh" />);
+    });
+    await expect(second).resolves.toBeUndefined();
+    expect(visibleHeadings()).toEqual(["fresh"]);
+    expect(nav().canPop()).toBe(false);
+    // Nothing to pop below the only page.
+    act(() => nav().pop());
+    expect(visibleHeadings()).toEqual(["fresh"]);
+  });
+
+  it("pushReplacement swaps the top page", () => {
+    render(<AppNavigator home={<Page name="home" />} />);
+    act(() => {
+      void nav().push(<Page name="second" />);
+    });
+    act(() => {
+      void nav().pushReplacement(<Page name="third" />);
+    });
+    expect(visibleHeadings()).toEqual(["third"]);
+    expect(nav().depth()).toBe(2);
+    act(() => nav().pop());
+    expect(visibleHeadings()).toEqual(["home"]);
+  });
+
+  it("the browser's back pops the top entry", async () => {
+    render(<AppNavigator home={<Page name="home" />} />);
+    let second: Promise<unknown> | undefined;
+    act(() => {
+      second = nav().push(<Page name="second" />);
+    });
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    await expect(second).resolves.toBeUndefined();
+    expect(visibleHeadings()).toEqual(["home"]);
+  });
+});
