@@ -63,6 +63,10 @@ export interface AppLocalizations {
   readonly history: string;
   readonly request: string;
   readonly myPath: string;
+
+  // Screen titles
+  readonly myRequests: string;
+  readonly language: string;
 }
 
 // The catalogues hold no state, so one of each serves the whole app.

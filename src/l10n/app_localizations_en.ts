@@ -55,4 +55,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly history = "History";
   readonly request = "Request";
   readonly myPath = "My Path";
+
+  // Screen titles
+  readonly myRequests = "My requests";
+  readonly language = "Language";
 }

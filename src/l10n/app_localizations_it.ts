@@ -55,4 +55,8 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly history = "Storico";
   readonly request = "Richieste";
   readonly myPath = "Tratte/Percorsi";
+
+  // Screen titles
+  readonly myRequests = "Le mie richieste";
+  readonly language = "Lingua";
 }

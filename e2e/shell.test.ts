@@ -1,0 +1,63 @@
+import { after, before, describe, it } from "node:test";
+import assert from "node:assert/strict";
+import { startHarness, openApp, type Harness } from "./harness.ts";
+import { seedDeviceStore } from "./device_store.ts";
+
+describe("app start", () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h.close();
+  });
+
+  it("opens the onboarding when no token is stored", async () => {
+    const context = await h.newContext();
+    const page = await openApp(context);
+    assert.equal(await page.locator("[data-screen]:visible").getAttribute("data-screen"), "OnbordingScreen");
+    await context.close();
+  });
+
+  it("opens My requests when a token is stored, even an empty one", async () => {
+    const context = await h.newContext();
+    await seedDeviceStore(context, { token: "" });
+    const page = await openApp(context);
+    assert.equal(await page.locator("[data-screen]:visible").getAttribute("data-screen"), "MyrequestsScreen");
+    await context.close();
+  });
+
+  it("starts in the stored language and switches at run time without losing the stack", async () => {
+    const context = await h.newContext();
+    await seedDeviceStore(context, { token: "t", language: "it" });
+    const page = await openApp(context);
+    await page.getByRole("heading", { name: "Le mie richieste" }).waitFor();
+    await page.getByRole("button", { name: "Lingua" }).click();
+    await page.getByRole("button", { name: "English" }).click();
+    await page.getByRole("heading", { name: "Language" }).waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: "My requests" }).waitFor();
+    // The choice is remembered.
+    await page.reload();
+    await page.getByRole("heading", { name: "My requests" }).waitFor();
+    await context.close();
+  });
+
+  it("a tap on empty space takes the focus off a text field", async () => {
+    const context = await h.newContext();
+    await seedDeviceStore(context, { token: "t" });
+    const page = await openApp(context, "/");
+    // Any text field will do: put one on the page for the check.
+    await page.evaluate(() => {
+      const input = document.createElement("input");
+      input.setAttribute("aria-label", "probe");
+      document.querySelector("[data-screen]")!.appendChild(input);
+    });
+    const field = page.getByRole("textbox", { name: "probe" });
+    await field.click();
+    assert.equal(await field.evaluate((el) => el === document.activeElement), true);
+    await page.mouse.click(200, 700);
+    assert.equal(await field.evaluate((el) => el === document.activeElement), false);
+    await context.close();
+  });
+});
