@@ -9,6 +9,7 @@ export function LanguageSreen() {
   const language = LanguageState.of();
   const l10n = useL10n();
   const choose = (locale: AppLocale) => {
+    if (locale === language.locale) return;
     language.setLocale(locale);
     void Utility.setPref("LANGUAGE_KEY", locale);
   };

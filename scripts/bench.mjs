@@ -1,0 +1,12 @@
+// `npm run bench`: every benchmark in turn; each prints its own figures.
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+
+const benches = ["scripts/bench_records.ts", "scripts/bench_markers.ts"].filter((f) => existsSync(f));
+let failed = 0;
+for (const file of benches) {
+  console.log(`\n== ${file}`);
+  const run = spawnSync(process.execPath, ["--import", "tsx", file], { stdio: "inherit" });
+  if (run.status !== 0) failed++;
+}
+process.exit(failed ? 1 : 0);
