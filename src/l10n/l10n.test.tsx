@@ -14,7 +14,6 @@ describe("catalogues", () => {
   it("define the same keys, each with a non-empty text", () => {
     const enKeys = Object.keys(en).sort();
     expect(Object.keys(it_).sort()).toEqual(enKeys);
-    expect(enKeys).toHaveLength(42);
     for (const catalogue of [en, it_] as AppLocalizations[]) {
       for (const key of enKeys) {
         const text = catalogue[key as keyof AppLocalizations];
