@@ -18,7 +18,7 @@ export default defineConfig({
       // The new version waits until the next start of the app (see src/platform/app_update.ts).
       registerType: "prompt",
       injectRegister: false,
-      includeAssets: ["assets/images/*.png", "assets/images/*.svg"],
+      includeAssets: ["assets/images/*.png", "assets/images/*.svg", "assets/images/*.jpg"],
       manifest: {
         name: "Zelvi",
         short_name: "Zelvi",
@@ -35,7 +35,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,png,svg,woff2}"],
+        globPatterns: ["**/*.{js,css,html,png,svg,jpg,woff2}"],
         navigateFallbackDenylist: [/^\/italy-zelvi-api/, /^\/standin/],
         runtimeCaching: [
           {
