@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { charsetOf, decodeBody, decodeLatin1, fetchTransport, httpSend, setHttpTransport } from "./http";
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  setHttpTransport(null);
+});
+
+describe("charset", () => {
+  it.each<[string | null, string | undefined]>([
+    ["application/json; charset=utf-8", "utf-8"],
+    ["application/json;charset=UTF-8", "utf-8"],
+    ['application/json; CHARSET="ISO-8859-1"', "iso-8859-1"],
+    ["application/json; boundary=x; charset=windows-1252", "windows-1252"],
+    ["application/json", undefined],
+    ["application/json; charset=", undefined],
+    ["application/json; charset", undefined],
+    ["", undefined],
+    [null, undefined],
+  ])("%j names %j", (contentType, charset) => {
+    expect(charsetOf(contentType)).toBe(charset);
+  });
+
+  it("decodes Latin-1 byte by byte, also the bytes that windows-1252 would remap", () => {
+    expect(decodeLatin1(Uint8Array.from([0x63, 0x61, 0x66, 0xe8, 0x80]))).toBe("caf\u00e8\u0080");
+    expect(decodeBody(Uint8Array.from([0xe8, 0x80]), "text/plain; charset=no-such-charset")).toBe("\u00e8\u0080");
+  });
+
+  it("decodes a long body without overflowing the stack", () => {
+    const bytes = new Uint8Array(300_000).fill(0x61);
+    expect(decodeLatin1(bytes)).toHaveLength(300_000);
+  });
+
+  it("drops a UTF-8 byte order mark", () => {
+    expect(decodeBody(Uint8Array.from([0xef, 0xbb, 0xbf, 0x7b, 0x7d]), "application/json")).toBe("{}");
+  });
+
+  it("decodes UTF-16 when the reply says so", () => {
+    expect(decodeBody(Uint8Array.from([0x7b, 0x00, 0x7d, 0x00]), "application/json; charset=utf-16le")).toBe("{}");
+  });
+});
+
+describe("transport", () => {
+  it("fetch passes the method, headers and body and gives status, type and bytes", async () => {
+    const fetch = vi.fn(async () => new Response("{\"a\":1}", { status: 201, headers: { "Content-Type": "application/json; charset=utf-8" } }));
+    vi.stubGlobal("fetch", fetch);
+    const reply = await fetchTransport({ method: "POST", url: "https://s.example/x", headers: { Accept: "application/json" }, body: "{}" });
+    expect(fetch).toHaveBeenCalledWith("https://s.example/x", { method: "POST", headers: { Accept: "application/json" }, body: "{}" });
+    expect(reply.status).toBe(201);
+    expect(reply.contentType).toBe("application/json; charset=utf-8");
+    expect(new TextDecoder().decode(reply.body)).toBe('{"a":1}');
+  });
+
+  it("a reply without Content-Type gives null", async () => {
+    vi.stubGlobal("fetch", async () => new Response(new Uint8Array([1, 2])));
+    const reply = await fetchTransport({ method: "GET", url: "https://s.example/", headers: {} });
+    expect(reply.contentType).toBeNull();
+    expect([...reply.body]).toEqual([1, 2]);
+  });
+
+  it("an installed transport replaces fetch until it is removed", async () => {
+    const fetch = vi.fn(async () => new Response("{}"));
+    vi.stubGlobal("fetch", fetch);
+    setHttpTransport(async () => ({ status: 204, contentType: null, body: new Uint8Array() }));
+    expect((await httpSend({ method: "GET", url: "https://s.example/", headers: {} })).status).toBe(204);
+    expect(fetch).not.toHaveBeenCalled();
+    setHttpTransport(null);
+    await httpSend({ method: "GET", url: "https://s.example/", headers: {} });
+    expect(fetch).toHaveBeenCalledOnce();
+  });
+});

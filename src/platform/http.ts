@@ -1,0 +1,85 @@
+/**
+ * The HTTP transport under the REST client and the Google web-service calls. The real one is the
+ * browser's `fetch`; tests and the in-process stand-in install their own with `setHttpTransport`.
+ */
+export type HttpMethod = "GET" | "POST" | "DELETE";
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** JSON text, or a multipart form (the transport then sets the form type with its boundary). */
+  body?: string | FormData;
+}
+
+export interface HttpReply {
+  status: number;
+  /** The reply's Content-Type header, or null when it has none. */
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+export type HttpTransport = (request: HttpRequest) => Promise<HttpReply>;
+
+/** The browser's `fetch`, looked up at each call so that a stubbed global is honoured. */
+export const fetchTransport: HttpTransport = async (request) => {
+  const response = await globalThis.fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+  });
+  const body = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, contentType: response.headers.get("Content-Type"), body };
+};
+
+let transport: HttpTransport = fetchTransport;
+
+/** Replaces the transport (tests, the in-process stand-in); `null` puts `fetch` back. */
+export function setHttpTransport(next: HttpTransport | null): void {
+  transport = next ?? fetchTransport;
+}
+
+export function httpSend(request: HttpRequest): Promise<HttpReply> {
+  return transport(request);
+}
+
+/** The "charset" parameter of a Content-Type value, lower-cased, or undefined when none is named. */
+export function charsetOf(contentType: string | null | undefined): string | undefined {
+  if (!contentType) return undefined;
+  for (const part of contentType.split(";").slice(1)) {
+    const eq = part.indexOf("=");
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim().toLowerCase() !== "charset") continue;
+    let value = part.slice(eq + 1).trim();
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
+    value = value.trim().toLowerCase();
+    return value === "" ? undefined : value;
+  }
+  return undefined;
+}
+
+/** Latin-1 byte by byte: every byte is the code point of the same number. */
+export function decodeLatin1(bytes: Uint8Array): string {
+  let text = "";
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return text;
+}
+
+/**
+ * The body as text by the charset its Content-Type names. JSON is UTF-8 by its standard, so a
+ * reply that names no charset is read as UTF-8; a charset this client does not know falls back
+ * to Latin-1, which maps every byte and never fails.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
+  const charset = charsetOf(contentType) ?? "utf-8";
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    return decodeLatin1(bytes);
+  }
+  return decoder.decode(bytes);
+}
