@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { AppColors } from "./app_colors";
+import { ToastHost, clearToasts, enqueueToast, pendingToasts, toastDurationMs } from "./toast_host";
+import { Utility } from "./utility";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clearToasts();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function pass(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+// The toast's time runs out, then it fades out: two rounds of timers.
+async function outlive() {
+  await pass(toastDurationMs);
+  await pass(1000);
+}
+
+describe("ToastHost", () => {
+  it("shows the toasts one after the other, each for its time", async () => {
+    render(<ToastHost />);
+    act(() => {
+      Utility.toast("First");
+      Utility.toast("Second");
+    });
+    expect(screen.getByText("First")).toBeInTheDocument();
+    expect(screen.queryByText("Second")).toBeNull();
+    await pass(toastDurationMs - 100);
+    expect(screen.getByText("First")).toBeInTheDocument();
+    await outlive();
+    expect(screen.queryByText("First")).toBeNull();
+    expect(screen.getByText("Second")).toBeInTheDocument();
+    await outlive();
+    expect(screen.queryByText("Second")).toBeNull();
+    expect(pendingToasts()).toHaveLength(0);
+  });
+
+  it("shows white text on the given colour, the primary green by default", () => {
+    render(<ToastHost />);
+    act(() => Utility.toast("Saved"));
+    expect(screen.getByRole("status")).toHaveStyle({ backgroundColor: AppColors.primaryColor, color: AppColors.white });
+  });
+
+  it("uses the caller's colours", () => {
+    render(<ToastHost />);
+    act(() => Utility.toast("Refused", { color: AppColors.red, textcolor: AppColors.black }));
+    expect(screen.getByRole("status")).toHaveStyle({ backgroundColor: AppColors.red, color: AppColors.black });
+  });
+
+  it("shows at the bottom of the screen", () => {
+    render(<ToastHost />);
+    act(() => Utility.toast("Here"));
+    const root = screen.getByRole("status").parentElement as HTMLElement;
+    expect(root.className).toMatch(/anchorOriginBottomCenter/);
+  });
+
+  it("shows what was queued before it was mounted", () => {
+    enqueueToast("Early");
+    render(<ToastHost />);
+    expect(screen.getByText("Early")).toBeInTheDocument();
+  });
+
+  it("keeps the latest toasts when very many wait", () => {
+    for (let i = 0; i < 50; i++) enqueueToast(`t${i}`);
+    expect(pendingToasts()).toHaveLength(20);
+    expect(pendingToasts()[0].message).toBe("t30");
+  });
+});
