@@ -14,18 +14,18 @@ describe("toLatLng", () => {
     [0, 540, 0, -180],
     [0, 725, 0, 5],
   ])("(%d, %d) is (%d, %d)", (lat, lng, eLat, eLng) => {
-    expect(toLatLng(lat, lng)).toEqual({ latitude: eLat, longitude: eLng });
+    expect(toLatLng(lat, lng)).toEqual({ lat: eLat, lng: eLng });
   });
 
   it("keeps every position in range and a longitude within range unchanged", () => {
     fc.assert(
       fc.property(fc.double({ noNaN: true, min: -1e6, max: 1e6 }), fc.double({ noNaN: true, min: -1e6, max: 1e6 }), (lat, lng) => {
         const p = toLatLng(lat, lng);
-        expect(p.latitude).toBeGreaterThanOrEqual(-90);
-        expect(p.latitude).toBeLessThanOrEqual(90);
-        expect(p.longitude).toBeGreaterThanOrEqual(-180);
-        expect(p.longitude).toBeLessThan(180);
-        if (lng >= -180 && lng < 180) expect(p.longitude).toBe(lng);
+        expect(p.lat).toBeGreaterThanOrEqual(-90);
+        expect(p.lat).toBeLessThanOrEqual(90);
+        expect(p.lng).toBeGreaterThanOrEqual(-180);
+        expect(p.lng).toBeLessThan(180);
+        if (lng >= -180 && lng < 180) expect(p.lng).toBe(lng);
       }),
     );
   });

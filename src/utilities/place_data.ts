@@ -11,14 +11,17 @@ export interface PlaceData {
   postalCode: string;
 }
 
-/** A position on the map: latitude within -90..90, longitude within -180..180 (180 itself wraps to -180). */
+/**
+ * A position on the map, in degrees, in the map library's own shape: latitude within -90..90,
+ * longitude within -180..180 (180 itself wraps to -180).
+ */
 export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
+  readonly lat: number;
+  readonly lng: number;
 }
 
 export function toLatLng(latitude: number, longitude: number): LatLng {
   const lat = Math.min(90, Math.max(-90, latitude));
   const lng = longitude >= -180 && longitude < 180 ? longitude : positiveMod(longitude + 180, 360) - 180;
-  return { latitude: lat, longitude: lng };
+  return { lat, lng };
 }

@@ -303,13 +303,13 @@ describe("getCurrentLocation", () => {
 
   it("delivers the position, the longitude brought into range", async () => {
     const { position } = await locate(memoryLocation({ position: { latitude: 45.46, longitude: -190 } }));
-    expect(position).toEqual({ latitude: 45.46, longitude: 170 });
+    expect(position).toEqual({ lat: 45.46, lng: 170 });
     expect(pendingToasts()).toHaveLength(0);
   });
 
   it("asks for the permission and delivers the position once it is given", async () => {
     const { position } = await locate(memoryLocation({ position: { latitude: 1, longitude: 2 } }), "denied", "granted");
-    expect(position).toEqual({ latitude: 1, longitude: 2 });
+    expect(position).toEqual({ lat: 1, lng: 2 });
   });
 
   it.each<[PermissionStatus, PermissionStatus | undefined, number]>([
@@ -331,7 +331,7 @@ describe("getCurrentLocation", () => {
 
   it("the location service switched on when asked: the position", async () => {
     const { position } = await locate(memoryLocation({ serviceOn: false, userSwitchesOn: true, position: { latitude: 3, longitude: 4 } }));
-    expect(position).toEqual({ latitude: 3, longitude: 4 });
+    expect(position).toEqual({ lat: 3, lng: 4 });
   });
 
   it("a position that cannot be had: absent", async () => {
@@ -367,7 +367,7 @@ describe("getCurrentLocation", () => {
     await new Utility().getCurrentLocation(callback);
     expect(callback).not.toHaveBeenCalled();
     await act(async () => release({ latitude: 10, longitude: 20 }));
-    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith({ latitude: 10, longitude: 20 }));
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith({ lat: 10, lng: 20 }));
   });
 });
 
