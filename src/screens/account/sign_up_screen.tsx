@@ -1,4 +1,4 @@
-import type { CountryModel } from "../../models/country_model";
+import type { CountryModel } from "../../models/countryCode_model";
 import { PlaceholderPage } from "../placeholder_page";
 
 /** Registration; with `socialToken` it completes the profile of a social sign-in instead. */
