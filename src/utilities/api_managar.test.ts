@@ -131,6 +131,16 @@ describe("replies that the client builds itself", () => {
     },
   );
 
+  it.each(["text/html", "text/plain; charset=utf-8", "application/octet-stream", null])(
+    "a JSON body under the Content-Type %s is still read as JSON",
+    async (contentType) => {
+      answer = async () => reply(200, '{"status":"1"}', contentType);
+      for (const call of ["getCall", "postCall", "multipartRequest", "deleteCall"] as const) {
+        expect(await calls[call](), call).toEqual({ status: "1" });
+      }
+    },
+  );
+
   it("a JSON POST that gets 401 hands back the server's own reply", async () => {
     answer = async () => reply(401, '{"message":"Unauthenticated.","status":"401"}');
     expect(await calls.postCall()).toEqual({ message: "Unauthenticated.", status: "401" });
