@@ -5,15 +5,9 @@ import "@fontsource/oxygen/700.css";
 import "@fontsource/raleway/400.css";
 import "@fontsource/raleway/600.css";
 import "@fontsource/raleway/700.css";
-import { MyApp } from "./my_app";
+import { MyApp, varifyUser } from "./my_app";
 import { FirebaseMessagingService } from "./utilities/firebase_messaging_services";
-import { Utility } from "./utilities/utility";
 import { takePendingUpdate, registerServiceWorker } from "./platform/app_update";
-
-/** Signed in when a token is stored at all (an empty token counts). */
-export async function varifyUser(): Promise<boolean> {
-  return (await Utility.getPref("USER_TOKEN")) !== undefined;
-}
 
 async function main() {
   // A new version left waiting by the service worker is taken now, at start, never mid-flow.

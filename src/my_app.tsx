@@ -17,6 +17,11 @@ import { OnbordingScreen } from "./screens/account/onbording_screen";
 // Elements that take a tap themselves; a tap anywhere else takes the focus off text fields.
 const TAPPABLE = "input, textarea, select, button, a, label, [role=button], [role=combobox], [role=option], [role=slider], [role=checkbox], [role=radio], [contenteditable=true]";
 
+/** Signed in when a token is stored at all (an empty token counts). */
+export async function varifyUser(): Promise<boolean> {
+  return (await Utility.getPref("USER_TOKEN")) !== undefined;
+}
+
 function buildTheme(locale: AppLocale) {
   return createTheme(
     {

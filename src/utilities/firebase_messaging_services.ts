@@ -1,6 +1,16 @@
+import { createElement } from "react";
 import { initializeCloud } from "../platform/cloud";
-import { pushPlatform } from "../platform/push";
+import { pushPlatform, type PushMessage } from "../platform/push";
+import {
+  decodeLocalNotificationPayload,
+  decodeNotificationData,
+  type FirebaseNotificationResponse,
+} from "../network/firebase_notification_response";
+import { ChatDetailScreen } from "../screens/messaging/chat_detail_screen";
+import { ParcelDetailScreen } from "../screens/rider/parcel_detail_screen";
 import { devLog } from "./dev_log";
+import { navigatorKey } from "./navigator";
+import { Utility } from "./utility";
 
 /** The device's push token; the empty text while none is known. */
 export let fcmToken = "";
@@ -9,18 +19,57 @@ export function setFcmToken(token: string) {
   fcmToken = token;
 }
 
+export const notificationChannel = {
+  id: "high_importance_channel",
+  name: "High Importance Notifications",
+  description: "This channel is used for important notifications.",
+  icon: "@drawable/ic_notification",
+} as const;
+
+function readMessage(message: PushMessage): FirebaseNotificationResponse | undefined {
+  try {
+    return decodeNotificationData(message.data.data);
+  } catch (error) {
+    devLog("push payload unreadable", String(error));
+    return undefined;
+  }
+}
+
+/**
+ * Opens the screen that a tapped notification names: the conversation for "NEW_CHAT" (only with a
+ * signed-in user), the request for "OPEN_REQUEST"; `canAccept` says in which mode the request opens.
+ */
+async function route(response: FirebaseNotificationResponse, canAccept: boolean | undefined) {
+  if (response.clickAction === "NEW_CHAT") {
+    const otherUserId = response.userData?.id;
+    if (otherUserId === undefined) return;
+    const user = await Utility.getUser();
+    const nav = navigatorKey.currentState;
+    if (!user || !nav) return;
+    void nav.push(createElement(ChatDetailScreen, { otherUserId, currentUser: user }));
+  } else if (response.clickAction === "OPEN_REQUEST") {
+    const requestId = response.requestData?.id;
+    const nav = navigatorKey.currentState;
+    if (requestId === undefined || !nav) return;
+    void nav.push(createElement(ParcelDetailScreen, { requestId, canAccept }));
+  }
+}
+
 /** The push-notification service; one instance for the whole app. */
 export class FirebaseMessagingService {
-  private static instance: FirebaseMessagingService | undefined;
+  private static singleton: FirebaseMessagingService | undefined;
+  /** The listeners live as long as the app: started once, so a tap never opens its screen twice. */
+  private listening = false;
+  channel: typeof notificationChannel | undefined;
 
   static shared(): FirebaseMessagingService {
-    FirebaseMessagingService.instance ??= new FirebaseMessagingService();
-    return FirebaseMessagingService.instance;
+    FirebaseMessagingService.singleton ??= new FirebaseMessagingService();
+    return FirebaseMessagingService.singleton;
   }
 
   /**
-   * Early set-up at start: the cloud app, the device's token. A platform that refuses (no
-   * permission for notifications is common on the web) leaves the token empty; the app runs on.
+   * Early set-up at start: the cloud app and the device's token. A platform that refuses (a
+   * denied notification permission is common on the web) leaves the token empty; the app runs on.
    */
   static async initializeMain(): Promise<void> {
     try {
@@ -31,5 +80,57 @@ export class FirebaseMessagingService {
       setFcmToken("");
       devLog("push set-up failed", String(error));
     }
+  }
+
+  /** Full set-up, each time the Creator's home starts; `onLaunch` routes the message that launched the app. */
+  async initialize(onLaunch: (response: FirebaseNotificationResponse) => void): Promise<void> {
+    const push = pushPlatform();
+    // Each step may fail on its own (no permission, no token) without stopping the others.
+    const step = async (name: string, run: () => Promise<void>) => {
+      try {
+        await run();
+      } catch (error) {
+        devLog(`push ${name} failed`, String(error));
+      }
+    };
+    await step("permission", async () => {
+      await push.requestPermission();
+    });
+    await step("launch message", async () => {
+      const launched = await push.getInitialMessage();
+      const response = launched ? readMessage(launched) : undefined;
+      if (response) onLaunch(response);
+    });
+    this.channel = notificationChannel;
+    await step("token", async () => {
+      setFcmToken((await push.getToken()) ?? "");
+    });
+    if (this.listening) return;
+    this.listening = true;
+    push.onForegroundMessage((message) => {
+      // Only a message with a visible part is shown; a data-only message shows nothing.
+      if (message.title === undefined && message.body === undefined) return;
+      void push.showLocalNotification({
+        channelId: notificationChannel.id,
+        channelName: notificationChannel.name,
+        icon: notificationChannel.icon,
+        title: message.title ?? "",
+        body: message.body ?? "",
+        payload: JSON.stringify(message.data),
+      });
+    });
+    push.onTokenRefresh((token) => setFcmToken(token));
+    push.onMessageOpenedApp((message) => {
+      const response = readMessage(message);
+      if (response) void route(response, undefined);
+    });
+    push.onLocalNotificationTap((payload) => {
+      if (!payload) return;
+      try {
+        void route(decodeLocalNotificationPayload(payload), false);
+      } catch (error) {
+        devLog("local notification payload unreadable", String(error));
+      }
+    });
   }
 }

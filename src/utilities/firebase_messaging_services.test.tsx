@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { act, render } from "@testing-library/react";
+import { InMemoryPush, setPushPlatform } from "../platform/push";
+import { memoryPreferences, setPreferences } from "../platform/preferences";
+import { memorySecureStore, setSecureStore } from "../platform/secure_store";
+import { UserModel } from "../models/user_model";
+import { AppNavigator, navigatorKey } from "./navigator";
+import { FirebaseMessagingService, fcmToken } from "./firebase_messaging_services";
+import { Utility } from "./utility";
+
+function payload(body: Record<string, unknown>) {
+  return { data: { data: JSON.stringify(body) } };
+}
+
+const chat = { click_action: "NEW_CHAT", user_data: { id: 7, name: "Gianni" } };
+const request = { click_action: "OPEN_REQUEST", request_data: { id: 42, validator_id: "9" } };
+
+function topScreen(container: HTMLElement) {
+  const pages = [...container.querySelectorAll<HTMLElement>(".zelvi-page")].filter((p) => p.style.display !== "none");
+  return pages.at(-1)?.querySelector("[data-screen]")?.getAttribute("data-screen");
+}
+
+describe("FirebaseMessagingService", () => {
+  let push: InMemoryPush;
+
+  beforeEach(() => {
+    push = new InMemoryPush();
+    setPushPlatform(push);
+    setPreferences(memoryPreferences());
+    setSecureStore(memorySecureStore());
+    // A fresh service each test: the listeners live as long as the instance.
+    (FirebaseMessagingService as unknown as { singleton: undefined }).singleton = undefined;
+  });
+
+  it("keeps the token empty and the app running when the platform refuses", async () => {
+    push.getToken = () => Promise.reject(new Error("permission denied"));
+    await FirebaseMessagingService.initializeMain();
+    expect(fcmToken).toBe("");
+  });
+
+  it("reads the token at start and follows its refreshes", async () => {
+    push.token = "tok-1";
+    await FirebaseMessagingService.initializeMain();
+    expect(fcmToken).toBe("tok-1");
+    await FirebaseMessagingService.shared().initialize(() => {});
+    push.refreshToken("tok-2");
+    expect(fcmToken).toBe("tok-2");
+  });
+
+  it("hands the launching message to the routine, and only a readable one", async () => {
+    const onLaunch = vi.fn();
+    push.initialMessage = payload(request);
+    await FirebaseMessagingService.shared().initialize(onLaunch);
+    expect(onLaunch).toHaveBeenCalledTimes(1);
+    expect(onLaunch.mock.calls[0][0].requestData.id).toBe(42);
+
+    const again = vi.fn();
+    push.initialMessage = { data: { data: "not json" } };
+    await FirebaseMessagingService.shared().initialize(again);
+    expect(again).not.toHaveBeenCalled();
+  });
+
+  it("shows foreground messages with a visible part as separate local notifications", async () => {
+    await FirebaseMessagingService.shared().initialize(() => {});
+    push.deliver({ ...payload(chat), title: "Ciao", body: "one" });
+    push.deliver({ ...payload(chat), title: "Ciao", body: "two" });
+    push.deliver(payload(chat)); // data only: nothing to show
+    expect(push.shown.map((n) => n.body)).toEqual(["one", "two"]);
+    expect(JSON.parse(push.shown[0].payload).data).toBe(JSON.stringify(chat));
+  });
+
+  it.each([
+    ["tray tap, request", "tray", request, true, "ParcelDetailScreen:42:true"],
+    ["local tap, request", "local", request, true, "ParcelDetailScreen:42:false"],
+    ["tray tap, chat, signed in", "tray", chat, true, "ChatDetailScreen:7:3"],
+    ["local tap, chat, signed in", "local", chat, true, "ChatDetailScreen:7:3"],
+    ["tray tap, chat, nobody signed in", "tray", chat, false, "Home"],
+    ["no click action", "tray", { request_data: { id: 42 } }, true, "Home"],
+    ["request without id", "local", { click_action: "OPEN_REQUEST", request_data: {} }, true, "Home"],
+  ])("routes a %s", async (_name, path, body, signedIn, expected) => {
+    if (signedIn) await Utility.setUser(UserModel.fromJson({ id: 3, name: "Anna" }));
+    const { container } = render(<AppNavigator home={<div data-screen="Home" />} />);
+    expect(navigatorKey.currentState).toBeDefined();
+    await FirebaseMessagingService.shared().initialize(() => {});
+    await act(async () => {
+      const message = payload(body);
+      if (path === "tray") push.openFromTray(message);
+      else push.tapLocal(JSON.stringify(message.data));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(topScreen(container)).toBe(expected);
+  });
+
+  it("starts its listeners once, however often the home screen starts", async () => {
+    const { container } = render(<AppNavigator home={<div data-screen="Home" />} />);
+    await FirebaseMessagingService.shared().initialize(() => {});
+    await FirebaseMessagingService.shared().initialize(() => {});
+    await act(async () => {
+      push.openFromTray(payload(request));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(container.querySelectorAll(".zelvi-page")).toHaveLength(2);
+  });
+});
