@@ -1,0 +1,104 @@
+// Card payments in test mode: test card numbers become "pm_test_..." payment method ids, which
+// the server's finish-payment steps accept.
+import type { Hono } from "hono";
+import { Fail, readBody, reply, type Fields } from "../http.ts";
+import { nextId } from "../state.ts";
+import { randomToken, type World } from "../world.ts";
+
+/** The test cards: the number decides the outcome, as with the card processor's own test mode. */
+export const TEST_CARDS: Record<string, { brand: string; decline?: { code: string; message: string } }> = {
+  "4242424242424242": { brand: "visa" },
+  "4000056655665556": { brand: "visa" },
+  "5555555555554444": { brand: "mastercard" },
+  "378282246310005": { brand: "amex" },
+  "4000000000000002": { brand: "visa", decline: { code: "card_declined", message: "Your card was declined." } },
+  "4000000000009995": { brand: "visa", decline: { code: "insufficient_funds", message: "Your card has insufficient funds." } },
+  "4000000000000069": { brand: "visa", decline: { code: "expired_card", message: "Your card has expired." } },
+};
+
+function luhn(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+class CardError extends Error {
+  constructor(
+    readonly httpStatus: 400 | 401 | 402,
+    readonly type: string,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function pick(f: Fields, key: string): string | undefined {
+  return f.text(key) ?? f.text(`card[${key}]`);
+}
+
+function readCard(world: World, f: Fields) {
+  const key = f.text("key");
+  const expected = world.settingValue("STRIPE", "STRIPE_KEY");
+  if (key !== undefined && expected !== undefined && key !== expected) {
+    throw new CardError(401, "invalid_request_error", "invalid_api_key", "Invalid API key provided.");
+  }
+  const number = (pick(f, "number") ?? "").replace(/[\s-]/g, "");
+  if (!/^\d{12,19}$/.test(number) || !luhn(number)) {
+    throw new CardError(402, "card_error", "incorrect_number", "Your card number is incorrect.");
+  }
+  const month = Number(pick(f, "exp_month"));
+  let year = Number(pick(f, "exp_year"));
+  if (!Number.isInteger(month) || month < 1 || month > 12) {
+    throw new CardError(402, "card_error", "invalid_expiry_month", "Your card's expiration month is invalid.");
+  }
+  if (Number.isInteger(year) && year >= 0 && year < 100) year += 2000;
+  const now = world.now();
+  if (!Number.isInteger(year) || year > now.getFullYear() + 50) {
+    throw new CardError(402, "card_error", "invalid_expiry_year", "Your card's expiration year is invalid.");
+  }
+  if (year < now.getFullYear() || (year === now.getFullYear() && month < now.getMonth() + 1)) {
+    throw new CardError(402, "card_error", "expired_card", "Your card has expired.");
+  }
+  const cvc = pick(f, "cvc") ?? "";
+  if (!/^\d{3,4}$/.test(cvc)) throw new CardError(402, "card_error", "invalid_cvc", "Your card's security code is invalid.");
+  const test = TEST_CARDS[number];
+  if (!test) {
+    throw new CardError(402, "card_error", "card_declined", "Your card was declined. Only test cards work here, such as 4242 4242 4242 4242.");
+  }
+  if (test.decline) throw new CardError(402, "card_error", test.decline.code, test.decline.message);
+  return { brand: test.brand, last4: number.slice(-4), month, year };
+}
+
+export function paymentRoutes(app: Hono, world: World): void {
+  app.post("/standin/payments/payment-methods", async (c) => {
+    let f: Fields;
+    try {
+      f = await readBody(c);
+    } catch (e) {
+      const message = e instanceof Fail ? e.message : "The request could not be read";
+      return reply(c, { error: { type: "invalid_request_error", code: "parameter_invalid", message } }, 400);
+    }
+    try {
+      const card = readCard(world, f);
+      const id = `pm_test_${nextId(world.state, "paymentMethod")}${randomToken(10)}`;
+      world.state.paymentMethods.push({ id, brand: card.brand, last4: card.last4, exp_month: card.month, exp_year: card.year, created_at: world.stamp() });
+      return reply(c, {
+        id,
+        object: "payment_method",
+        type: "card",
+        card: { brand: card.brand, last4: card.last4, exp_month: card.month, exp_year: card.year },
+      });
+    } catch (e) {
+      if (!(e instanceof CardError)) throw e;
+      return reply(c, { error: { type: e.type, code: e.code, message: e.message } }, e.httpStatus);
+    }
+  });
+}

@@ -1,0 +1,111 @@
+// File storage: pictures uploaded under a name, served back from a download URL.
+import { mkdirSync, readFileSync, writeFileSync, existsSync } from "node:fs";
+import path from "node:path";
+import type { Hono } from "hono";
+import { Fail, MAX_BODY_BYTES, reply } from "../http.ts";
+import type { FileRec } from "../state.ts";
+import type { World } from "../world.ts";
+
+export const FILES_PATH = "/standin/storage/files/";
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+
+/** The picture kinds recognised by their first bytes; anything else is served as a download. */
+export function sniffImage(bytes: Uint8Array): string | undefined {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return "image/png";
+  if (starts(0xff, 0xd8, 0xff)) return "image/jpeg";
+  if (starts(0x47, 0x49, 0x46, 0x38)) return "image/gif";
+  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) return "image/webp";
+  return undefined;
+}
+
+export class FileStore {
+  private readonly bytes = new Map<string, Uint8Array>();
+
+  /** With `dir`, files are also written there and read back after a restart. */
+  constructor(
+    private readonly world: World,
+    private readonly dir?: string,
+  ) {
+    if (dir) mkdirSync(dir, { recursive: true });
+  }
+
+  /** Stores the bytes under `wanted` (or a free variant of it) and gives the stored record. */
+  save(wanted: string, data: Uint8Array): FileRec {
+    if (!/^[A-Za-z0-9._-]{1,100}$/.test(wanted) || wanted.startsWith(".")) {
+      throw new Fail("The file name may hold letters, digits, '.', '_' and '-' only (at most 100)");
+    }
+    if (data.byteLength === 0) throw new Fail("The file is empty");
+    if (data.byteLength > MAX_FILE_BYTES) throw new Fail("The file is larger than 10 MB", 413);
+    let name = wanted;
+    // Two uploads under one name (two pictures in the same millisecond) both keep their file.
+    for (let i = 1; this.world.state.files.some((f) => f.name === name); i++) name = `${wanted}-${i}`;
+    const record: FileRec = {
+      name,
+      // Only recognised pictures are served as such: nothing uploaded can run as a page.
+      content_type: sniffImage(data) ?? "application/octet-stream",
+      size: data.byteLength,
+      created_at: this.world.stamp(),
+    };
+    this.world.state.files.push(record);
+    this.bytes.set(name, data);
+    if (this.dir) writeFileSync(path.join(this.dir, name), data);
+    return record;
+  }
+
+  read(name: string): { record: FileRec; data: Uint8Array } | undefined {
+    const record = this.world.state.files.find((f) => f.name === name);
+    if (!record) return undefined;
+    let data = this.bytes.get(name);
+    if (!data && this.dir) {
+      const file = path.join(this.dir, name);
+      if (existsSync(file)) {
+        data = new Uint8Array(readFileSync(file));
+        this.bytes.set(name, data);
+      }
+    }
+    return data ? { record, data } : undefined;
+  }
+}
+
+export function fileUrl(origin: string, name: string): string {
+  return `${origin}${FILES_PATH}${encodeURIComponent(name)}`;
+}
+
+export function storageRoutes(app: Hono, files: FileStore, originOf: (url: string) => string): void {
+  // Upload: the raw bytes as the body, or a multipart form with the field "file".
+  app.post("/standin/storage/upload", async (c) => {
+    const name = c.req.query("name") ?? String(Date.now());
+    const type = c.req.header("Content-Type") ?? "";
+    if (Number(c.req.header("Content-Length") ?? "0") > MAX_BODY_BYTES) throw new Fail("The file is larger than 10 MB", 413);
+    let data: Uint8Array;
+    if (type.toLowerCase().startsWith("multipart/form-data")) {
+      let form: Record<string, string | File>;
+      try {
+        form = (await c.req.parseBody()) as Record<string, string | File>;
+      } catch {
+        throw new Fail("The form could not be read", 400);
+      }
+      const file = form.file;
+      if (!(file instanceof File)) throw new Fail("Send the picture in the form field \"file\"");
+      data = new Uint8Array(await file.arrayBuffer());
+    } else {
+      data = new Uint8Array(await c.req.arrayBuffer());
+    }
+    const saved = files.save(name, data);
+    return reply(c, { name: saved.name, size: saved.size, contentType: saved.content_type, downloadUrl: fileUrl(originOf(c.req.url), saved.name) }, 201);
+  });
+
+  app.get("/standin/storage/files/:name", (c) => {
+    const found = files.read(c.req.param("name"));
+    if (!found) return reply(c, { message: "File not found", status: "0" }, 404);
+    const headers: Record<string, string> = {
+      "Content-Type": found.record.content_type,
+      "Content-Length": String(found.data.byteLength),
+      "Cache-Control": "public, max-age=31536000, immutable",
+      "X-Content-Type-Options": "nosniff",
+    };
+    if (!found.record.content_type.startsWith("image/")) headers["Content-Disposition"] = "attachment";
+    return new Response(found.data.slice().buffer as ArrayBuffer, { headers });
+  });
+}

@@ -1,0 +1,55 @@
+// `npm run standin`: serves the stand-in on STANDIN_HOST:STANDIN_PORT (127.0.0.1:8787), keeping
+// its state in standin/data/state.json across restarts.
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { serve } from "@hono/node-server";
+import { BASE_PATH, createStandinApp } from "./app.ts";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const host = process.env.STANDIN_HOST || "127.0.0.1";
+const port = Number(process.env.STANDIN_PORT || "8787");
+const otp = process.env.STANDIN_OTP || "1234";
+const dataFile = process.env.STANDIN_DATA_FILE || path.join(here, "data", "state.json");
+const quiet = process.env.STANDIN_QUIET === "1";
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`stand-in: STANDIN_PORT must be a port number, not "${process.env.STANDIN_PORT}"`);
+  process.exit(2);
+}
+
+const standin = createStandinApp({
+  otp,
+  dataFile,
+  publicOrigin: process.env.STANDIN_PUBLIC_ORIGIN || undefined,
+  log: quiet ? undefined : (line) => console.log(line),
+});
+
+const server = serve({ fetch: standin.app.fetch, hostname: host, port }, (info) => {
+  const a = standin.accounts;
+  console.log(`
+Zelvi stand-in on http://${host}:${info.port}${BASE_PATH}
+  data file: ${path.relative(process.cwd(), dataFile)}
+  sign in with a seeded number and the code ${otp}:
+    Creator    ${a.creator.name.padEnd(16)} ${a.creator.mobile}
+    Rider      ${a.rider.name.padEnd(16)} ${a.rider.mobile}
+    Validator  ${a.validator.name.padEnd(16)} ${a.validator.mobile}
+    Business   ${a.business.name.padEnd(16)} ${a.business.mobile}
+  test card 4242 4242 4242 4242 (any future expiry, any CVC); 4000 0000 0000 0002 is declined
+`);
+});
+
+server.on("error", (e: NodeJS.ErrnoException) => {
+  console.error(e.code === "EADDRINUSE" ? `stand-in: port ${port} on ${host} is taken (set STANDIN_PORT)` : `stand-in: ${e.message}`);
+  process.exit(1);
+});
+
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  await standin.flush();
+  server.close();
+  process.exit(0);
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
