@@ -543,6 +543,37 @@ describe("messaging and push", () => {
   });
 });
 
+describe("options", () => {
+  it("limits the daily deliveries of an account without a business plan", async () => {
+    const one = new StandinClient({ dailyDeliveries: 2 });
+    const rider = await one.signIn(A.rider.mobile);
+    // The seed's Rider accepted one request today already.
+    const before = await one.call("GET", "users/detail", { token: rider });
+    expect(before.body.accepted_deliveries_today).toBe("1");
+    const open = one.standin.state.requests.filter((r) => r.status === "PLACED" && r.user_id === 1);
+    expect((await one.call("POST", `request/${open[0].id}/accept`, { token: rider, form: {} })).body.status).toBe("1");
+    const refused = await one.call("POST", `request/${open[1].id}/accept`, { token: rider, form: {} });
+    expect(refused.body).toMatchObject({ status: "0", message: expect.stringContaining("no deliveries left") });
+  });
+
+  it("starts without people when asked, or with a test's own additions", async () => {
+    const bare = new StandinClient({ seed: false });
+    expect(bare.standin.state.users).toEqual([]);
+    expect(bare.standin.state.transports.length).toBeGreaterThan(0);
+    const extra = new StandinClient({ seed: ({ world }) => world.newUser({ name: "Test Uno", mobile_number: "+393470007777" }) });
+    await expect(extra.signIn("+393470007777")).resolves.toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it("writes picture addresses with the origin the call came to, or the one set", async () => {
+    const set = new StandinClient({ publicOrigin: "http://localhost:5173" });
+    const token = await set.signIn(A.creator.mobile);
+    const me = await set.call("GET", "users/detail", { token });
+    expect(data(me.body).image_url).toBe("http://localhost:5173/standin/images/avatar/GR.svg");
+    const own = await s.call("GET", "users/detail", { token: await s.signIn(A.creator.mobile) });
+    expect(data(own.body).image_url).toBe("http://standin.test/standin/images/avatar/GR.svg");
+  });
+});
+
 describe("persistence", () => {
   let dir: string;
   afterEach(() => rmSync(dir, { recursive: true, force: true }));

@@ -115,7 +115,9 @@ export function seedState(world: World, at: At): void {
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, hour, minute);
     // Early in the morning "today at 8" has not come yet: such steps happen just before now,
     // still in their order.
-    return d.getTime() <= now.getTime() ? d : new Date(now.getTime() - (24 * 60 - hour * 60 - minute) * 1000);
+    if (d.getTime() <= now.getTime()) return d;
+    const startOfDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset).getTime();
+    return new Date(Math.max(startOfDay, now.getTime() - (24 * 60 - hour * 60 - minute) * 1000));
   };
   const future = (offset: number) => {
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
