@@ -1,0 +1,172 @@
+import { useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
+import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
+import { MultiSectionDigitalClock } from "@mui/x-date-pickers/MultiSectionDigitalClock";
+import { usePickerTranslations } from "@mui/x-date-pickers/hooks";
+import { format, isBefore, startOfDay } from "date-fns";
+import { AppColors } from "../utilities/app_colors";
+import { useNavigator } from "../utilities/navigator";
+import { assetUrl } from "../utilities/utility";
+import { Fonts, Shades, insetsCss, type Insets } from "./widget_style";
+
+/** A time of day on the 24-hour clock. */
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+export interface CustomTimerProps {
+  /** Empty space around the field. */
+  padding: Insets;
+  /** Width of the box; 40 % of the screen's width when absent. */
+  width?: number | string;
+  /** A date field instead of a time field. */
+  isDate?: boolean;
+  /** Date mode: the first text shown and the date every opening of the picker starts on. */
+  date?: Date;
+  /** Time mode: the first time shown (00:00 when absent). */
+  initialTime?: TimeOfDay;
+  /** Shown under the box in the error colour. */
+  error?: string;
+  /** Told of every picked value: "9:5" for a time, "2025-03-07" for a date; never of a dismissal. */
+  onChanged: (text: string) => void;
+  /** Accessible name when it is not the text shown. */
+  ariaLabel?: string;
+}
+
+const datePattern = "yyyy-MM-dd";
+/** The latest day that can be picked. */
+const lastDate = new Date(2201, 0, 1);
+
+function pad2(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+function TimePickerDialog(props: { initial: TimeOfDay }) {
+  const nav = useNavigator();
+  const texts = usePickerTranslations();
+  const [value, setValue] = useState(() => {
+    const d = new Date(2000, 0, 1);
+    d.setHours(props.initial.hour, props.initial.minute, 0, 0);
+    return d;
+  });
+  return (
+    <>
+      <DialogTitle sx={{ fontSize: 14, textTransform: "uppercase", color: "text.secondary", pb: 0 }}>
+        {texts.timePickerToolbarTitle}
+      </DialogTitle>
+      <DialogContent sx={{ px: 1, pb: 0 }}>
+        <MultiSectionDigitalClock
+          ampm={false}
+          value={value}
+          timeSteps={{ hours: 1, minutes: 1 }}
+          onChange={(next) => {
+            if (next) setValue(next);
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => nav.pop()}>{texts.cancelButtonLabel}</Button>
+        <Button onClick={() => nav.pop({ hour: value.getHours(), minute: value.getMinutes() })}>{texts.okButtonLabel}</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function DatePickerDialog(props: { initial?: Date }) {
+  const nav = useNavigator();
+  const [today] = useState(() => startOfDay(new Date()));
+  // A date before today (an older request being changed) opens the picker on today.
+  const start = props.initial && !isBefore(startOfDay(props.initial), today) ? props.initial : today;
+  return (
+    <StaticDatePicker
+      defaultValue={start}
+      minDate={today}
+      maxDate={lastDate}
+      slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
+      onAccept={(value) => nav.pop(value ?? undefined)}
+      onCancel={() => nav.pop()}
+    />
+  );
+}
+
+/**
+ * A white box showing a time (09 : 05) or a date (2025-03-07); a tap opens a 24-hour time picker
+ * or a date picker from today to 1 January 2201, each with OK and Cancel.
+ */
+export function CustomTimer(props: CustomTimerProps) {
+  const nav = useNavigator();
+  const { isDate = false, onChanged } = props;
+  // Both are taken from the fields once, when the field first shows; later only picks change them.
+  const [time, setTime] = useState<TimeOfDay>(() => props.initialTime ?? { hour: 0, minute: 0 });
+  const [dateText, setDateText] = useState(() => (props.date ? format(props.date, datePattern) : "Maximum delivery date"));
+  const [initialDate] = useState(props.date);
+  const open = useRef(false);
+
+  const onTap = async () => {
+    if (open.current) return;
+    open.current = true;
+    try {
+      if (isDate) {
+        const picked = await nav.showDialog<Date>(<DatePickerDialog initial={initialDate} />);
+        if (picked) {
+          const text = format(picked, datePattern);
+          setDateText(text);
+          onChanged(text);
+        }
+      } else {
+        const picked = await nav.showDialog<TimeOfDay>(<TimePickerDialog initial={time} />);
+        if (picked) {
+          setTime(picked);
+          onChanged(`${picked.hour}:${picked.minute}`);
+        }
+      }
+    } finally {
+      open.current = false;
+    }
+  };
+
+  const valueText = isDate ? dateText : `${pad2(time.hour)} : ${pad2(time.minute)}`;
+
+  return (
+    <Box sx={{ p: insetsCss(props.padding) }}>
+      <ButtonBase
+        component="div"
+        onClick={() => void onTap()}
+        aria-label={props.ariaLabel}
+        sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", textAlign: "start" }}
+      >
+        <Box
+          sx={{
+            width: props.width ?? "40vw",
+            maxWidth: "100%",
+            boxSizing: "border-box",
+            p: "15px",
+            backgroundColor: AppColors.white,
+            borderRadius: "15px",
+            display: "flex",
+            alignItems: "center",
+          }}
+        >
+          <Box sx={{ flex: 1, minWidth: 0, fontFamily: Fonts.oxygen, fontSize: 17, fontWeight: 600, whiteSpace: "pre-wrap" }}>
+            {valueText}
+          </Box>
+          {isDate ? (
+            <ArrowDropDown aria-hidden sx={{ color: Shades.black54 }} />
+          ) : (
+            <img src={assetUrl("assets/images/unfold.png")} alt="" width={24} height={24} />
+          )}
+        </Box>
+        {props.error !== undefined && (
+          <Box sx={{ m: "5px", fontSize: 11, color: "error.main", whiteSpace: "pre-wrap" }}>{props.error}</Box>
+        )}
+      </ButtonBase>
+    </Box>
+  );
+}
