@@ -64,6 +64,18 @@ export interface AppLocalizations {
   readonly request: string;
   readonly myPath: string;
 
+  // UI components (address captions; names of buttons that show only an icon)
+  readonly pickupFrom: string;
+  readonly destination: string;
+  readonly start: string;
+  readonly closeLabel: string;
+  readonly menuQrScan: string;
+  readonly menuChat: string;
+  readonly menuNewRequest: string;
+  readonly menuWallet: string;
+  readonly menuProfile: string;
+  readonly parcelsPicture: string;
+
   // Screen titles
   readonly myRequests: string;
   readonly language: string;

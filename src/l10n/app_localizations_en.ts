@@ -56,6 +56,18 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly request = "Request";
   readonly myPath = "My Path";
 
+  // UI components (address captions; names of buttons that show only an icon)
+  readonly pickupFrom = "Pickup From";
+  readonly destination = "Destination";
+  readonly start = "Start";
+  readonly closeLabel = "Close";
+  readonly menuQrScan = "Scan QR code";
+  readonly menuChat = "Chat";
+  readonly menuNewRequest = "New request";
+  readonly menuWallet = "Wallet";
+  readonly menuProfile = "Profile";
+  readonly parcelsPicture = "Parcels";
+
   // Screen titles
   readonly myRequests = "My requests";
   readonly language = "Language";

@@ -56,6 +56,18 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly request = "Richieste";
   readonly myPath = "Tratte/Percorsi";
 
+  // UI components (address captions; names of buttons that show only an icon)
+  readonly pickupFrom = "Indirizzo di ritiro";
+  readonly destination = "Indirizzo di consegna";
+  readonly start = "Inizia";
+  readonly closeLabel = "Chiudi";
+  readonly menuQrScan = "Scansiona codice QR";
+  readonly menuChat = "Chat";
+  readonly menuNewRequest = "Nuova richiesta";
+  readonly menuWallet = "Portafoglio";
+  readonly menuProfile = "Profilo";
+  readonly parcelsPicture = "Pacchi";
+
   // Screen titles
   readonly myRequests = "Le mie richieste";
   readonly language = "Lingua";
