@@ -1,0 +1,156 @@
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ElementType } from "react";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import Add from "@mui/icons-material/Add";
+import AccountCircle from "@mui/icons-material/AccountCircle";
+import CreditCard from "@mui/icons-material/CreditCard";
+import Message from "@mui/icons-material/Message";
+import QrCodeScannerSharp from "@mui/icons-material/QrCodeScannerSharp";
+import type { DocSnapshot } from "../platform/chat_store";
+import { DatabaseMethods } from "../network/database_methods";
+import { useL10n } from "../l10n/l10n";
+import { AppColors } from "../utilities/app_colors";
+import { useNavigator } from "../utilities/navigator";
+import { Utility } from "../utilities/utility";
+
+// The screens the bar opens load with their first opening.
+function lazyScreen(load: () => Promise<ComponentType>) {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen() {
+    return (
+      <Suspense fallback={<Box sx={{ flex: 1, display: "flex" }}>{Utility.progress()}</Box>}>
+        <Screen />
+      </Suspense>
+    );
+  };
+}
+
+const ChatScreen = lazyScreen(async () => (await import("../screens/messaging/chat_screen")).ChatScreen);
+const NewRequestFirstScreen = lazyScreen(async () => (await import("../screens/requests/new_request_first_screen")).NewRequestFirstScreen);
+const PaymentScreen = lazyScreen(async () => (await import("../screens/account/payment_screen")).PaymentScreen);
+const ProfileScreen = lazyScreen(async () => (await import("../screens/account/profile_screen")).ProfileScreen);
+
+/**
+ * The unread messages stored for `userId` across the conversation documents. A counter that is
+ * not a whole number of zero or more counts nothing, so a malformed document cannot hide or
+ * inflate the others' counts.
+ */
+export function unreadCount(docs: readonly DocSnapshot[] | undefined, userId: number): number {
+  const field = String(userId);
+  let count = 0;
+  for (const doc of docs ?? []) {
+    const value = doc.data?.[field];
+    if (typeof value === "number" && Number.isSafeInteger(value) && value > 0) count += value;
+  }
+  return count;
+}
+
+export interface CustomButtomButtonProps {
+  onTap?: () => void;
+  icon: ElementType<SvgIconProps>;
+  /** Shown as a badge when above 0: the count up to 9, "9+" above. */
+  badgeCount?: number;
+  /** Draws a dark-green circle behind the icon. */
+  highlighted?: boolean;
+  /** Accessible name of the button. */
+  label: string;
+}
+
+/** One round button of the bottom bar, with an optional count badge. */
+export function CustomButtomButton(props: CustomButtomButtonProps) {
+  const Icon = props.icon;
+  const badge = props.badgeCount !== undefined && props.badgeCount > 0 ? props.badgeCount : undefined;
+  return (
+    <ButtonBase disableRipple aria-label={props.label} onClick={() => props.onTap?.()} sx={{ position: "relative", borderRadius: "50%" }}>
+      <Box
+        component="span"
+        data-testid="button-circle"
+        sx={{
+          display: "flex",
+          p: "10px",
+          borderRadius: "50%",
+          backgroundColor: props.highlighted ? AppColors.darkGreen : "transparent",
+        }}
+      >
+        <Icon aria-hidden sx={{ color: AppColors.white }} />
+      </Box>
+      {badge !== undefined && (
+        <Box
+          component="span"
+          data-testid="badge"
+          sx={{
+            position: "absolute",
+            top: 0,
+            right: "1px",
+            px: "5px",
+            py: "2px",
+            borderRadius: "999px",
+            backgroundColor: AppColors.darkGreen,
+            color: AppColors.white,
+            fontSize: 13,
+            fontWeight: 600,
+            lineHeight: 1.2,
+          }}
+        >
+          {badge < 10 ? String(badge) : "9+"}
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+export interface MenuButtonWidgetProps {
+  /** The signed-in user's id; the badge counts the unread messages stored under it. */
+  userId: number;
+  /** Run by the QR button. */
+  onQrTap?: () => void;
+}
+
+/**
+ * The floating bar at the bottom of the home lists: QR scan, chat with the unread badge, new
+ * request, wallet and profile. Apart from the QR button it opens its screens itself.
+ */
+export function MenuButtonWidget(props: MenuButtonWidgetProps) {
+  const { userId } = props;
+  const nav = useNavigator();
+  const l10n = useL10n();
+  const [count, setCount] = useState(0);
+
+  useEffect(() => {
+    // One live query per user id; a failed one shows no badge, the last count stays until the
+    // new query answers.
+    return new DatabaseMethods().getCollection(String(userId)).subscribe(
+      (docs) => setCount(unreadCount(docs, userId)),
+      () => setCount(0),
+    );
+  }, [userId]);
+
+  return (
+    <Box
+      component="nav"
+      sx={{
+        position: "fixed",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        m: "20px",
+        py: "5px",
+        maxHeight: 60,
+        boxSizing: "border-box",
+        backgroundColor: AppColors.darkGrey,
+        borderRadius: "32px",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-evenly",
+        zIndex: 10,
+      }}
+    >
+      <CustomButtomButton icon={QrCodeScannerSharp} label={l10n.menuQrScan} onTap={props.onQrTap} />
+      <CustomButtomButton icon={Message} label={l10n.menuChat} badgeCount={count} onTap={() => void nav.push(<ChatScreen />)} />
+      <CustomButtomButton icon={Add} label={l10n.menuNewRequest} highlighted onTap={() => void nav.push(<NewRequestFirstScreen />)} />
+      <CustomButtomButton icon={CreditCard} label={l10n.menuWallet} onTap={() => void nav.push(<PaymentScreen />)} />
+      <CustomButtomButton icon={AccountCircle} label={l10n.menuProfile} onTap={() => void nav.push(<ProfileScreen />)} />
+    </Box>
+  );
+}
