@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { decode } from "@googlemaps/polyline-codec";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEEDED_ACCOUNTS } from "../seed.ts";
 import { SseReader } from "../sse_reader.ts";
@@ -6,31 +7,6 @@ import { StandinClient } from "../testing.ts";
 import { encodePolyline } from "./google.ts";
 
 type Obj = Record<string, unknown>;
-
-/** Google's polyline algorithm, decoding side, written out here to check the encoder against it. */
-function decode(text: string): [number, number][] {
-  const points: [number, number][] = [];
-  let i = 0;
-  let lat = 0;
-  let lng = 0;
-  const next = () => {
-    let result = 0;
-    let shift = 0;
-    let b: number;
-    do {
-      b = text.charCodeAt(i++) - 63;
-      result |= (b & 0x1f) << shift;
-      shift += 5;
-    } while (b >= 0x20);
-    return result & 1 ? ~(result >> 1) : result >> 1;
-  };
-  while (i < text.length) {
-    lat += next();
-    lng += next();
-    points.push([lat / 1e5, lng / 1e5]);
-  }
-  return points;
-}
 
 let s: StandinClient;
 beforeEach(() => {
@@ -83,7 +59,7 @@ describe("Google web services", () => {
     const r = await google("directions/json", { origin: "45.4641,9.1919", destination: "45.588,9.2736", mode: "driving", avoidFerries: "true", key: "k" });
     expect(r.body.status).toBe("OK");
     const route = (r.body.routes as Obj[])[0] as { overview_polyline: { points: string }; legs: { distance: { value: number } }[] };
-    const points = decode(route.overview_polyline.points);
+    const points = decode(route.overview_polyline.points, 5);
     expect(points[0]).toEqual([45.4641, 9.1919]);
     expect(points.at(-1)).toEqual([45.588, 9.2736]);
     expect(points.length).toBeGreaterThan(10);
