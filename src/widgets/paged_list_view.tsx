@@ -1,0 +1,159 @@
+import { useRef, useState, type Key, type ReactNode, type TouchEvent } from "react";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import { useInView } from "react-intersection-observer";
+import type { PagedList } from "../utilities/use_paged_list";
+import { Utility } from "../utilities/utility";
+import type { Sx } from "./widget_style";
+
+/** Colour of the pull-to-refresh indicator. */
+export const pullIndicatorColor = "#4FE0A1";
+
+/** How far (in CSS pixels, after damping) the list must be pulled for a refresh. */
+export const pullThreshold = 64;
+
+export interface PullToRefreshProps {
+  /** Run when a pull past the threshold is released; the indicator closes at once. */
+  onRefresh: () => void;
+  color?: string;
+  sx?: Sx;
+  children?: ReactNode;
+  testId?: string;
+}
+
+/**
+ * A scrolling area that can be pulled down from its top to refresh. It does not wait for the
+ * refresh: the list's own spinner shows the load.
+ */
+export function PullToRefresh(props: PullToRefreshProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const startY = useRef<number | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+
+  const onTouchStart = (event: TouchEvent) => {
+    const top = scroller.current?.scrollTop ?? 0;
+    startY.current = top <= 0 && event.touches.length === 1 ? event.touches[0].clientY : undefined;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    if (startY.current === undefined) return;
+    const dy = event.touches[0].clientY - startY.current;
+    // Damped, so the indicator trails the finger as a native one does.
+    setPull(dy > 0 ? Math.min(dy / 2, pullThreshold * 1.5) : 0);
+  };
+  const onTouchEnd = () => {
+    const pulled = pull;
+    startY.current = undefined;
+    setPull(0);
+    if (pulled >= pullThreshold) props.onRefresh();
+  };
+
+  return (
+    <Box
+      ref={scroller}
+      data-testid={props.testId ?? "pull-to-refresh"}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={() => {
+        startY.current = undefined;
+        setPull(0);
+      }}
+      sx={{ position: "relative", overflowY: "auto", overscrollBehaviorY: "contain", ...props.sx }}
+    >
+      {pull > 0 && (
+        <Box
+          data-testid="pull-indicator"
+          sx={{ position: "absolute", top: 0, left: 0, right: 0, display: "flex", justifyContent: "center", zIndex: 2, pointerEvents: "none" }}
+          style={{ transform: `translateY(${pull - 20}px)` }}
+        >
+          <Box sx={{ backgroundColor: "#FFFFFF", borderRadius: "50%", p: "6px", boxShadow: 2, display: "flex" }}>
+            <CircularProgress
+              variant="determinate"
+              value={Math.min(100, (pull / pullThreshold) * 100)}
+              size={24}
+              thickness={2.5}
+              sx={{ color: props.color ?? pullIndicatorColor }}
+            />
+          </Box>
+        </Box>
+      )}
+      {props.children}
+    </Box>
+  );
+}
+
+/** Reports each change of its children's visibility: the paging trigger on the last row. */
+export function LastRowWatch(props: { onChange: (inView: boolean) => void; children?: ReactNode }) {
+  const { ref } = useInView({ onChange: props.onChange });
+  return (
+    <Box ref={ref} data-testid="last-row">
+      {props.children}
+    </Box>
+  );
+}
+
+export interface PagedListViewProps<T> {
+  list: PagedList<T>;
+  renderRow: (row: T, index: number) => ReactNode;
+  /** A row's key; its index when not given. */
+  rowKey?: (row: T, index: number) => Key;
+  /** The text of the empty state. */
+  emptyText?: string;
+  /** Space between rows (10 when not given). */
+  gap?: number;
+  /** Padding of the list's content. */
+  padding?: string | number;
+  /** Empty space under the last row (room for a floating bar). */
+  bottomSpace?: number;
+  /** Laid over the list (a floating bar, a search field). */
+  overlay?: ReactNode;
+  sx?: Sx;
+}
+
+/**
+ * A paged list on screen: pull-to-refresh, the rows with the watch on the last one, the small
+ * spinner under it while a later page loads, the spinner over the list while the first page
+ * loads, and the empty state once a page has been answered with nothing to show.
+ */
+export function PagedListView<T>(props: PagedListViewProps<T>) {
+  const { list } = props;
+  const last = list.rows.length - 1;
+  return (
+    <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column", ...props.sx }}>
+      <PullToRefresh onRefresh={list.refresh} sx={{ flex: 1, minHeight: 0 }}>
+        <Box
+          data-testid="paged-list"
+          sx={{ display: "flex", flexDirection: "column", gap: `${props.gap ?? 10}px`, p: props.padding, boxSizing: "border-box", minHeight: "100%" }}
+        >
+          {list.rows.map((row, index) => {
+            const key = props.rowKey?.(row, index) ?? index;
+            if (index !== last) return <Box key={key}>{props.renderRow(row, index)}</Box>;
+            // Keyed by its index, so that a new last row gets a watch of its own.
+            return (
+              <LastRowWatch key={`last-${index}`} onChange={list.onLastRowVisibility}>
+                {props.renderRow(row, index)}
+                {list.isLoadingMore && (
+                  <Box data-testid="loading-more" sx={{ py: "10px" }}>
+                    {Utility.progress()}
+                  </Box>
+                )}
+              </LastRowWatch>
+            );
+          })}
+          {list.showEmpty && props.emptyText !== undefined && (
+            <Box data-testid="empty-state" sx={{ flex: 1, display: "flex", minHeight: 200 }}>
+              {Utility.noDataWidget(props.emptyText)}
+            </Box>
+          )}
+          {props.bottomSpace !== undefined && <Box sx={{ height: props.bottomSpace, flexShrink: 0 }} />}
+        </Box>
+      </PullToRefresh>
+      {props.overlay}
+      {list.isLoading && (
+        <Box data-testid="loading-first" sx={{ position: "absolute", inset: 0, display: "flex", pointerEvents: "none", zIndex: 1 }}>
+          {Utility.progress()}
+        </Box>
+      )}
+    </Box>
+  );
+}
