@@ -36,6 +36,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,png,svg,jpg,woff2}"],
+        // Push display and taps (used with the real cloud project).
+        importScripts: ["/push-sw.js"],
         navigateFallbackDenylist: [/^\/italy-zelvi-api/, /^\/standin/],
         runtimeCaching: [
           {

@@ -23,7 +23,8 @@ export type CollectionPath = string[];
 
 export interface ChatStore {
   getDoc(collection: CollectionPath, id: string): Promise<DocSnapshot>;
-  setDoc(collection: CollectionPath, id: string, data: DocData): Promise<void>;
+  /** Writes the document; with `merge` the fields are merged into the old ones. */
+  setDoc(collection: CollectionPath, id: string, data: DocData, options?: { merge?: boolean }): Promise<void>;
   updateDoc(collection: CollectionPath, id: string, data: DocData): Promise<void>;
   addDoc(collection: CollectionPath, data: DocData): Promise<string>;
   watchDoc(collection: CollectionPath, id: string, onNext: (d: DocSnapshot) => void, onError?: (e: unknown) => void): () => void;
@@ -76,8 +77,9 @@ export class InMemoryChatStore implements ChatStore {
   async getDoc(path: CollectionPath, id: string) {
     return this.snapshot(path, id);
   }
-  async setDoc(path: CollectionPath, id: string, data: DocData) {
-    this.col(path).set(id, { ...data });
+  async setDoc(path: CollectionPath, id: string, data: DocData, options?: { merge?: boolean }) {
+    const old = options?.merge ? this.col(path).get(id) : undefined;
+    this.col(path).set(id, { ...old, ...data });
     this.changed();
   }
   async updateDoc(path: CollectionPath, id: string, data: DocData) {

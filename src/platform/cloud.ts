@@ -1,7 +1,14 @@
 /**
- * Start-up of the cloud services (document store, file storage, push). With no cloud settings
- * in the build the in-memory stand-ins stay in place and there is nothing to initialise.
+ * Start-up of the cloud services (document store, file storage, push, card payments). Tests
+ * keep the in-memory implementations that each service starts with.
  */
+import { setChatStore } from "./chat_store";
+import { StandinChatStore } from "./chat_store_standin";
+import { setFileStorage, StandinFileStorage } from "./file_storage";
+import { setPushPlatform } from "./push";
+import { StandinPush } from "./push_standin";
+import { setCardPayments, StandinCardPayments } from "./card_payments";
+
 export interface CloudConfig {
   apiKey: string;
   projectId: string;
@@ -30,11 +37,30 @@ export function cloudConfig(): CloudConfig | undefined {
 
 let initialised: Promise<void> | undefined;
 
-/** Initialises the cloud app once; a repeated call is harmless. */
+/**
+ * Chooses the cloud services once, at start: the real ones when the build names a cloud project
+ * (loaded only then), else the local stand-in's. A repeated call is harmless.
+ */
 export function initializeCloud(): Promise<void> {
   initialised ??= (async () => {
-    if (!cloudConfig()) return;
-    // The real services are wired in by their adapters when a configuration is present.
+    const config = cloudConfig();
+    if (config) {
+      const real = await import("./firebase_adapters");
+      const app = real.firebaseApp(config);
+      setChatStore(new real.FirestoreChatStore(app));
+      setFileStorage(new real.FirebaseFileStorage(app));
+      setPushPlatform(new real.FirebasePush(app, config.vapidKey));
+    } else {
+      setChatStore(new StandinChatStore());
+      setFileStorage(new StandinFileStorage());
+      setPushPlatform(new StandinPush());
+    }
+    if (import.meta.env.VITE_STRIPE_MERCHANT_ID) {
+      const stripe = await import("./card_payments_stripe");
+      setCardPayments(new stripe.StripeCardPayments());
+    } else {
+      setCardPayments(new StandinCardPayments());
+    }
   })();
   return initialised;
 }

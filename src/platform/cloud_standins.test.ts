@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StandinClient, ORIGIN } from "../../standin/testing";
+import { StandinChatStore } from "./chat_store_standin";
+import { StandinFileStorage } from "./file_storage";
+import { StandinCardPayments } from "./card_payments";
+import { StandinPush } from "./push_standin";
+import { memorySecureStore, setSecureStore } from "./secure_store";
+import type { DocSnapshot } from "./chat_store";
+import type { PushMessage } from "./push";
+
+// The adapters talk to the stand-in in-process: `fetch` is served by its `app.fetch`.
+let client: StandinClient;
+beforeEach(() => {
+  client = new StandinClient();
+  vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) =>
+    client.standin.app.fetch(new Request(new URL(String(input instanceof Request ? input.url : input), ORIGIN), init)),
+  );
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function next<T>(subscribe: (onNext: (v: T) => void) => () => void, accept: (v: T) => boolean): Promise<T> {
+  return new Promise((resolve) => {
+    const stop = subscribe((v) => {
+      if (accept(v)) {
+        stop();
+        resolve(v);
+      }
+    });
+  });
+}
+
+describe("chat documents through the stand-in", () => {
+  it("sets, merges, updates, adds and reads documents", async () => {
+    const store = new StandinChatStore();
+    await store.setDoc(["users"], "8-9", { "8": 0, "9": 2 });
+    await store.setDoc(["users"], "8-9", { "9": 3 }, { merge: true });
+    await store.updateDoc(["users"], "8-9", { "8": 1 });
+    const id = await store.addDoc(["users", "8-9", "subcollection"], { message: "ciao", timestamp: 5 });
+    expect(await store.getDoc(["users"], "8-9")).toMatchObject({ exists: true, data: { "8": 1, "9": 3 } });
+    expect(await store.getDoc(["users", "8-9", "subcollection"], id)).toMatchObject({ data: { message: "ciao" } });
+    expect((await store.getDoc(["users"], "nobody")).exists).toBe(false);
+    await expect(store.updateDoc(["users"], "nobody", { a: 1 })).rejects.toThrow();
+  });
+
+  it("streams a query again after every change", async () => {
+    const store = new StandinChatStore();
+    const first = await next<DocSnapshot[]>((l) => store.watchQuery(["users"], { notNull: "77" }, l), () => true);
+    expect(first).toEqual([]);
+    const changed = next<DocSnapshot[]>((l) => store.watchQuery(["users"], { notNull: "77" }, l), (docs) => docs.length === 1);
+    await store.setDoc(["users"], "77-78", { "77": 4, "78": 0 });
+    expect((await changed)[0]).toMatchObject({ id: "77-78", data: { "77": 4 } });
+  });
+
+  it("streams messages newest first", async () => {
+    const store = new StandinChatStore();
+    const path = ["users", "5-6", "subcollection"];
+    await store.addDoc(path, { message: "old", timestamp: 1 });
+    await store.addDoc(path, { message: "new", timestamp: 2 });
+    const docs = await next<DocSnapshot[]>(
+      (l) => store.watchQuery(path, { orderBy: { field: "timestamp", descending: true } }, l),
+      (d) => d.length === 2,
+    );
+    expect(docs.map((d) => d.data?.message)).toEqual(["new", "old"]);
+  });
+});
+
+describe("file storage through the stand-in", () => {
+  it("uploads a picture and gives an address that serves it", async () => {
+    const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])], { type: "image/png" });
+    const url = await new StandinFileStorage().upload("1700000000000", png);
+    const served = await fetch(url);
+    expect(served.status).toBe(200);
+    expect(served.headers.get("Content-Type")).toContain("image/png");
+  });
+});
+
+describe("card payments through the stand-in", () => {
+  it.each([
+    ["4242 4242 4242 4242", true],
+    ["4000 0000 0000 0002", false],
+  ])("card %s", async (number, ok) => {
+    const payments = new StandinCardPayments();
+    await payments.configure({ publishableKey: "pk_test_zelvi_standin", merchantId: "", returnScheme: "" });
+    const result = await payments.createCardPaymentMethod({ number, expMonth: 12, expYear: 2030, cvc: "123" });
+    if (ok) expect(result).toMatchObject({ id: expect.stringMatching(/^pm_test_/) });
+    else expect(result).toMatchObject({ error: expect.any(String) });
+  });
+});
+
+describe("push through the stand-in", () => {
+  it("delivers a chat push to the addressee's open app", async () => {
+    const secure = memorySecureStore();
+    setSecureStore(secure);
+    const riderToken = await client.signIn("+393332223333");
+    const creatorToken = await client.signIn("+393331112222");
+    await secure.write("USER_TOKEN", riderToken);
+
+    const push = new StandinPush();
+    await push.initialize();
+    const received = new Promise<PushMessage>((resolve) => push.onForegroundMessage(resolve));
+    // Give the stream a moment to attach before the push is sent.
+    await new Promise((r) => setTimeout(r, 50));
+    const sent = await client.call("POST", "send-notification", { token: creatorToken, json: { user_id: 2, message: "Ciao Marco" } });
+    expect(sent.body.status).toBe("1");
+    const message = await received;
+    expect(JSON.parse(message.data.data)).toMatchObject({ click_action: "NEW_CHAT", user_data: { id: 1 } });
+    setSecureStore(null);
+  });
+});

@@ -1,0 +1,153 @@
+/**
+ * The real cloud services (document store, file storage, push), used when the build carries a
+ * cloud configuration. This module is imported only then, so builds without one never load the SDK.
+ */
+import { initializeApp, getApps, type FirebaseApp } from "firebase/app";
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  type DocumentData,
+  type Firestore,
+  type QueryConstraint,
+} from "firebase/firestore";
+import { getDownloadURL, getStorage, ref, uploadBytes } from "firebase/storage";
+import { getMessaging, getToken, isSupported } from "firebase/messaging";
+import type { ChatStore, CollectionPath, DocData, DocSnapshot, QuerySpec } from "./chat_store";
+import type { FileStorage } from "./file_storage";
+import type { PushMessage, PushPlatform } from "./push";
+import type { CloudConfig } from "./cloud";
+import { browserNotifications } from "./push_notifications";
+
+export function firebaseApp(config: CloudConfig): FirebaseApp {
+  return getApps()[0] ?? initializeApp(config);
+}
+
+function colRef(db: Firestore, path: CollectionPath) {
+  const [first, ...rest] = path;
+  return collection(db, first, ...rest);
+}
+
+function snap(id: string, exists: boolean, data: DocumentData | undefined): DocSnapshot {
+  return { id, exists, data: data as DocData | undefined };
+}
+
+export class FirestoreChatStore implements ChatStore {
+  private readonly db: Firestore;
+  constructor(app: FirebaseApp) {
+    this.db = getFirestore(app);
+  }
+  async getDoc(path: CollectionPath, id: string) {
+    const d = await getDoc(doc(colRef(this.db, path), id));
+    return snap(d.id, d.exists(), d.data());
+  }
+  async setDoc(path: CollectionPath, id: string, data: DocData, options?: { merge?: boolean }) {
+    await setDoc(doc(colRef(this.db, path), id), data, { merge: options?.merge ?? false });
+  }
+  async updateDoc(path: CollectionPath, id: string, data: DocData) {
+    await updateDoc(doc(colRef(this.db, path), id), data);
+  }
+  async addDoc(path: CollectionPath, data: DocData) {
+    return (await addDoc(colRef(this.db, path), data)).id;
+  }
+  watchDoc(path: CollectionPath, id: string, onNext: (d: DocSnapshot) => void, onError?: (e: unknown) => void) {
+    return onSnapshot(doc(colRef(this.db, path), id), (d) => onNext(snap(d.id, d.exists(), d.data())), onError);
+  }
+  watchQuery(path: CollectionPath, spec: QuerySpec, onNext: (docs: DocSnapshot[]) => void, onError?: (e: unknown) => void) {
+    const constraints: QueryConstraint[] = [];
+    if (spec.notNull) constraints.push(where(spec.notNull, "!=", null));
+    if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.descending ? "desc" : "asc"));
+    return onSnapshot(
+      query(colRef(this.db, path), ...constraints),
+      (q) => onNext(q.docs.map((d) => snap(d.id, true, d.data()))),
+      onError,
+    );
+  }
+}
+
+export class FirebaseFileStorage implements FileStorage {
+  constructor(private readonly app: FirebaseApp) {}
+  async upload(name: string, file: Blob) {
+    const target = ref(getStorage(this.app), name);
+    await uploadBytes(target, file);
+    return getDownloadURL(target);
+  }
+}
+
+type Listener<T> = (value: T) => void;
+
+/**
+ * Cloud push on the web: the token comes from the messaging SDK on the app's own service worker,
+ * which shows pushes while the app is closed or hidden and hands the others, and the taps, to the
+ * page (see public/push-sw.js).
+ */
+export class FirebasePush implements PushPlatform {
+  private foreground = new Set<Listener<PushMessage>>();
+  private opened = new Set<Listener<PushMessage>>();
+  private notifications = browserNotifications();
+  private launch: PushMessage | null = null;
+
+  constructor(private readonly app: FirebaseApp, private readonly vapidKey: string) {
+    const params = new URLSearchParams(window.location.search);
+    const launched = params.get("push");
+    if (launched) {
+      try {
+        this.launch = { data: JSON.parse(launched) as Record<string, string> };
+      } catch {
+        this.launch = null;
+      }
+      params.delete("push");
+      const rest = params.toString();
+      window.history.replaceState(window.history.state, "", window.location.pathname + (rest ? `?${rest}` : ""));
+    }
+    navigator.serviceWorker?.addEventListener("message", (event: MessageEvent) => {
+      const m = event.data as { type?: string; message?: { data?: Record<string, string>; notification?: { title?: string; body?: string } } };
+      if (!m?.message) return;
+      const message: PushMessage = { data: m.message.data ?? {}, title: m.message.notification?.title, body: m.message.notification?.body };
+      if (m.type === "zelvi-push") this.foreground.forEach((l) => l(message));
+      if (m.type === "zelvi-push-opened") this.opened.forEach((l) => l(message));
+    });
+  }
+
+  async initialize() {}
+
+  async getToken() {
+    if (!(await isSupported()) || !("serviceWorker" in navigator)) return null;
+    const registration = await navigator.serviceWorker.ready;
+    return getToken(getMessaging(this.app), { vapidKey: this.vapidKey, serviceWorkerRegistration: registration });
+  }
+  requestPermission() {
+    return this.notifications.requestPermission();
+  }
+  async getInitialMessage() {
+    const m = this.launch;
+    this.launch = null;
+    return m;
+  }
+  onForegroundMessage(l: Listener<PushMessage>) {
+    this.foreground.add(l);
+    return () => void this.foreground.delete(l);
+  }
+  onMessageOpenedApp(l: Listener<PushMessage>) {
+    this.opened.add(l);
+    return () => void this.opened.delete(l);
+  }
+  onTokenRefresh() {
+    // The web SDK has no refresh event; the token is read again at every set-up.
+    return () => {};
+  }
+  showLocalNotification(n: { title: string; body: string; payload: string }) {
+    return this.notifications.showLocal(n.title, n.body, n.payload);
+  }
+  onLocalNotificationTap(l: Listener<string>) {
+    return this.notifications.onLocalTap(l);
+  }
+}

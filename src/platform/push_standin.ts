@@ -1,0 +1,93 @@
+import type { PushMessage, PushPlatform } from "./push";
+import { openEventStream } from "./sse_client";
+import { secureStore } from "./secure_store";
+import { browserNotifications } from "./push_notifications";
+
+type Listener<T> = (value: T) => void;
+
+/**
+ * Push through the local stand-in: its stream delivers the signed-in user's pushes to this open
+ * app. Messages count as arriving in front (the page is open); a message that arrives while the
+ * page is hidden is shown as a system notification, and its tap counts as opening the app from
+ * the tray, as on a phone.
+ */
+export class StandinPush implements PushPlatform {
+  private close: (() => void) | undefined;
+  private streamToken: string | undefined;
+  private foreground = new Set<Listener<PushMessage>>();
+  private opened = new Set<Listener<PushMessage>>();
+  private refresh = new Set<Listener<string>>();
+  private notifications = browserNotifications();
+
+  constructor(private readonly base = "/standin") {}
+
+  async initialize() {
+    await this.connect();
+  }
+
+  /** (Re)opens the stream for the signed-in user whenever the stored token changes. */
+  private async connect() {
+    const token = await secureStore().read("USER_TOKEN");
+    if (token === this.streamToken && this.close) return;
+    this.close?.();
+    this.close = undefined;
+    this.streamToken = token;
+    if (!token) return;
+    this.close = openEventStream(`${this.base}/push/stream`, {
+      headers: { Authorization: `Bearer ${token}` },
+      finalStatuses: [401],
+      onEvent: (event, data) => {
+        if (event !== "push") return;
+        let message: PushMessage;
+        try {
+          const wire = JSON.parse(data) as { data?: Record<string, string>; notification?: { title?: string; body?: string } };
+          message = { data: wire.data ?? {}, title: wire.notification?.title, body: wire.notification?.body };
+        } catch {
+          return;
+        }
+        if (typeof document !== "undefined" && document.visibilityState === "hidden") {
+          void this.notifications.show(message.title ?? "", message.body ?? "", JSON.stringify(message.data), () =>
+            this.opened.forEach((l) => l(message)),
+          );
+        } else {
+          this.foreground.forEach((l) => l(message));
+        }
+      },
+    });
+  }
+
+  async getToken() {
+    await this.connect();
+    // The stand-in addresses pushes by the signed-in account, not by a device token.
+    let id = localStorage.getItem("zelvi.pushDevice");
+    if (!id) {
+      id = `standin-${crypto.randomUUID()}`;
+      localStorage.setItem("zelvi.pushDevice", id);
+    }
+    return id;
+  }
+  requestPermission() {
+    return this.notifications.requestPermission();
+  }
+  async getInitialMessage() {
+    return null;
+  }
+  onForegroundMessage(l: Listener<PushMessage>) {
+    this.foreground.add(l);
+    return () => void this.foreground.delete(l);
+  }
+  onMessageOpenedApp(l: Listener<PushMessage>) {
+    this.opened.add(l);
+    return () => void this.opened.delete(l);
+  }
+  onTokenRefresh(l: Listener<string>) {
+    this.refresh.add(l);
+    return () => void this.refresh.delete(l);
+  }
+  showLocalNotification(n: { title: string; body: string; payload: string }) {
+    return this.notifications.showLocal(n.title, n.body, n.payload);
+  }
+  onLocalNotificationTap(l: Listener<string>) {
+    return this.notifications.onLocalTap(l);
+  }
+}
