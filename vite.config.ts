@@ -55,7 +55,7 @@ export default defineConfig({
       },
     }),
   ],
-  server: { host: "127.0.0.1", proxy },
+  server: { host: "127.0.0.1", proxy, watch: { ignored: ["**/e2e/.out/**", "**/standin/data/**"] } },
   preview: { host: "127.0.0.1", proxy },
   build: { chunkSizeWarningLimit: 1500 },
   test: {
