@@ -29,7 +29,6 @@ export function LanguageState(props: { locale: AppLocale; setLocale: (l: AppLoca
 
 /** The nearest `LanguageState`, or a stand-alone English one whose `setLocale` does nothing. */
 LanguageState.of = function useLanguageStateOf(): LanguageStateValue {
-  // eslint-disable-next-line react-hooks/rules-of-hooks
   return useContext(LanguageContext) ?? standalone;
 };
 

@@ -168,12 +168,14 @@ describe("toMarkersWith", () => {
     const markers = await toMarkersWith(new MarkerIconCache(fakeKit().kit), [first, null, second, third], (r) =>
       tapped.push(r),
     );
-    expect(markers.map((m) => [m.id, m.position])).toEqual([
+    expect(markers.map((m) => [m.id, m.latLng])).toEqual([
       ["7", { lat: 45.5, lng: 9.25 }],
       ["12", { lat: 90, lng: -170 }],
       ["3", { lat: -90, lng: 170 }],
     ]);
     expect(markers[0].anchor).toEqual({ x: 0.5, y: 0.5 });
+    expect(markers[0].position).toEqual({ latitude: 45.5, longitude: 9.25 });
+    expect(markers[0].iconUrl).toBe(markers[0].icon.url);
     expect(markers[0].icon).toMatchObject({ width: 85, height: 85 });
     markers[1].onTap();
     expect(tapped).toEqual([second]);

@@ -1,3 +1,4 @@
+import type { MapViewMarker } from "../platform/map_view";
 import type { MapLatLng, RequestModel } from "../models/request_model";
 import { AppColors } from "./app_colors";
 import { devLog } from "./dev_log";
@@ -20,10 +21,11 @@ export interface MarkerIcon {
  * draggable, not flat, no rotation, visible, z-index 0, no information window. The tap is not
  * consumed: the map view's own reaction to a marker tap happens as well.
  */
-export interface MapMarker {
+/** A request's marker, ready for the map view. */
+export interface MapMarker extends MapViewMarker {
   /** The request's id in decimal digits. */
   readonly id: string;
-  readonly position: MapLatLng;
+  readonly latLng: MapLatLng;
   readonly icon: MarkerIcon;
   /** The icon's centre sits on the position. */
   readonly anchor: { readonly x: number; readonly y: number };
@@ -276,7 +278,11 @@ export async function toMarkersWith(
     built.push(
       cache.getMarkerIcon(markerAssetFor(request), markerIconSize, markerLabelFor(request)).then((icon) => ({
         id,
-        position: where,
+        latLng: where,
+        position: { latitude: where.lat, longitude: where.lng },
+        iconUrl: icon.url,
+        width: icon.width,
+        height: icon.height,
         icon,
         anchor: { x: 0.5, y: 0.5 },
         request,
