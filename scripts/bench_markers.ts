@@ -7,30 +7,17 @@
  *
  * Not a timed test: it prints the figures and fails only when the markers come out wrong.
  */
-import { execFileSync } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { createServer as createNetServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium } from "playwright-core";
+import { chromiumPath } from "../e2e/harness.ts";
 import { build, preview } from "vite";
 import type { MarkerBenchOptions, MarkerBenchResult } from "./bench/markers_page";
 
 const root = path.resolve(import.meta.dirname, "..");
 const options: MarkerBenchOptions = { requests: 1000, parcelCounts: 20, rounds: 5 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -1,14 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from "react";
-import { ThemeProvider, createTheme } from "@mui/material/styles";
+import { ThemeProvider } from "@mui/material/styles";
 import CssBaseline from "@mui/material/CssBaseline";
-import { enUS, itIT } from "@mui/material/locale";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
-import { enUS as pickersEnUS, itIT as pickersItIT } from "@mui/x-date-pickers/locales";
-import { enUS as dateFnsEnUS, it as dateFnsIt } from "date-fns/locale";
 import { LanguageState, type AppLocale } from "./network/language_state";
 import { AppNavigator } from "./utilities/navigator";
-import { AppColors } from "./utilities/app_colors";
+import { buildTheme, dateFnsLocale } from "./utilities/app_theme";
 import { Utility } from "./utilities/utility";
 import { ToastHost } from "./utilities/toast_host";
 import { MyrequestsScreen } from "./screens/requests/myrequests_screen";
@@ -20,24 +17,6 @@ const TAPPABLE = "input, textarea, select, button, a, label, [role=button], [rol
 /** Signed in when a token is stored at all (an empty token counts). */
 export async function varifyUser(): Promise<boolean> {
   return (await Utility.getPref("USER_TOKEN")) !== undefined;
-}
-
-function buildTheme(locale: AppLocale) {
-  return createTheme(
-    {
-      palette: {
-        primary: { main: AppColors.primaryColor, contrastText: AppColors.white },
-        secondary: { main: AppColors.darkGreen },
-        text: { primary: AppColors.textColor },
-      },
-      typography: { fontFamily: '"Oxygen", "Raleway", system-ui, sans-serif' },
-      components: {
-        MuiAppBar: { defaultProps: { color: "inherit" }, styleOverrides: { root: { backgroundColor: AppColors.white } } },
-      },
-    },
-    locale === "it" ? itIT : enUS,
-    locale === "it" ? pickersItIT : pickersEnUS,
-  );
 }
 
 /** The app shell: language, focus handling, theme, texts, navigation and the first screen. */
@@ -81,7 +60,7 @@ export function MyApp(props: { isLogin: boolean }) {
       <div onClick={onTap} style={{ minHeight: "100dvh" }}>
         <div ref={focusSink} tabIndex={-1} aria-hidden style={{ position: "fixed", width: 0, height: 0, outline: "none" }} />
         <ThemeProvider theme={theme}>
-          <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={locale === "it" ? dateFnsIt : dateFnsEnUS}>
+          <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateFnsLocale(locale)}>
             <CssBaseline />
             <AppNavigator home={home} />
             <ToastHost />

@@ -23,7 +23,7 @@ import { getDownloadURL, getStorage, ref, uploadBytes } from "firebase/storage";
 import { getMessaging, getToken, isSupported } from "firebase/messaging";
 import type { ChatStore, CollectionPath, DocData, DocSnapshot, QuerySpec } from "./chat_store";
 import type { FileStorage } from "./file_storage";
-import type { PushMessage, PushPlatform } from "./push";
+import { ListenerSet, type PushMessage, type PushPlatform } from "./push";
 import type { CloudConfig } from "./cloud";
 import { browserNotifications } from "./push_notifications";
 
@@ -90,8 +90,8 @@ type Listener<T> = (value: T) => void;
  * page (see public/push-sw.js).
  */
 export class FirebasePush implements PushPlatform {
-  private foreground = new Set<Listener<PushMessage>>();
-  private opened = new Set<Listener<PushMessage>>();
+  private foreground = new ListenerSet<PushMessage>();
+  private opened = new ListenerSet<PushMessage>();
   private notifications = browserNotifications();
   private launch: PushMessage | null = null;
 
@@ -112,8 +112,8 @@ export class FirebasePush implements PushPlatform {
       const m = event.data as { type?: string; message?: { data?: Record<string, string>; notification?: { title?: string; body?: string } } };
       if (!m?.message) return;
       const message: PushMessage = { data: m.message.data ?? {}, title: m.message.notification?.title, body: m.message.notification?.body };
-      if (m.type === "zelvi-push") this.foreground.forEach((l) => l(message));
-      if (m.type === "zelvi-push-opened") this.opened.forEach((l) => l(message));
+      if (m.type === "zelvi-push") this.foreground.emit(message);
+      if (m.type === "zelvi-push-opened") this.opened.emit(message);
     });
   }
 
@@ -133,12 +133,10 @@ export class FirebasePush implements PushPlatform {
     return m;
   }
   onForegroundMessage(l: Listener<PushMessage>) {
-    this.foreground.add(l);
-    return () => void this.foreground.delete(l);
+    return this.foreground.add(l);
   }
   onMessageOpenedApp(l: Listener<PushMessage>) {
-    this.opened.add(l);
-    return () => void this.opened.delete(l);
+    return this.opened.add(l);
   }
   onTokenRefresh() {
     // The web SDK has no refresh event; the token is read again at every set-up.

@@ -28,7 +28,8 @@ export interface PushPlatform {
 
 type Listener<T> = (value: T) => void;
 
-class ListenerSet<T> {
+/** Listeners of one kind of event; `add` returns the function that removes the listener. */
+export class ListenerSet<T> {
   private listeners = new Set<Listener<T>>();
   add(l: Listener<T>): () => void {
     this.listeners.add(l);

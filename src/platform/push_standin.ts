@@ -1,4 +1,4 @@
-import type { PushMessage, PushPlatform } from "./push";
+import { ListenerSet, type PushMessage, type PushPlatform } from "./push";
 import { openEventStream } from "./sse_client";
 import { secureStore } from "./secure_store";
 import { browserNotifications } from "./push_notifications";
@@ -14,9 +14,9 @@ type Listener<T> = (value: T) => void;
 export class StandinPush implements PushPlatform {
   private close: (() => void) | undefined;
   private streamToken: string | undefined;
-  private foreground = new Set<Listener<PushMessage>>();
-  private opened = new Set<Listener<PushMessage>>();
-  private refresh = new Set<Listener<string>>();
+  private foreground = new ListenerSet<PushMessage>();
+  private opened = new ListenerSet<PushMessage>();
+  private refresh = new ListenerSet<string>();
   private notifications = browserNotifications();
 
   constructor(private readonly base = "/standin") {}
@@ -47,10 +47,10 @@ export class StandinPush implements PushPlatform {
         }
         if (typeof document !== "undefined" && document.visibilityState === "hidden") {
           void this.notifications.show(message.title ?? "", message.body ?? "", JSON.stringify(message.data), () =>
-            this.opened.forEach((l) => l(message)),
+            this.opened.emit(message),
           );
         } else {
-          this.foreground.forEach((l) => l(message));
+          this.foreground.emit(message);
         }
       },
     });
@@ -73,16 +73,13 @@ export class StandinPush implements PushPlatform {
     return null;
   }
   onForegroundMessage(l: Listener<PushMessage>) {
-    this.foreground.add(l);
-    return () => void this.foreground.delete(l);
+    return this.foreground.add(l);
   }
   onMessageOpenedApp(l: Listener<PushMessage>) {
-    this.opened.add(l);
-    return () => void this.opened.delete(l);
+    return this.opened.add(l);
   }
   onTokenRefresh(l: Listener<string>) {
-    this.refresh.add(l);
-    return () => void this.refresh.delete(l);
+    return this.refresh.add(l);
   }
   showLocalNotification(n: { title: string; body: string; payload: string }) {
     return this.notifications.showLocal(n.title, n.body, n.payload);

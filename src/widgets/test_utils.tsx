@@ -7,41 +7,23 @@ import { useMemo, useState, type ReactElement } from "react";
 import { afterEach } from "vitest";
 import { cleanup, render, type RenderResult } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { ThemeProvider, createTheme } from "@mui/material/styles";
-import { enUS, itIT } from "@mui/material/locale";
+import { ThemeProvider } from "@mui/material/styles";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
-import { enUS as pickersEnUS, itIT as pickersItIT } from "@mui/x-date-pickers/locales";
-import { enUS as dateFnsEnUS, it as dateFnsIt } from "date-fns/locale";
 import { LanguageState, type AppLocale } from "../network/language_state";
-import { AppColors } from "../utilities/app_colors";
+import { buildTheme, dateFnsLocale } from "../utilities/app_theme";
 import { AppNavigator } from "../utilities/navigator";
 
 afterEach(() => cleanup());
 
-function testTheme(locale: AppLocale) {
-  return createTheme(
-    {
-      palette: {
-        primary: { main: AppColors.primaryColor, contrastText: AppColors.white },
-        secondary: { main: AppColors.darkGreen },
-        text: { primary: AppColors.textColor },
-      },
-      typography: { fontFamily: '"Oxygen", "Raleway", system-ui, sans-serif' },
-    },
-    locale === "it" ? itIT : enUS,
-    locale === "it" ? pickersItIT : pickersEnUS,
-  );
-}
-
 /** Every provider the app's views expect, around `children`. */
 export function TestApp(props: { locale?: AppLocale; children: ReactElement; withNavigator?: boolean }) {
   const [locale, setLocale] = useState<AppLocale>(props.locale ?? "en");
-  const theme = useMemo(() => testTheme(locale), [locale]);
+  const theme = useMemo(() => buildTheme(locale), [locale]);
   return (
     <LanguageState locale={locale} setLocale={setLocale}>
       <ThemeProvider theme={theme}>
-        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={locale === "it" ? dateFnsIt : dateFnsEnUS}>
+        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateFnsLocale(locale)}>
           {props.withNavigator === false ? props.children : <AppNavigator home={props.children} />}
         </LocalizationProvider>
       </ThemeProvider>

@@ -1,0 +1,30 @@
+import { createTheme, type Theme } from "@mui/material/styles";
+import { enUS, itIT } from "@mui/material/locale";
+import { enUS as pickersEnUS, itIT as pickersItIT } from "@mui/x-date-pickers/locales";
+import { enUS as dateFnsEnUS, it as dateFnsIt, type Locale } from "date-fns/locale";
+import type { AppLocale } from "../network/language_state";
+import { AppColors } from "./app_colors";
+
+/** The app's theme in one language: the palette, the "Oxygen" font, white app bars, MUI's own texts. */
+export function buildTheme(locale: AppLocale): Theme {
+  return createTheme(
+    {
+      palette: {
+        primary: { main: AppColors.primaryColor, contrastText: AppColors.white },
+        secondary: { main: AppColors.darkGreen },
+        text: { primary: AppColors.textColor },
+      },
+      typography: { fontFamily: '"Oxygen", "Raleway", system-ui, sans-serif' },
+      components: {
+        MuiAppBar: { defaultProps: { color: "inherit" }, styleOverrides: { root: { backgroundColor: AppColors.white } } },
+      },
+    },
+    locale === "it" ? itIT : enUS,
+    locale === "it" ? pickersItIT : pickersEnUS,
+  );
+}
+
+/** The date library's locale for the date pickers. */
+export function dateFnsLocale(locale: AppLocale): Locale {
+  return locale === "it" ? dateFnsIt : dateFnsEnUS;
+}
