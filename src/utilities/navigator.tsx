@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type ReactElement,
 } from "react";
 import Dialog from "@mui/material/Dialog";
@@ -61,6 +62,27 @@ export function useNavigator(): NavigatorApi {
 /** True while the page holding the caller is the one on top (no page pushed over it). */
 export function useIsCurrentPage(): boolean {
   return useContext(PageContext).isCurrent;
+}
+
+const DialogPaperContext = createContext<(style: CSSProperties | undefined) => void>(() => {});
+
+/** Lets a dialog's content style the surface it is shown on (outline, corners, margins). */
+export function useDialogPaperStyle(style: CSSProperties) {
+  const setStyle = useContext(DialogPaperContext);
+  const key = JSON.stringify(style);
+  useEffect(() => {
+    setStyle(JSON.parse(key) as CSSProperties);
+    return () => setStyle(undefined);
+  }, [setStyle, key]);
+}
+
+function DialogEntry(props: { onClose: () => void; children: ReactElement }) {
+  const [paperStyle, setPaperStyle] = useState<CSSProperties | undefined>(undefined);
+  return (
+    <Dialog open onClose={props.onClose} slotProps={{ paper: { style: paperStyle, sx: { borderRadius: "15px" } } }}>
+      <DialogPaperContext.Provider value={setPaperStyle}>{props.children}</DialogPaperContext.Provider>
+    </Dialog>
+  );
 }
 
 const HISTORY_KEY = "zelviDepth";
@@ -218,9 +240,7 @@ export function AppNavigator(props: { home: ReactElement }) {
         return (
           <PageContext.Provider key={entry.key} value={{ isCurrent: index === entries.length - 1 }}>
             {entry.kind === "dialog" ? (
-              <Dialog open onClose={onClose} slotProps={{ paper: { sx: { borderRadius: "15px" } } }}>
-                {entry.element}
-              </Dialog>
+              <DialogEntry onClose={onClose}>{entry.element}</DialogEntry>
             ) : (
               <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
                 {entry.element}

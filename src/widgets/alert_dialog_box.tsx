@@ -1,10 +1,10 @@
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Close from "@mui/icons-material/Close";
 import PanToolRounded from "@mui/icons-material/PanToolRounded";
 import { AppColors } from "../utilities/app_colors";
-import { useNavigator } from "../utilities/navigator";
+import { useDialogPaperStyle, useNavigator } from "../utilities/navigator";
 import { assetUrl } from "../utilities/utility";
 import { useL10n } from "../l10n/l10n";
 import { AppTextField, type KeyboardType } from "./app_text_field";
@@ -65,29 +65,19 @@ export interface AlertDialogBoxProps {
 export function AlertDialogBox(props: AlertDialogBoxProps) {
   const nav = useNavigator();
   const l10n = useL10n();
-  const root = useRef<HTMLDivElement>(null);
   const cornerRadius = props.cornerRadius ?? 15;
   const borderColor = props.borderColor ?? AppColors.black;
 
   // The dialog's surface is the navigator's dialog paper: give it this dialog's outline, corners
   // and side margins.
-  useLayoutEffect(() => {
-    const paper = root.current?.closest<HTMLElement>(".MuiDialog-paper");
-    if (!paper) return;
-    const before = paper.getAttribute("style");
-    Object.assign(paper.style, {
-      backgroundColor: AppColors.white,
-      border: `1px solid ${borderColor}`,
-      borderRadius: `${cornerRadius}px`,
-      marginLeft: "15px",
-      marginRight: "15px",
-      maxWidth: "calc(100% - 30px)",
-    });
-    return () => {
-      if (before === null) paper.removeAttribute("style");
-      else paper.setAttribute("style", before);
-    };
-  }, [borderColor, cornerRadius]);
+  useDialogPaperStyle({
+    backgroundColor: AppColors.white,
+    border: `1px solid ${borderColor}`,
+    borderRadius: `${cornerRadius}px`,
+    marginLeft: "15px",
+    marginRight: "15px",
+    maxWidth: "calc(100% - 30px)",
+  });
 
   const closeIcon = (
     <IconButton aria-label={l10n.closeLabel} onClick={() => nav.pop()} size="small">
@@ -99,7 +89,7 @@ export function AlertDialogBox(props: AlertDialogBoxProps) {
   const buttonFontSize = props.buttonFontSize ?? 18;
 
   return (
-    <Box ref={root} data-testid="alert-dialog-box" sx={{ backgroundColor: AppColors.white, overflowY: "auto" }}>
+    <Box data-testid="alert-dialog-box" sx={{ backgroundColor: AppColors.white, overflowY: "auto" }}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", pt: "16px", px: "16px" }}>
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <Box
