@@ -79,6 +79,32 @@ export interface AppLocalizations {
   // Screen titles
   readonly myRequests: string;
   readonly language: string;
+
+  // Requests: lists and detail (My requests, the request detail, the status timeline, the history)
+  readonly yourExpedition: string;
+  readonly wasAcceptedByRider: string;
+  readonly dontMissIt: string;
+  readonly chatWithRider: string;
+  readonly riderProfile: string;
+  readonly paid: string;
+  readonly openMenu: string;
+  readonly endTime: string;
+  readonly edit: string;
+  readonly goesToDriver: string;
+  readonly toTheApp: string;
+  readonly qrCode: string;
+  readonly rider: string;
+  readonly requestStatus: string;
+  readonly statusDelivery: string;
+  readonly stepPlaced: string;
+  readonly stepAccepted: string;
+  readonly stepDispatched: string;
+  readonly ride: string;
+  readonly validation: string;
+  readonly noRequestPost: string;
+  readonly noRidePost: string;
+  readonly noValidationPost: string;
+  readonly pickedUp: string;
 }
 
 // The catalogues hold no state, so one of each serves the whole app.

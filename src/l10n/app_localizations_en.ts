@@ -71,4 +71,30 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Screen titles
   readonly myRequests = "My requests";
   readonly language = "Language";
+
+  // Requests: lists and detail (My requests, the request detail, the status timeline, the history)
+  readonly yourExpedition = "Your Expedition";
+  readonly wasAcceptedByRider = "was accepted by rider";
+  readonly dontMissIt = "don't miss it!";
+  readonly chatWithRider = "Chat\nwith rider";
+  readonly riderProfile = "Rider Profile";
+  readonly paid = "Paid";
+  readonly openMenu = "Menu";
+  readonly endTime = "End Time";
+  readonly edit = "Edit";
+  readonly goesToDriver = "goes to driver";
+  readonly toTheApp = "% to the app!";
+  readonly qrCode = "QrCode";
+  readonly rider = "Rider";
+  readonly requestStatus = "Request Status";
+  readonly statusDelivery = "Status delivery";
+  readonly stepPlaced = "Placed";
+  readonly stepAccepted = "Accepted";
+  readonly stepDispatched = "Dispatched";
+  readonly ride = "Ride";
+  readonly validation = "Validation";
+  readonly noRequestPost = "No Request Post";
+  readonly noRidePost = "No Ride Post";
+  readonly noValidationPost = "No Validation Post";
+  readonly pickedUp = "Picked up";
 }

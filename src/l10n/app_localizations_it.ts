@@ -71,4 +71,30 @@ export class AppLocalizationsIt implements AppLocalizations {
   // Screen titles
   readonly myRequests = "Le mie richieste";
   readonly language = "Lingua";
+
+  // Requests: lists and detail (My requests, the request detail, the status timeline, the history)
+  readonly yourExpedition = "Tua Spedizione";
+  readonly wasAcceptedByRider = "accettata dal Rider";
+  readonly dontMissIt = "non perderlo!";
+  readonly chatWithRider = "Chat\ncon rider";
+  readonly riderProfile = "Profilo Rider";
+  readonly paid = "Paid";
+  readonly openMenu = "Menu";
+  readonly endTime = "Scadenza consegna";
+  readonly edit = "Modifica";
+  readonly goesToDriver = "al Rider";
+  readonly toTheApp = "% to the app!";
+  readonly qrCode = "QrCode";
+  readonly rider = "Rider";
+  readonly requestStatus = "Status Richiesta";
+  readonly statusDelivery = "Status Spedizione";
+  readonly stepPlaced = "Pubblicata";
+  readonly stepAccepted = "Accettata";
+  readonly stepDispatched = "Ritirata";
+  readonly ride = "Consegne";
+  readonly validation = "Validazioni";
+  readonly noRequestPost = "Nessuna richiesta pubblicata";
+  readonly noRidePost = "Nessuna consegna accettata";
+  readonly noValidationPost = "Nessuna validazione effettuata";
+  readonly pickedUp = "Ritirato";
 }

@@ -1,18 +1,204 @@
-import Button from "@mui/material/Button";
-import { useNavigator } from "../../utilities/navigator";
-import { PlaceholderPage } from "../placeholder_page";
-import { LanguageSreen } from "../account/language_sreen";
+import { useCallback, useEffect, useState } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Drawer from "@mui/material/Drawer";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import MenuIcon from "@mui/icons-material/Menu";
+import type { AppLocalizations } from "../../l10n/app_localizations";
 import { useL10n } from "../../l10n/l10n";
+import type { RequestModel } from "../../models/request_model";
+import type { UserModel } from "../../models/user_model";
+import type { FirebaseNotificationResponse } from "../../network/firebase_notification_response";
+import { AppColors } from "../../utilities/app_colors";
+import { FirebaseMessagingService } from "../../utilities/firebase_messaging_services";
+import { navigatorKey, useNavigator, type NavigatorApi } from "../../utilities/navigator";
+import { usePagedList } from "../../utilities/use_paged_list";
+import { UserType } from "../../utilities/user_enum";
+import { Utility } from "../../utilities/utility";
+import { AlertDialogBox } from "../../widgets/alert_dialog_box";
+import { MenuButtonWidget } from "../../widgets/menu_button_widget";
+import { PagedListView } from "../../widgets/paged_list_view";
+import { RequestsWidget } from "../../widgets/requests_widget";
+import { Fonts, Shades } from "../../widgets/widget_style";
+import { SettingScreen } from "../account/setting_screen";
+import {
+  LazyChatDetailScreen,
+  LazyDeliveryDetailScreen,
+  LazyParcelDetailScreen,
+  LazyQrScannerScreen,
+  LazyUserRatingScreen,
+} from "./lazy_screens";
+import { fetchRequestPage, myRequestsChipColor, requestTitle, statusLabel } from "./request_rows";
 
-/** The Creator's home: the list of his own shipment requests. */
+/** The page size of the Creator's list. */
+const perPage = "10";
+
+/**
+ * Routes the notification that launched the app: a new chat message opens the chat with its
+ * sender, an open request the request's detail. Pushed through the global navigator, since the
+ * screen that asks may not be on top.
+ */
+export function routeLaunchNotification(response: FirebaseNotificationResponse, userModel: UserModel | undefined): void {
+  const nav = navigatorKey.currentState;
+  if (!nav) return;
+  const senderId = response.userData?.id;
+  const requestId = response.requestData?.id;
+  if (response.clickAction === "NEW_CHAT" && userModel !== undefined && senderId !== undefined) {
+    void nav.push(<LazyChatDetailScreen otherUserId={senderId} currentUser={userModel} />);
+  } else if (response.clickAction === "OPEN_REQUEST" && requestId !== undefined) {
+    void nav.push(<LazyParcelDetailScreen requestId={requestId} />);
+  }
+}
+
+/** The text of the "Your Expedition" notice. */
+export function expeditionMessage(request: RequestModel, l10n: AppLocalizations): string {
+  return [
+    l10n.yourExpedition,
+    " \n\n",
+    String(request.parcels?.length ?? 0),
+    " ",
+    l10n.parcelFor,
+    " ",
+    request.validator?.name ?? "",
+    " ",
+    l10n.wasAcceptedByRider,
+    " \n ",
+    request.rider?.name ?? "",
+    ",\n ",
+    l10n.dontMissIt,
+  ].join("");
+}
+
+function showExpeditionDialog(nav: NavigatorApi, request: RequestModel, l10n: AppLocalizations) {
+  const riderId = request.rider?.id;
+  void nav.showDialog(
+    <AlertDialogBox
+      message={expeditionMessage(request, l10n)}
+      messageFontSize={22}
+      showImage
+      image="assets/images/spedizioni-icon.png"
+      twoButtons
+      firstButtonText={l10n.chatWithRider}
+      secondButtonText={l10n.riderProfile}
+      firstButtonColor={AppColors.darkGreen}
+      secondButtonColor={AppColors.darkGreen}
+      hideClose={false}
+      cornerRadius={8}
+      borderColor={Shades.grey}
+      firstButtonTap={async () => {
+        const user = await Utility.getUser();
+        nav.pop();
+        if (riderId !== undefined && user !== undefined) {
+          void nav.push(<LazyChatDetailScreen otherUserId={riderId} currentUser={user} />);
+        }
+      }}
+      secondButtonTap={() => {
+        if (riderId === undefined) return;
+        nav.pop();
+        void nav.push(<LazyUserRatingScreen userId={riderId} />);
+      }}
+    />,
+  );
+}
+
+/** The Creator's home: his own shipment requests, page by page. */
 export function MyrequestsScreen() {
   const nav = useNavigator();
   const l10n = useL10n();
+  const [userModel, setUserModel] = useState<UserModel | undefined>(undefined);
+  const [userRead, setUserRead] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  // The signed-in user, then the push service with this screen's routing of the launch message.
+  useEffect(() => {
+    let live = true;
+    const fetchCacheData = async () => {
+      const user = await Utility.getUser().catch(() => undefined);
+      if (!live) return;
+      setUserModel(user);
+      setUserRead(true);
+      void FirebaseMessagingService.shared().initialize((response) => routeLaunchNotification(response, user));
+    };
+    void fetchCacheData();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const userId = userModel?.id;
+  const getMyRequest = useCallback(
+    (page: number) =>
+      fetchRequestPage("request", {
+        page: String(page),
+        per_page: perPage,
+        ...(userId === undefined ? {} : { user_id: String(userId) }),
+      }),
+    [userId],
+  );
+  // The page request waits for the user, so that "user_id" carries the signed-in user's id.
+  const list = usePagedList(getMyRequest, { enabled: userRead });
+
+  const openDetail = async (request: RequestModel) => {
+    if (request.id === undefined) return;
+    await nav.push(<LazyDeliveryDetailScreen requestId={request.id} />);
+    list.refresh();
+  };
+
+  const RequestlistWidget = (request: RequestModel) => (
+    <RequestsWidget
+      title={requestTitle(request, l10n)}
+      address={request.endDateFormat}
+      riderName={request.rider?.name}
+      distance={request.distance}
+      time={request.formattedEndDate}
+      price={request.amount}
+      priceLabel={l10n.paid}
+      priceColor={AppColors.darkGreen}
+      status={statusLabel(request.status, l10n)}
+      statusColor={myRequestsChipColor(request.status)}
+      onTap={() => void openDetail(request)}
+      onBoxesTap={() => void openDetail(request)}
+      onRiderTap={() => showExpeditionDialog(nav, request, l10n)}
+    />
+  );
+
   return (
-    <PlaceholderPage title={l10n.myRequests} screen="MyrequestsScreen">
-      <Button variant="outlined" onClick={() => nav.push(<LanguageSreen />)}>
-        {l10n.language}
-      </Button>
-    </PlaceholderPage>
+    <Box data-screen="MyrequestsScreen" sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightGreenFill }}>
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.lightGreenFill, color: AppColors.black }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label={l10n.openMenu} onClick={() => setMenuOpen(true)} sx={{ color: AppColors.black }}>
+            <MenuIcon />
+          </IconButton>
+          <Typography
+            component="h1"
+            sx={{ flex: 1, textAlign: "center", fontFamily: Fonts.oxygen, fontSize: 22, fontWeight: 600, color: AppColors.darkGrey, mr: "40px" }}
+          >
+            {l10n.myRequests}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <PagedListView
+        list={list}
+        rowKey={(request, index) => request.id ?? `i${index}`}
+        renderRow={RequestlistWidget}
+        emptyText={l10n.noPostRequest}
+        padding="10px"
+        bottomSpace={100}
+        overlay={
+          <MenuButtonWidget
+            userId={userModel?.id ?? 0}
+            onQrTap={() => void nav.push(<LazyQrScannerScreen requestId={userModel?.id} isValidator userType={UserType.driver} />)}
+          />
+        }
+      />
+      {/* Inside the page, so that it hides with it when another page is pushed. */}
+      <Drawer anchor="left" open={menuOpen} onClose={() => setMenuOpen(false)} disablePortal>
+        <Box sx={{ width: "min(85vw, 360px)", minHeight: "100%", display: "flex", flexDirection: "column" }}>
+          <SettingScreen />
+        </Box>
+      </Drawer>
+    </Box>
   );
 }

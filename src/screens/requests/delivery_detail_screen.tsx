@@ -1,0 +1,352 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import Close from "@mui/icons-material/Close";
+import DirectionsBike from "@mui/icons-material/DirectionsBike";
+import Message from "@mui/icons-material/Message";
+import Navigation from "@mui/icons-material/Navigation";
+import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
+import Watch from "@mui/icons-material/Watch";
+import { useL10n } from "../../l10n/l10n";
+import type { RequestModel } from "../../models/request_model";
+import type { WhtPercentModel } from "../../models/why_percent_model";
+import { renderQrDataUrl } from "../../platform/qr";
+import { DeliveryDetailResponse } from "../../response/delivery_detail_response";
+import { WhyPercentResponse } from "../../response/why_percent_response";
+import { ApiManager } from "../../utilities/api_managar";
+import { AppColors } from "../../utilities/app_colors";
+import { AppString } from "../../utilities/app_string";
+import { devLog } from "../../utilities/dev_log";
+import { useNavigator } from "../../utilities/navigator";
+import { tryParseInt } from "../../utilities/numbers";
+import { assetUrl, Utility } from "../../utilities/utility";
+import { CommonButtonWidget } from "../../widgets/common_button_widget";
+import { CustomRow } from "../../widgets/custom_row";
+import { DashLinewidget } from "../../widgets/dash_line_widget";
+import { DeliveryAddressWidget } from "../../widgets/delivery_address_widget";
+import { Fonts, Shades, ellipsis } from "../../widgets/widget_style";
+import { LazyChatDetailScreen, LazyNewRequestFirstScreen } from "./lazy_screens";
+
+/** The light green of an Edit that can be used. */
+const editActiveColor = "#72DC69";
+const iconSx = { color: AppColors.primaryColor, fontSize: 22 } as const;
+
+/** The states in which a request can no longer be changed. */
+export function isLocked(status: string | undefined): boolean {
+  return status === "DELIVERED" || status === "DISPATCHED" || status === "ACCEPTED";
+}
+
+/** The colour of the detail's status chip. */
+export function detailChipColor(status: string | undefined): string {
+  switch (status) {
+    case "ACCEPTED":
+      return AppColors.darkGreen;
+    case "PLACED":
+    case "WAITING":
+      return Shades.grey;
+    default:
+      return AppColors.textColor;
+  }
+}
+
+/**
+ * The shares of a price: the Rider's as the setting writes it and the app's as the rest of 100.
+ * Absent when the setting's value is not a whole number from 0 to 100, so the line is hidden
+ * rather than showing a wrong split.
+ */
+export function priceShares(riderPercent: WhtPercentModel | undefined): { rider: string; app: number } | undefined {
+  const value = riderPercent?.value;
+  const rider = tryParseInt(value);
+  if (value === undefined || rider === undefined || rider < 0 || rider > 100) return undefined;
+  return { rider: value.trim(), app: 100 - rider };
+}
+
+export interface DeliveryItemWidgetProps {
+  label: string;
+  value: string;
+  onTap: () => void;
+  note: string;
+  icon: ReactNode;
+}
+
+/** A captioned value with a tappable icon at the end of the caption (the people of a request). */
+export function DeliveryItemWidget(props: DeliveryItemWidgetProps) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+      <Box sx={{ display: "flex", alignItems: "center" }}>
+        <Box sx={{ flex: 1, minWidth: 0, color: Shades.black54, fontWeight: 600, ...ellipsis(1) }}>{props.label}</Box>
+        <IconButton size="small" aria-label={`${props.label} chat`} onClick={props.onTap}>
+          {props.icon}
+        </IconButton>
+      </Box>
+      <Box sx={{ fontWeight: 700, fontSize: 20 }}>{props.value}</Box>
+      <Box sx={{ fontSize: 10 }}>{props.note}</Box>
+    </Box>
+  );
+}
+
+/** The dialog with the request's QR code, which the Rider scans at the pick-up. */
+export function QrCodeDialog(props: { code: string; onClose: () => void }) {
+  const l10n = useL10n();
+  return (
+    <Box data-testid="qr-dialog" sx={{ height: `calc(100dvh / 2.1)`, minHeight: 360, display: "flex", flexDirection: "column", alignItems: "center", p: "10px", boxSizing: "border-box" }}>
+      <Box sx={{ alignSelf: "flex-end" }}>
+        <IconButton aria-label={l10n.closeLabel} onClick={props.onClose}>
+          <Close />
+        </IconButton>
+      </Box>
+      <Box component="img" alt={props.code} src={renderQrDataUrl(props.code, 250, { margin: 10, errorCorrectionLevel: "L" })} sx={{ width: 250, height: 250 }} />
+      <Box sx={{ fontWeight: 700, fontSize: 19, mt: "8px" }}>{`${l10n.code} ${props.code}`}</Box>
+    </Box>
+  );
+}
+
+/** The Creator's view of one of his requests: its code, places, parcels, people, price and QR code. */
+export function DeliveryDetailScreen(props: { requestId: number }) {
+  const { requestId } = props;
+  const nav = useNavigator();
+  const l10n = useL10n();
+  // The first load starts with the screen.
+  const [detailLoading, setDetailLoading] = useState(true);
+  const [request, setRequest] = useState<RequestModel | undefined>(undefined);
+  const [riderPercent, setRiderPercent] = useState<WhtPercentModel | undefined>(undefined);
+  const live = useRef(true);
+  // Each detail load has a number: a reply of an older load (a reload started meanwhile) is dropped.
+  const loadSeq = useRef(0);
+
+  const getDeliveryDetails = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    if (!(await ApiManager.checkInternet())) {
+      if (!live.current || seq !== loadSeq.current) return;
+      setDetailLoading(false);
+      Utility.toast(l10n.noInternet);
+      return;
+    }
+    if (!live.current || seq !== loadSeq.current) return;
+    setDetailLoading(true);
+    try {
+      const reply = await new ApiManager().getCall(`${AppString.baseUrl}/request/${requestId}/detail`, {});
+      const response = DeliveryDetailResponse.fromJson(reply);
+      const loaded = response.data ?? response.list?.[0];
+      if (live.current && seq === loadSeq.current && response.status === "1" && loaded !== undefined) setRequest(loaded);
+    } catch (error) {
+      // An unreadable reply leaves the request shown before, like a refused one.
+      devLog("request detail unreadable", error instanceof Error ? error.message : String(error));
+    } finally {
+      if (live.current && seq === loadSeq.current) setDetailLoading(false);
+    }
+  }, [requestId, l10n]);
+
+  const getdriverpercent = useCallback(async () => {
+    if (!(await ApiManager.checkInternet())) {
+      if (live.current) Utility.toast(l10n.noInternet);
+      return;
+    }
+    try {
+      const reply = await new ApiManager().getCall(`${AppString.baseUrl}/settings`, { type: "RIDER_PERCENT" });
+      const response = WhyPercentResponse.fromJson(reply);
+      const first = response.data?.[0];
+      if (!live.current) return;
+      if (response.status === "1" && first !== undefined) setRiderPercent(first);
+      else Utility.toast(response.message ?? l10n.error);
+    } catch (error) {
+      // The share line stays hidden; the rest of the screen is unaffected.
+      devLog("rider share unreadable", error instanceof Error ? error.message : String(error));
+    }
+  }, [l10n]);
+
+  useEffect(() => {
+    live.current = true;
+    void getDeliveryDetails();
+    void getdriverpercent();
+    return () => {
+      live.current = false;
+    };
+    // Loaded once per screen; a new language does not reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [requestId]);
+
+  const openChat = async (otherUserId: number | undefined) => {
+    const user = await Utility.getUser();
+    if (user === undefined || otherUserId === undefined) return;
+    void nav.push(<LazyChatDetailScreen otherUserId={otherUserId} currentUser={user} />);
+  };
+
+  const onEdit = async () => {
+    if (request === undefined || isLocked(request.status)) return;
+    await nav.push(<LazyNewRequestFirstScreen requestModel={request} />);
+    if (live.current) void getDeliveryDetails();
+  };
+
+  const onQrCode = () => {
+    if (request === undefined) return;
+    void nav.showDialog(<QrCodeDialog code={request.code ?? ""} onClose={() => nav.pop()} />);
+  };
+
+  const shares = priceShares(riderPercent);
+
+  return (
+    <Box data-screen="DeliveryDetailScreen" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.white }}>
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: "transparent", color: AppColors.black }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
+            <ArrowBack />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      {detailLoading ? (
+        <Box data-testid="detail-loading" sx={{ flex: 1, display: "flex" }}>
+          {Utility.progress()}
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflowY: "auto", px: "15px", pb: "20px", display: "flex", flexDirection: "column", gap: "15px", fontFamily: Fonts.oxygen, color: AppColors.textColor }}>
+          {/* Header */}
+          <Box sx={{ display: "flex", alignItems: "center" }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
+                <Box component="h1" data-testid="request-code" sx={{ m: 0, fontSize: 25, fontWeight: 700, minWidth: 0, ...ellipsis(1) }}>
+                  {request?.code ?? ""}
+                </Box>
+                <Box
+                  data-testid="status-chip"
+                  sx={{ backgroundColor: detailChipColor(request?.status), color: AppColors.white, fontWeight: 700, fontSize: 12, borderRadius: "8px", px: "8px", py: "3px", flexShrink: 0 }}
+                >
+                  {request?.status ?? ""}
+                </Box>
+              </Box>
+              <Box sx={{ mt: "4px" }}>{request?.endDateFormat ?? ""}</Box>
+            </Box>
+            <Box
+              aria-hidden
+              sx={{
+                width: 110,
+                height: 110,
+                flexShrink: 0,
+                backgroundColor: AppColors.darkGreen,
+                maskImage: `url(${assetUrl("assets/images/boxes.png")})`,
+                maskSize: "contain",
+                maskRepeat: "no-repeat",
+                maskPosition: "center",
+              }}
+            />
+          </Box>
+
+          <Box sx={{ display: "flex", gap: "10px" }}>
+            <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
+              <CustomRow title={l10n.route} icon={<Navigation sx={iconSx} />} value={`${request?.distance ?? ""} ${l10n.km}`} />
+            </Box>
+            <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
+              <CustomRow title={l10n.endTime} icon={<Watch sx={iconSx} />} value={request?.formattedEndDate ?? ""} />
+            </Box>
+          </Box>
+          <Box sx={{ display: "flex", gap: "10px" }}>
+            <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
+              <CustomRow title={l10n.estimatedRideTime} icon={<Watch sx={iconSx} />} value={Utility.timeInBrief(request?.duration)} maxLines={1} />
+            </Box>
+            <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
+              <CustomRow
+                title={l10n.typeOfTransportAdapt}
+                icon={<DirectionsBike sx={iconSx} />}
+                value={(request?.transports ?? []).map((t) => t.title ?? "").join(", ")}
+              />
+            </Box>
+          </Box>
+
+          {/* ParcelslistWidget */}
+          <Box sx={{ display: "flex", flexDirection: "column", gap: "20px" }}>
+            {(request?.parcels ?? []).map((parcel, index) => (
+              <Box key={parcel.id ?? `i${index}`} data-testid="parcel-block">
+                <Box component="h2" sx={{ m: 0, mb: "8px", color: AppColors.primaryColor, fontWeight: 600, fontSize: 17 }}>
+                  {`${l10n.parcel} ${index + 1}`}
+                </Box>
+                <Box sx={{ display: "flex", gap: "10px" }}>
+                  <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
+                    <CustomRow title={l10n.weight} value={`${parcel.weight ?? ""} ${l10n.kg}`} />
+                  </Box>
+                  <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
+                    <CustomRow
+                      title={l10n.size}
+                      icon={
+                        <Box
+                          aria-hidden
+                          sx={{
+                            width: 22,
+                            height: 22,
+                            backgroundColor: AppColors.primaryColor,
+                            maskImage: `url(${assetUrl("assets/images/container.png")})`,
+                            maskSize: "contain",
+                            maskRepeat: "no-repeat",
+                          }}
+                        />
+                      }
+                      value={`${parcel.height ?? ""}x${parcel.width ?? ""}x${parcel.length ?? ""}${l10n.cm}`}
+                    />
+                  </Box>
+                </Box>
+              </Box>
+            ))}
+          </Box>
+
+          <DashLinewidget />
+          <DeliveryAddressWidget isPickup address={request?.address1 ?? ""} />
+          <Box sx={{ pl: "24px" }}>
+            <DashLinewidget vertical />
+          </Box>
+          <DeliveryAddressWidget isDestination icon={<Navigation sx={iconSx} />} address={request?.address2 ?? ""} />
+
+          <Box sx={{ display: "flex", gap: "15px" }}>
+            <DeliveryItemWidget
+              label={l10n.addressee}
+              value={request?.validator?.name ?? ""}
+              note=""
+              icon={<Message sx={iconSx} />}
+              onTap={() => void openChat(request?.validatorId)}
+            />
+            {request?.rider?.name !== undefined && (
+              <DeliveryItemWidget
+                label={l10n.rider}
+                value={request.rider.name}
+                note={`${l10n.by} ${request.selectedTransport?.title ?? ""}`}
+                icon={<Message sx={iconSx} />}
+                onTap={() => void openChat(request.rider?.id)}
+              />
+            )}
+          </Box>
+
+          <Box>
+            <Box sx={{ display: "flex", justifyContent: "space-between", color: AppColors.primaryColor, fontWeight: 700, fontSize: 18 }}>
+              <span>{l10n.payment}</span>
+              <span data-testid="amount">{`€${request?.amount ?? ""}`}</span>
+            </Box>
+            {shares !== undefined && (
+              <Box data-testid="share-line" sx={{ textAlign: "right", fontSize: 10 }}>
+                {`${shares.rider}% ${l10n.goesToDriver} ${shares.app}${l10n.toTheApp}`}
+              </Box>
+            )}
+          </Box>
+
+          <DashLinewidget />
+
+          {/* Offered only once the request has loaded: an edit without it would publish a new request. */}
+          {request !== undefined && (
+            <Box sx={{ display: "flex", gap: "10px" }}>
+              <Box sx={{ flex: "1 1 0" }}>
+                <CommonButtonWidget text={l10n.qrCode} icon={<QrCodeScanner sx={{ color: AppColors.white }} />} onTap={onQrCode} />
+              </Box>
+              <Box sx={{ flex: "1 1 0" }}>
+                <CommonButtonWidget
+                  text={l10n.edit}
+                  buttonColor={isLocked(request.status) ? Shades.grey : editActiveColor}
+                  onTap={() => void onEdit()}
+                />
+              </Box>
+            </Box>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}

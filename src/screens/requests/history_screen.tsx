@@ -1,0 +1,84 @@
+import { useRef, useState, type TouchEvent } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import { useL10n } from "../../l10n/l10n";
+import { AppColors } from "../../utilities/app_colors";
+import { useNavigator } from "../../utilities/navigator";
+import { History_Request_Screen } from "./history_request_screen";
+import { History_Ride_Screen } from "./history_ride_screen";
+import { History_Validtion_Screen } from "./history_validation_screen";
+
+/** How far a horizontal swipe must go to turn the page. */
+const swipeDistance = 60;
+
+/**
+ * The requests the user took part in, in three tabs: those he created, carried and validated.
+ * Only the tab shown is built: a tab shown again starts over from its first page.
+ */
+export function HistoryScreen() {
+  const nav = useNavigator();
+  const l10n = useL10n();
+  const [tab, setTab] = useState(0);
+  const swipeStart = useRef<{ x: number; y: number } | undefined>(undefined);
+
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    swipeStart.current = event.touches.length === 1 ? { x: touch.clientX, y: touch.clientY } : undefined;
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = swipeStart.current;
+    swipeStart.current = undefined;
+    const touch = event.changedTouches[0];
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    const dy = touch.clientY - start.y;
+    if (Math.abs(dx) < swipeDistance || Math.abs(dx) < Math.abs(dy) * 1.5) return;
+    setTab((current) => Math.min(2, Math.max(0, current + (dx < 0 ? 1 : -1))));
+  };
+
+  const tabSx = { color: AppColors.black, fontSize: 18, fontWeight: 600, textTransform: "none", "&.Mui-selected": { color: AppColors.black } } as const;
+
+  return (
+    <Box data-screen="HistoryScreen" sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightGreenFill }}>
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: "transparent", color: AppColors.black }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 20, color: AppColors.black, mr: "40px" }}>
+            {l10n.history}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Tabs
+        value={tab}
+        onChange={(_event, value: number) => setTab(value)}
+        variant="fullWidth"
+        slotProps={{ indicator: { sx: { backgroundColor: AppColors.primaryColor } } }}
+      >
+        <Tab label={l10n.request} sx={tabSx} id="history-tab-0" aria-controls="history-page" />
+        <Tab label={l10n.ride} sx={tabSx} id="history-tab-1" aria-controls="history-page" />
+        <Tab label={l10n.validation} sx={tabSx} id="history-tab-2" aria-controls="history-page" />
+      </Tabs>
+      <Box sx={{ height: 10, flexShrink: 0 }} />
+      <Box
+        id="history-page"
+        role="tabpanel"
+        aria-labelledby={`history-tab-${tab}`}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+      >
+        {tab === 0 && <History_Request_Screen key="requests" />}
+        {tab === 1 && <History_Ride_Screen key="ride" />}
+        {tab === 2 && <History_Validtion_Screen key="validation" />}
+      </Box>
+    </Box>
+  );
+}

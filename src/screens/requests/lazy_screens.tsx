@@ -1,0 +1,52 @@
+import { lazy, Suspense, type ComponentType } from "react";
+import Box from "@mui/material/Box";
+import type { RequestModel } from "../../models/request_model";
+import type { UserModel } from "../../models/user_model";
+import type { UserType } from "../../utilities/user_enum";
+import { Utility } from "../../utilities/utility";
+
+// The screens that the request lists open, each loaded with its first opening so that the
+// home screen's own code stays small.
+
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<Box sx={{ flex: 1, display: "flex", minHeight: "100dvh" }}>{Utility.progress()}</Box>}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const LazyDeliveryDetailScreen = lazyScreen<{ requestId: number }>(
+  async () => (await import("./delivery_detail_screen")).DeliveryDetailScreen,
+);
+
+export const LazyStatusScreen = lazyScreen<{ isRider?: boolean; request?: RequestModel; userType: UserType }>(
+  async () => (await import("./status_screen")).StatusScreen,
+);
+
+export const LazyNewRequestFirstScreen = lazyScreen<{ requestModel?: RequestModel }>(
+  async () => (await import("./new_request_first_screen")).NewRequestFirstScreen,
+);
+
+export const LazyParcelDetailScreen = lazyScreen<{ requestId: number; canAccept?: boolean }>(
+  async () => (await import("../rider/parcel_detail_screen")).ParcelDetailScreen,
+);
+
+export const LazyChatDetailScreen = lazyScreen<{ otherUserId: number; currentUser: UserModel }>(
+  async () => (await import("../messaging/chat_detail_screen")).ChatDetailScreen,
+);
+
+export const LazyUserRatingScreen = lazyScreen<{ userId: number }>(
+  async () => (await import("../rider/user_rating_screen")).UserRatingScreen,
+);
+
+export const LazyQrScannerScreen = lazyScreen<{ requestId?: number; isValidator: boolean; userType?: UserType }>(
+  async () => (await import("../rider/qr_scanner_screen")).QrScannerScreen,
+);
+
+export const LazyRiderRatingScreen = lazyScreen<{ request?: RequestModel; userId: number; userType: UserType }>(
+  async () => (await import("../rider/rider_rating_screen")).RiderRatingScreen,
+);

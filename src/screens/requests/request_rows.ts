@@ -1,0 +1,99 @@
+import { useCallback } from "react";
+import type { AppLocalizations } from "../../l10n/app_localizations";
+import type { RequestModel } from "../../models/request_model";
+import { RequestResponse } from "../../response/request_response";
+import { ApiManager, type QueryMap } from "../../utilities/api_managar";
+import { AppColors } from "../../utilities/app_colors";
+import { AppString } from "../../utilities/app_string";
+import { usePagedList, type PagedList } from "../../utilities/use_paged_list";
+import { Shades } from "../../widgets/widget_style";
+
+// What the request lists (My requests, the three history tabs, the status timeline's card) share:
+// the card's title, the status label, the chip colours, and the reading of one page.
+
+/** The red of the history's status chips. */
+export const historyRed = "#AD1C1C";
+
+/**
+ * "2 parcel for Luca Verdi ": the parcel count, the addressee, and a trailing blank. A request
+ * without a parcel list counts 0 parcels, and one without an addressee leaves the name empty.
+ */
+export function requestTitle(request: RequestModel, l10n: AppLocalizations): string {
+  return `${request.parcels?.length ?? 0} ${l10n.parcelFor} ${request.validator?.name ?? ""} `;
+}
+
+/** The chip's label: the three later states by name, anything else (DELETED included) as placed. */
+export function statusLabel(status: string | undefined, l10n: AppLocalizations): string {
+  switch (status) {
+    case "ACCEPTED":
+      return l10n.statusAccepted;
+    case "DISPATCHED":
+      return l10n.statusDispatched;
+    case "DELIVERED":
+      return l10n.statusDelivered;
+    default:
+      return l10n.statusPlaced;
+  }
+}
+
+/** The chip colour of My requests. */
+export function myRequestsChipColor(status: string | undefined): string {
+  switch (status) {
+    case "ACCEPTED":
+    case "DISPATCHED":
+    case "DELIVERED":
+      return AppColors.darkGreen;
+    case "PLACED":
+      return Shades.grey;
+    default:
+      return AppColors.textColor;
+  }
+}
+
+export type HistoryTab = "REQUESTS" | "RIDE" | "VALIDATION";
+
+/**
+ * The chip colour of a history row. In the Ride and Validation tabs only a dispatched request is
+ * green: it is the one that still needs the viewer.
+ */
+export function historyChipColor(status: string | undefined, tab: HistoryTab): string {
+  switch (status) {
+    case "DISPATCHED":
+      return AppColors.darkGreen;
+    case "ACCEPTED":
+    case "DELIVERED":
+      return tab === "REQUESTS" ? AppColors.darkGreen : historyRed;
+    case "PLACED":
+      return Shades.grey;
+    case "DELETED":
+      return AppColors.darkGrey;
+    default:
+      return historyRed;
+  }
+}
+
+/** The creation time of the first log entry whose status is exactly `status`; absent when none. */
+export function exactLogTime(request: RequestModel, status: string): string | undefined {
+  return request.logs?.find((log) => log.status === status)?.timeStartFormatedStatus;
+}
+
+/**
+ * One page of a request list from `path` under the server's base URL: the requests, an empty
+ * array when the page holds none, or `undefined` when the server refused it. A reply that cannot
+ * be read throws `RecordReadError`, which the paged list counts as a failed page.
+ */
+export async function fetchRequestPage(path: string, query: QueryMap): Promise<readonly RequestModel[] | undefined> {
+  const reply = await new ApiManager().getCall(`${AppString.baseUrl}/${path}`, query);
+  const response = RequestResponse.fromJson(reply);
+  if (response.status !== "1") return undefined;
+  return response.data ?? [];
+}
+
+/** The paged list of one history tab: GET "request-history" of the tab's type, 10 a page. */
+export function useHistoryList(type: HistoryTab): PagedList<RequestModel> {
+  const getMyRequest = useCallback(
+    (page: number) => fetchRequestPage("request-history", { page: String(page), per_page: "10", type }),
+    [type],
+  );
+  return usePagedList(getMyRequest);
+}
