@@ -105,6 +105,43 @@ export interface AppLocalizations {
   readonly noRidePost: string;
   readonly noValidationPost: string;
   readonly pickedUp: string;
+
+  // Sign-in (onboarding, sign-in, registration, one-time code, role choice)
+  readonly previous: string;
+  readonly next: string;
+  readonly continueText: string;
+  readonly retry: string;
+  readonly introductionUnavailable: string;
+  readonly back: string;
+  readonly welcomeToZelvi: string;
+  readonly signInNow: string;
+  readonly enterPhoneNumber: string;
+  readonly countryCode: string;
+  readonly orContinueWith: string;
+  readonly continueWithFacebook: string;
+  readonly continueWithGoogle: string;
+  readonly signUpNow: string;
+  readonly notRegisteredYet: string;
+  readonly phoneNumber: string;
+  readonly fullName: string;
+  readonly emailAddress: string;
+  readonly enterFullName: string;
+  readonly enterEmailAddress: string;
+  readonly enterValidEmail: string;
+  readonly acceptTerms: string;
+  readonly byContinueAgreed: string;
+  readonly termsAndConditions: string;
+  readonly verification: string;
+  readonly addVerificationCode: string;
+  readonly verificationCode: string;
+  readonly pleaseEnterOtp: string;
+  readonly verifyNow: string;
+  readonly secondLeft: string;
+  readonly resend: string;
+  readonly whatDoYouNeed: string;
+  readonly creator: string;
+  readonly driver: string;
+  readonly validator: string;
 }
 
 // The catalogues hold no state, so one of each serves the whole app.

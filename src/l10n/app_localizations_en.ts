@@ -97,4 +97,41 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noRidePost = "No Ride Post";
   readonly noValidationPost = "No Validation Post";
   readonly pickedUp = "Picked up";
+
+  // Sign-in (onboarding, sign-in, registration, one-time code, role choice)
+  readonly previous = "Previous";
+  readonly next = "Next";
+  readonly continueText = "Continue";
+  readonly retry = "Retry";
+  readonly introductionUnavailable = "The introduction could not be loaded.";
+  readonly back = "Back";
+  readonly welcomeToZelvi = "Welcome to Zelvi!";
+  readonly signInNow = "Sign in Now";
+  readonly enterPhoneNumber = "Enter Phone Number";
+  readonly countryCode = "Country code";
+  readonly orContinueWith = "Or Continue with";
+  readonly continueWithFacebook = "Continue with Facebook";
+  readonly continueWithGoogle = "Continue with Google";
+  readonly signUpNow = "Sign up Now";
+  readonly notRegisteredYet = "Looks Like you're not registered yet";
+  readonly phoneNumber = "Phone Number";
+  readonly fullName = "Full Name";
+  readonly emailAddress = "Email Address";
+  readonly enterFullName = "enter Full Name";
+  readonly enterEmailAddress = "Enter Email Address";
+  readonly enterValidEmail = "enter valid email address";
+  readonly acceptTerms = "please accept terms and conditions";
+  readonly byContinueAgreed = "By continue you're agreed to our";
+  readonly termsAndConditions = "Terms & Conditions";
+  readonly verification = "Verification";
+  readonly addVerificationCode = "Add verification code sent on your number";
+  readonly verificationCode = "Verification code";
+  readonly pleaseEnterOtp = "please enter OTP";
+  readonly verifyNow = "Verify Now";
+  readonly secondLeft = "second left";
+  readonly resend = "Resend";
+  readonly whatDoYouNeed = "What do you need?";
+  readonly creator = "Creator";
+  readonly driver = "Driver";
+  readonly validator = "Validator";
 }

@@ -97,4 +97,41 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly noRidePost = "Nessuna consegna accettata";
   readonly noValidationPost = "Nessuna validazione effettuata";
   readonly pickedUp = "Ritirato";
+
+  // Sign-in (onboarding, sign-in, registration, one-time code, role choice)
+  readonly previous = "Precedente";
+  readonly next = "Successiva";
+  readonly continueText = "Continua";
+  readonly retry = "Riprova";
+  readonly introductionUnavailable = "Non è stato possibile caricare l'introduzione.";
+  readonly back = "Indietro";
+  readonly welcomeToZelvi = "Benvenuto in Zelvi!";
+  readonly signInNow = "Accedi ed inizia a creare, consegnare o ricevere spedizioni!";
+  readonly enterPhoneNumber = "Inserisci numero cellulare";
+  readonly countryCode = "Prefisso internazionale";
+  readonly orContinueWith = "Oppure";
+  readonly continueWithFacebook = "Continua con Facebook";
+  readonly continueWithGoogle = "Continua con Google";
+  readonly signUpNow = "Registrati ed inizia!";
+  readonly notRegisteredYet = "Il numero di cellulare inserito non risulta ancora registrato. Compila i seguenti dati per creare un nuovo account";
+  readonly phoneNumber = "Numero Cellulare";
+  readonly fullName = "Nome & Cognome";
+  readonly emailAddress = "Indirizzo Email";
+  readonly enterFullName = "Inserire Nome & Cognome";
+  readonly enterEmailAddress = "Inserire Indirizzo Email";
+  readonly enterValidEmail = "Indirizzo Email NON valido";
+  readonly acceptTerms = "Si prega di accettare i Termini e Condizioni";
+  readonly byContinueAgreed = "Continuando dichiari di accettare i nostri";
+  readonly termsAndConditions = "Termini & Condizioni";
+  readonly verification = "Verifica accesso";
+  readonly addVerificationCode = "Abbiamo inviato un SMS con un codice di accesso al numero di cellulare indicato";
+  readonly verificationCode = "Codice di accesso";
+  readonly pleaseEnterOtp = "Inserire codice di accesso";
+  readonly verifyNow = "Conferma & Verifica";
+  readonly secondLeft = "secondi rimasti";
+  readonly resend = "Richiedi nuovo codice";
+  readonly whatDoYouNeed = "Cosa vuoi fare oggi?";
+  readonly creator = "Creatore";
+  readonly driver = "Rider";
+  readonly validator = "Validatore";
 }
