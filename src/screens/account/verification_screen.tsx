@@ -1,6 +1,190 @@
-import { PlaceholderPage } from "../placeholder_page";
+import { useCallback, useEffect, useRef, useState } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import { currentL10n, useL10n } from "../../l10n/l10n";
+import { CommonResponse } from "../../response/common_response";
+import { LoginResponse } from "../../response/login_response";
+import { ApiManager } from "../../utilities/api_managar";
+import { AppColors } from "../../utilities/app_colors";
+import { AppString } from "../../utilities/app_string";
+import { fcmToken } from "../../utilities/firebase_messaging_services";
+import { useNavigator } from "../../utilities/navigator";
+import { Utility } from "../../utilities/utility";
+import { AppForm, useFormKey } from "../../widgets/app_form";
+import { CommonButtonWidget } from "../../widgets/common_button_widget";
+import { useTextEditingController } from "../../widgets/text_editing_controller";
+import { useBusyFlag } from "./busy_flag";
+import { ChoiceSelectorScreen } from "./choice_selector_screen";
+import { DriverIntialMapScreen } from "./lazy_screens";
+import { OtpField } from "./otp_field";
+import { readReply } from "./sign_in_support";
 
-/** The one-time code sent to `mobileNumber`. */
+/** Seconds before a new code may be asked for. */
+export const resendAfterSeconds = 30;
+
+/**
+ * The one-time code sent to `mobileNumber` (the number exactly as the sign-in sent it). A
+ * verified code stores the token and the user, then leads to the Rider's map for an account that
+ * has been through the role choice on this device, else to the role choice.
+ */
 export function VerificationScreen(props: { mobileNumber: string }) {
-  return <PlaceholderPage title={props.mobileNumber} screen="VerificationScreen" />;
+  const { mobileNumber } = props;
+  const nav = useNavigator();
+  const l10n = useL10n();
+  const formKey = useFormKey();
+  const code = useTextEditingController();
+  const verifying = useBusyFlag();
+  const resending = useBusyFlag();
+  const [secondsLeft, setSecondsLeft] = useState(resendAfterSeconds);
+  const countdown = useRef<{ timer?: ReturnType<typeof setInterval>; left: number }>({ left: resendAfterSeconds });
+
+  const timerComplete = useCallback(() => setSecondsLeft(0), []);
+
+  const _startTimer = useCallback(() => {
+    const state = countdown.current;
+    clearInterval(state.timer);
+    state.left = resendAfterSeconds;
+    setSecondsLeft(state.left);
+    state.timer = setInterval(() => {
+      if (state.left > 1) {
+        state.left -= 1;
+        setSecondsLeft(state.left);
+      } else {
+        clearInterval(state.timer);
+        state.timer = undefined;
+        state.left = 0;
+        timerComplete();
+      }
+    }, 1000);
+  }, [timerComplete]);
+
+  useEffect(() => {
+    const state = countdown.current;
+    _startTimer();
+    // A tick after the screen has closed changes nothing.
+    return () => clearInterval(state.timer);
+  }, [_startTimer]);
+
+  const getLogin = async () => {
+    if (resending.isBusy() || !verifying.begin()) return;
+    const texts = currentL10n();
+    if (!(await ApiManager.checkInternet())) {
+      verifying.end();
+      Utility.toast(texts.noInternet);
+      return;
+    }
+    const reply = await new ApiManager().postCall(`${AppString.baseUrl}/users/verify-otp`, {
+      mobile_number: mobileNumber,
+      otp: code.text,
+      firebase_id: fcmToken,
+    });
+    const response = readReply(() => LoginResponse.fromJson(reply));
+    if (response === undefined) {
+      verifying.end();
+      Utility.toast(texts.somethingWentWrong);
+      return;
+    }
+    const { data: user, token } = response;
+    if (response.status !== "1") {
+      verifying.end();
+      Utility.toast(response.message);
+      return;
+    }
+    if (user === undefined || token === undefined || token === "") {
+      // A success that names no user or brings no token signs nobody in: nothing is stored.
+      verifying.end();
+      Utility.toast(texts.somethingWentWrong);
+      return;
+    }
+    Utility.toast(response.message);
+    await Utility.setPref("USER_TOKEN", token);
+    await Utility.setUser(user);
+    if (await Utility.getWhatYouNeed(user.id ?? 0)) {
+      // Busy until the position is in, so that the code is not sent a second time meanwhile.
+      await new Utility().getCurrentLocation((position) => {
+        verifying.end();
+        if (position) void nav.push(<DriverIntialMapScreen initialLatLng={position} />);
+      });
+    } else {
+      verifying.end();
+      void nav.pushAndRemoveUntil(<ChoiceSelectorScreen isFromLogin />);
+    }
+  };
+
+  const validation = () => {
+    if (!formKey.currentState?.validate()) return;
+    void getLogin();
+  };
+
+  /** Asks the server for a new code for the same number; the countdown starts again once it is sent. */
+  const resend = async () => {
+    if (verifying.isBusy() || !resending.begin()) return;
+    const texts = currentL10n();
+    if (!(await ApiManager.checkInternet())) {
+      resending.end();
+      Utility.toast(texts.noInternet);
+      return;
+    }
+    const reply = await new ApiManager().postCall(`${AppString.baseUrl}/users/login`, {
+      mobile_number: mobileNumber,
+      firebase_id: fcmToken,
+    });
+    const response = readReply(() => CommonResponse.fromJson(reply));
+    resending.end();
+    if (response === undefined) {
+      Utility.toast(texts.somethingWentWrong);
+      return;
+    }
+    Utility.toast(response.message);
+    if (response.status === "1") {
+      code.clear();
+      _startTimer();
+    }
+  };
+
+  return (
+    <Box data-screen="VerificationScreen" sx={{ flex: 1, display: "flex", flexDirection: "column", backgroundColor: AppColors.white }}>
+      <AppBar position="sticky" elevation={0} color="inherit">
+        <Toolbar>
+          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: "center", fontWeight: 700, mr: 5 }}>
+            {l10n.verification}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ maxWidth: 500, width: "100%", mx: "auto", px: 3, py: 3, boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 3 }}>
+        <Typography sx={{ textAlign: "center", color: AppColors.textColor }}>{l10n.addVerificationCode}</Typography>
+        <AppForm formKey={formKey}>
+          <OtpField
+            controller={code}
+            ariaLabel={l10n.verificationCode}
+            validator={(value) => (value === "" ? l10n.pleaseEnterOtp : undefined)}
+          />
+        </AppForm>
+        <Box sx={{ minHeight: 56, display: "flex", alignItems: "center" }}>
+          {verifying.busy ? Utility.progress() : <CommonButtonWidget text={l10n.verifyNow} onTap={validation} />}
+        </Box>
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 40 }}>
+          <Typography data-testid="countdown" sx={{ color: AppColors.textColor }}>
+            {`0:${secondsLeft} ${l10n.secondLeft}`}
+          </Typography>
+          {secondsLeft === 0 &&
+            (resending.busy ? (
+              <Box sx={{ width: 40, height: 40 }}>{Utility.progress()}</Box>
+            ) : (
+              <Button variant="text" onClick={() => void resend()} sx={{ fontWeight: 700, textTransform: "none", color: AppColors.primaryColor }}>
+                {l10n.resend}
+              </Button>
+            ))}
+        </Box>
+      </Box>
+    </Box>
+  );
 }
