@@ -1,13 +1,195 @@
+import { useCallback, useEffect, useId, useState } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import { currentL10n, useL10n } from "../../l10n/l10n";
 import type { CountryModel } from "../../models/countryCode_model";
-import { PlaceholderPage } from "../placeholder_page";
+import { CommonResponse } from "../../response/common_response";
+import { CountryResponse } from "../../response/countryCode_response";
+import { ApiManager } from "../../utilities/api_managar";
+import { AppColors } from "../../utilities/app_colors";
+import { AppString } from "../../utilities/app_string";
+import { useNavigator } from "../../utilities/navigator";
+import { Utility } from "../../utilities/utility";
+import { AppTextField } from "../../widgets/app_text_field";
+import { CommonButtonWidget } from "../../widgets/common_button_widget";
+import { CustomCheckBoxWidget } from "../../widgets/custom_check_box_widget";
+import { CustomTextField } from "../../widgets/custom_text_field";
+import { useTextEditingController } from "../../widgets/text_editing_controller";
+import { Shades } from "../../widgets/widget_style";
+import { useBusyFlag } from "./busy_flag";
+import { CountryCodeSelector } from "./country_code_selector";
+import { defaultCountry, readReply } from "./sign_in_support";
+import { TermsCondiScreen } from "./terms_condi_screen";
 
-/** Registration; with `socialToken` it completes the profile of a social sign-in instead. */
-export function SignUpScreen(props: {
+/** Letters only after the "@", in two or three runs parted by single dots; the text is taken as typed. */
+export const emailPattern = /^.+@[a-zA-Z]+\.{1}[a-zA-Z]+(\.{0,1}[a-zA-Z]+)$/;
+
+export interface SignUpScreenProps {
+  /** The typed number without its calling code: registration of a new number. */
   mobileNumber?: string;
+  /** The code chosen on the sign-in screen. */
   country?: CountryModel;
   email?: string;
   name?: string;
+  /** The token of a social sign-in whose account has no phone number: completion of that account. */
   socialToken?: string;
-}) {
-  return <PlaceholderPage title="Zelvi" screen={`SignUpScreen:${props.socialToken ? "social" : "phone"}`} />;
+}
+
+/**
+ * Registration of a number the server does not know, or, with `socialToken`, the completion of a
+ * social account that has no phone number yet. Success closes the screen: the user then signs in.
+ */
+export function SignUpScreen(props: SignUpScreenProps) {
+  const nav = useNavigator();
+  const l10n = useL10n();
+  const { busy, begin, end } = useBusyFlag();
+  const phone = useTextEditingController(props.mobileNumber ?? "");
+  const name = useTextEditingController(props.name ?? "");
+  const email = useTextEditingController(props.email ?? "");
+  const [codes, setCodes] = useState<CountryModel[]>([]);
+  const [selected, setSelected] = useState<CountryModel | undefined>(undefined);
+  const [terms, setTerms] = useState(false);
+  const countryId = props.country?.id;
+  const completion = props.socialToken !== undefined;
+  const phoneId = useId();
+
+  const getCountryCode = useCallback(async () => {
+    if (!begin()) return;
+    const texts = currentL10n();
+    if (!(await ApiManager.checkInternet())) {
+      end();
+      Utility.toast(texts.noInternet);
+      return;
+    }
+    const reply = await new ApiManager().getCall(`${AppString.baseUrl}/phone-codes`, {});
+    const response = readReply(() => CountryResponse.fromJson(reply));
+    end();
+    if (response === undefined) {
+      Utility.toast(texts.somethingWentWrong);
+    } else if (response.status === "1" && response.data !== undefined && response.data.length > 0) {
+      const list = response.data;
+      setCodes(list);
+      setSelected(list.find((c) => countryId !== undefined && c.id === countryId) ?? defaultCountry(list));
+    } else {
+      Utility.toast(response.message);
+    }
+  }, [begin, end, countryId]);
+
+  useEffect(() => {
+    void getCountryCode();
+  }, [getCountryCode]);
+
+  const createSignUpApi = async (phonecode: number) => {
+    if (!begin()) return;
+    const texts = currentL10n();
+    if (!(await ApiManager.checkInternet())) {
+      end();
+      Utility.toast(texts.noInternet, { color: Shades.grey });
+      return;
+    }
+    const body = {
+      name: name.text,
+      email: email.text,
+      mobile_number: `+${phonecode}${phone.text.trim()}`,
+    };
+    const api = new ApiManager();
+    // The completion goes out under the social account's own token, never the one stored here.
+    const reply = completion
+      ? await api.postCall(`${AppString.baseUrl}/users/edit`, body, {
+          extraHeaders: { Authorization: `Bearer ${props.socialToken}` },
+        })
+      : await api.postCall(`${AppString.baseUrl}/users/register`, body);
+    const response = readReply(() => CommonResponse.fromJson(reply));
+    if (response === undefined) {
+      end();
+      Utility.toast(texts.somethingWentWrong, { color: Shades.grey });
+      return;
+    }
+    Utility.toast(response.message, { color: Shades.grey });
+    end();
+    if (response.status === "1") nav.pop();
+  };
+
+  const checkCondition = () => {
+    let refusal: string | undefined;
+    if (phone.text.trim() === "") refusal = l10n.enterPhoneNumber;
+    else if (name.text.trim() === "") refusal = l10n.enterFullName;
+    else if (email.text.trim() === "") refusal = l10n.enterEmailAddress;
+    else if (!emailPattern.test(email.text)) refusal = l10n.enterValidEmail;
+    else if (!terms) refusal = l10n.acceptTerms;
+    if (refusal !== undefined) {
+      Utility.toast(refusal);
+      return;
+    }
+    // The list's entry, or the code the sign-in screen chose while the list is not in.
+    const phonecode = (selected ?? props.country)?.phonecode;
+    if (phonecode === undefined) {
+      // Without a calling code no number can be formed: fetch the codes again, send nothing.
+      void getCountryCode();
+      return;
+    }
+    void createSignUpApi(phonecode);
+  };
+
+  return (
+    <Box data-screen={`SignUpScreen:${completion ? "social" : "phone"}`} sx={{ flex: 1, display: "flex", flexDirection: "column", backgroundColor: AppColors.white }}>
+      <AppBar position="sticky" elevation={0} color="inherit">
+        <Toolbar>
+          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
+            <ArrowBack />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: "auto" }}>
+        <Box sx={{ maxWidth: 500, mx: "auto", px: 3, pb: 4, display: "flex", flexDirection: "column", gap: 2 }}>
+          <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: AppColors.textColor }}>
+            {l10n.signUpNow}
+          </Typography>
+          <Typography sx={{ color: Shades.grey }}>{l10n.notRegisteredYet}</Typography>
+          <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
+            <Typography component="label" htmlFor={phoneId} sx={{ pl: "5px", fontSize: 15, fontWeight: 700, color: Shades.black54 }}>
+              {l10n.phoneNumber}
+            </Typography>
+            <AppTextField
+              id={phoneId}
+              controller={phone}
+              hint={l10n.enterPhoneNumber}
+              keyboardType="number"
+              readonly={props.mobileNumber !== undefined}
+              prefixIcon={
+                codes.length > 0 ? (
+                  <CountryCodeSelector
+                    codes={codes}
+                    selected={selected}
+                    label={(c) => `+${c.phonecode ?? ""}`}
+                    ariaLabel={l10n.countryCode}
+                  />
+                ) : undefined
+              }
+            />
+          </Box>
+          <CustomTextField label={l10n.fullName} hint={l10n.fullName} controller={name} keyboardType="name" />
+          <CustomTextField label={l10n.emailAddress} hint={l10n.emailAddress} controller={email} keyboardType="email" />
+          <Box sx={{ minHeight: 56, display: "flex", alignItems: "center" }}>
+            {busy ? Utility.progress() : <CommonButtonWidget text={l10n.continueText} onTap={checkCondition} />}
+          </Box>
+          <Box>
+            <CustomCheckBoxWidget value={terms} onChanged={() => setTerms((ticked) => !ticked)} label={l10n.byContinueAgreed} />
+            <ButtonBase
+              disableRipple
+              onClick={() => void nav.push(<TermsCondiScreen />)}
+              sx={{ ml: "42px", fontSize: 16, fontWeight: 700, color: AppColors.primaryColor, textDecoration: "underline" }}
+            >
+              {l10n.termsAndConditions}
+            </ButtonBase>
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
 }
