@@ -1,6 +1,232 @@
-import { PlaceholderPage } from "../placeholder_page";
+import { useCallback, useEffect, useState } from "react";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { currentL10n, useL10n } from "../../l10n/l10n";
+import type { CountryModel } from "../../models/countryCode_model";
+import type { UserModel } from "../../models/user_model";
+import { socialSignIn, type SocialProvider } from "../../platform/social_sign_in";
+import { CommonResponse } from "../../response/common_response";
+import { CountryResponse } from "../../response/countryCode_response";
+import { LoginResponse } from "../../response/login_response";
+import { ApiManager } from "../../utilities/api_managar";
+import { AppColors } from "../../utilities/app_colors";
+import { AppString } from "../../utilities/app_string";
+import { devLog } from "../../utilities/dev_log";
+import { fcmToken } from "../../utilities/firebase_messaging_services";
+import { useNavigator } from "../../utilities/navigator";
+import { Utility } from "../../utilities/utility";
+import { AppTextField } from "../../widgets/app_text_field";
+import { CommonButtonWidget } from "../../widgets/common_button_widget";
+import { useTextEditingController } from "../../widgets/text_editing_controller";
+import { Shades } from "../../widgets/widget_style";
+import { MyrequestsScreen } from "../requests/myrequests_screen";
+import { useBusyFlag } from "./busy_flag";
+import { CountryCodeSelector } from "./country_code_selector";
+import { defaultCountry, readReply } from "./sign_in_support";
+import { SignUpScreen } from "./sign_up_screen";
+import { VerificationScreen } from "./verification_screen";
 
-/** Phone and social sign-in. */
+/** A phone number needs more characters than this, spaces around it not counted. */
+const shortestRefused = 9;
+
+function hasMobileNumber(user: UserModel): boolean {
+  return user.mobileNumber !== undefined && user.mobileNumber.trim() !== "";
+}
+
+/**
+ * Where a signed-out user comes in: by phone (a one-time code follows, or the registration for
+ * a number the server does not know) or with a Google or Facebook account.
+ */
 export function SignInScreen() {
-  return <PlaceholderPage title="Zelvi" screen="SignInScreen" />;
+  const nav = useNavigator();
+  const l10n = useL10n();
+  const { busy, begin, end } = useBusyFlag();
+  const phone = useTextEditingController();
+  const [codes, setCodes] = useState<CountryModel[]>([]);
+  const [selected, setSelected] = useState<CountryModel | undefined>(undefined);
+
+  const getCountryCode = useCallback(async () => {
+    if (!begin()) return;
+    const texts = currentL10n();
+    if (!(await ApiManager.checkInternet())) {
+      end();
+      Utility.toast(texts.noInternet);
+      return;
+    }
+    const reply = await new ApiManager().getCall(`${AppString.baseUrl}/phone-codes`, {});
+    const response = readReply(() => CountryResponse.fromJson(reply));
+    end();
+    if (response === undefined) {
+      Utility.toast(texts.somethingWentWrong);
+    } else if (response.status === "1" && response.data !== undefined) {
+      const list = response.data;
+      setCodes(list);
+      setSelected(defaultCountry(list));
+    } else {
+      Utility.toast(response.message);
+    }
+  }, [begin, end]);
+
+  useEffect(() => {
+    void getCountryCode();
+    // The real providers start loading their scripts now, so that their window can open at the tap.
+    socialSignIn();
+  }, [getCountryCode]);
+
+  const loginApi = async (typed: string, country: CountryModel, phonecode: number) => {
+    if (!begin()) return;
+    const texts = currentL10n();
+    if (!(await ApiManager.checkInternet())) {
+      Utility.toast(texts.noInternet);
+      end();
+      return;
+    }
+    const mobileNumber = `+${phonecode}${typed}`;
+    const reply = await new ApiManager().postCall(`${AppString.baseUrl}/users/login`, {
+      mobile_number: mobileNumber,
+      firebase_id: fcmToken,
+    });
+    const response = readReply(() => CommonResponse.fromJson(reply));
+    end();
+    if (response === undefined) {
+      Utility.toast(texts.somethingWentWrong);
+      return;
+    }
+    if (response.status === "1") {
+      void nav.push(<VerificationScreen mobileNumber={mobileNumber} />);
+    } else if (response.status === "2") {
+      void nav.push(<SignUpScreen mobileNumber={typed} country={country} />);
+    }
+    Utility.toast(response.message);
+  };
+
+  const checkCondition = () => {
+    // Spaces around the number are not part of it: they would reach the server between the code and the digits.
+    const typed = phone.text.trim();
+    if (typed.length <= shortestRefused) {
+      Utility.toast(l10n.enterPhoneNumber);
+      return;
+    }
+    const phonecode = selected?.phonecode;
+    if (selected === undefined || phonecode === undefined) {
+      // Without a calling code no number can be formed: fetch the codes again, send nothing.
+      void getCountryCode();
+      return;
+    }
+    void loginApi(typed, selected, phonecode);
+  };
+
+  const socialLogin = async (accessToken: string, provider: SocialProvider) => {
+    const texts = currentL10n();
+    if (!(await ApiManager.checkInternet())) {
+      end();
+      Utility.toast(texts.noInternet);
+      return;
+    }
+    const reply = await new ApiManager().postCall(`${AppString.baseUrl}/users/social-login`, {
+      access_token: accessToken,
+      provider,
+      firebase_id: fcmToken,
+    });
+    const response = readReply(() => LoginResponse.fromJson(reply));
+    if (response === undefined) {
+      end();
+      Utility.toast(texts.somethingWentWrong);
+      return;
+    }
+    const user = response.data;
+    const token = response.token;
+    if (response.status !== "1") {
+      end();
+      Utility.toast(response.message);
+      return;
+    }
+    if (user === undefined || token === undefined || token === "") {
+      // A success that names no user or brings no token signs nobody in.
+      end();
+      Utility.toast(texts.somethingWentWrong);
+      return;
+    }
+    if (!hasMobileNumber(user)) {
+      // The account gets its phone number first, under its own token; nothing is stored here.
+      void nav.push(<SignUpScreen email={user.email} name={user.name} country={selected} socialToken={token} />);
+    } else {
+      await Utility.setUser(user);
+      await Utility.setPref("USER_TOKEN", token);
+      void nav.pushAndRemoveUntil(<MyrequestsScreen />);
+    }
+    end();
+    Utility.toast(response.message);
+  };
+
+  const socialSignInWith = async (provider: SocialProvider) => {
+    if (!begin()) return;
+    let accessToken: string;
+    try {
+      const result = await socialSignIn().signIn(provider);
+      if (result.kind === "cancelled") {
+        end();
+        return;
+      }
+      accessToken = result.accessToken;
+    } catch (error) {
+      devLog(`${provider} sign-in failed`, error instanceof Error ? error.message : String(error));
+      end();
+      return;
+    }
+    await socialLogin(accessToken, provider);
+  };
+
+  const googlelogin = () => socialSignInWith("google");
+  const facebooklogin = () => socialSignInWith("facebook");
+
+  const socialButton = (text: string, image: string, onTap: () => void) => (
+    <CommonButtonWidget
+      text={text}
+      image={image}
+      buttonColor={AppColors.white}
+      textColor={AppColors.textColor}
+      border={`1px solid ${Shades.grey}`}
+      fontSize={16}
+      onTap={onTap}
+    />
+  );
+
+  return (
+    <Box data-screen="SignInScreen" sx={{ flex: 1, overflowY: "auto", backgroundColor: AppColors.white }}>
+      <Box sx={{ maxWidth: 500, mx: "auto", px: 3, py: 4, display: "flex", flexDirection: "column", gap: 2 }}>
+        <Box sx={{ display: "flex", justifyContent: "center" }}>
+          <img src="/assets/images/zelvilogo.png" alt="Zelvi" width={160} />
+        </Box>
+        <Typography sx={{ color: Shades.grey, fontSize: 16, textAlign: "center" }}>{l10n.welcomeToZelvi}</Typography>
+        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, textAlign: "center", color: AppColors.textColor }}>
+          {l10n.signInNow}
+        </Typography>
+        <Typography sx={{ mt: 2, fontWeight: 700, color: Shades.black54 }}>{l10n.enterPhoneNumber}</Typography>
+        <AppTextField
+          controller={phone}
+          hint={l10n.enterPhoneNumber}
+          keyboardType="number"
+          textInputAction="go"
+          prefixIcon={
+            codes.length > 0 ? (
+              <CountryCodeSelector
+                codes={codes}
+                selected={selected}
+                label={(c) => `+ ${c.phonecode ?? ""}`}
+                onChanged={setSelected}
+                ariaLabel={l10n.countryCode}
+              />
+            ) : undefined
+          }
+        />
+        <Box sx={{ minHeight: 56, display: "flex", alignItems: "center" }}>
+          {busy ? Utility.progress() : <CommonButtonWidget text={l10n.continueText} onTap={checkCondition} />}
+        </Box>
+        <Typography sx={{ textAlign: "center", color: Shades.grey }}>{l10n.orContinueWith}</Typography>
+        {socialButton(l10n.continueWithFacebook, "assets/images/facebook.png", () => void facebooklogin())}
+        {socialButton(l10n.continueWithGoogle, "assets/images/google.png", () => void googlelogin())}
+      </Box>
+    </Box>
+  );
 }
