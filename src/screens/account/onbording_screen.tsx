@@ -1,19 +1,193 @@
-import Button from "@mui/material/Button";
+import { useCallback, useEffect, useState } from "react";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import useEmblaCarousel from "embla-carousel-react";
+import { currentL10n, useL10n } from "../../l10n/l10n";
+import { RecordReadError } from "../../models/json_record";
+import type { IntroductionModel } from "../../models/introductionModel";
+import { IntroductionResponse } from "../../response/introduction_response";
+import { ApiManager } from "../../utilities/api_managar";
+import { AppColors } from "../../utilities/app_colors";
+import { AppString } from "../../utilities/app_string";
+import { devLog } from "../../utilities/dev_log";
 import { useNavigator } from "../../utilities/navigator";
-import { useL10n } from "../../l10n/l10n";
-import { PlaceholderPage } from "../placeholder_page";
+import { Utility } from "../../utilities/utility";
+import { CommonButtonWidget } from "../../widgets/common_button_widget";
+import { HtmlView } from "../../widgets/html_view";
 import { SignInScreen } from "./sign_in_screen";
 
-/** The onboarding pages shown to a signed-out user; they lead on to the sign-in. */
+const lightGreen = "#72DC69";
+const dotGrey = "#9E9E9E";
+
+type LoadState = "loading" | "loaded" | "failed";
+
+/**
+ * The introduction shown to a signed-out user: the server's pages, one at a time, paged by the
+ * two buttons at the bottom or by swiping; "Continue" on the last page opens the sign-in in
+ * place of everything. When no pages can be had, the screen offers to try again or to go on.
+ */
 export function OnbordingScreen() {
   const nav = useNavigator();
   const l10n = useL10n();
+  const [pages, setPages] = useState<IntroductionModel[]>([]);
+  const [state, setState] = useState<LoadState>("loading");
+  const [index, setIndex] = useState(0);
+  const [emblaRef, emblaApi] = useEmblaCarousel({ startIndex: 0, duration: 10 });
+
+  const getOnBoading = useCallback(async () => {
+    const texts = currentL10n();
+    setState("loading");
+    if (!(await ApiManager.checkInternet())) {
+      Utility.toast(texts.noInternet);
+      setState("failed");
+      return;
+    }
+    const reply = await new ApiManager().getCall(`${AppString.baseUrl}/introduction`, {});
+    let response: IntroductionResponse;
+    try {
+      response = IntroductionResponse.fromJson(reply);
+    } catch (error) {
+      if (!(error instanceof RecordReadError)) throw error;
+      devLog("introduction unreadable", error.message);
+      Utility.toast(texts.somethingWentWrong);
+      setState("failed");
+      return;
+    }
+    const received = response.data ?? [];
+    if (response.status === "1" && received.length > 0) {
+      setPages(received);
+      setIndex(0);
+      setState("loaded");
+    } else {
+      Utility.toast(response.message ?? texts.error);
+      setState("failed");
+    }
+  }, []);
+
+  useEffect(() => {
+    void getOnBoading();
+  }, [getOnBoading]);
+
+  // The pager reports the page it comes to rest on; buttons and dots follow it.
+  useEffect(() => {
+    if (!emblaApi) return;
+    const onSelect = () => setIndex(emblaApi.selectedScrollSnap());
+    emblaApi.on("select", onSelect);
+    return () => {
+      emblaApi.off("select", onSelect);
+    };
+  }, [emblaApi]);
+
+  const last = pages.length - 1;
+  const openSignIn = () => void nav.pushAndRemoveUntil(<SignInScreen />);
+
+  const onLeft = () => {
+    if (index !== 0) {
+      setIndex(index - 1);
+      emblaApi?.scrollPrev();
+    } else {
+      setIndex(last);
+      emblaApi?.scrollTo(last, true);
+    }
+  };
+
+  const onRight = () => {
+    if (index === last) openSignIn();
+    if (index < last) setIndex(index + 1);
+    emblaApi?.scrollNext();
+  };
+
+  const buttonPadding = { left: 8, right: 8, top: 12, bottom: 12 };
+  const noPages = pages.length === 0;
+
   return (
-    <PlaceholderPage title="Zelvi" screen="OnbordingScreen">
-      <img src="/assets/images/zelvilogo.png" alt="Zelvi" width={160} />
-      <Button variant="contained" onClick={() => nav.pushAndRemoveUntil(<SignInScreen />)}>
-        {l10n.continueLabel}
-      </Button>
-    </PlaceholderPage>
+    <Box
+      data-screen="OnbordingScreen"
+      sx={{ flex: 1, minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.darkGrey }}
+    >
+      <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {noPages ? (
+          <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 3, p: 3 }}>
+            <img src="/assets/images/zelvilogo.png" alt="Zelvi" width={160} />
+            {state === "failed" && (
+              <Typography sx={{ color: AppColors.white, fontSize: 18, textAlign: "center" }}>{l10n.introductionUnavailable}</Typography>
+            )}
+          </Box>
+        ) : (
+          <>
+            <Box ref={emblaRef} sx={{ flex: 1, overflow: "hidden" }}>
+              <Box sx={{ display: "flex", height: "100%" }}>
+                {pages.map((page, i) => (
+                  <IntroductionPage key={page.id ?? `page-${i}`} page={page} current={i === index} />
+                ))}
+              </Box>
+            </Box>
+            <Box
+              aria-hidden
+              data-testid="onboarding-dots"
+              sx={{ position: "absolute", left: 0, right: 0, bottom: 16, display: "flex", justifyContent: "center", gap: 1 }}
+            >
+              {pages.map((page, i) => dotContainer(i, i === index, page.id ?? i))}
+            </Box>
+          </>
+        )}
+      </Box>
+      <Box sx={{ display: "flex", px: 1, pb: 1 }}>
+        <Box sx={{ flex: 1 }}>
+          {noPages ? (
+            state === "loading" ? (
+              <Box sx={{ height: 80, display: "flex", alignItems: "center", justifyContent: "center" }}>
+                <Box sx={{ width: 56, height: 56, borderRadius: "50%", backgroundColor: AppColors.white }}>{Utility.progress()}</Box>
+              </Box>
+            ) : (
+              <CommonButtonWidget text={l10n.retry} buttonColor={lightGreen} buttonPadding={buttonPadding} onTap={() => void getOnBoading()} />
+            )
+          ) : (
+            <CommonButtonWidget text={index !== 0 ? l10n.previous : l10n.skip} buttonColor={lightGreen} buttonPadding={buttonPadding} onTap={onLeft} />
+          )}
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          {noPages ? (
+            <CommonButtonWidget text={l10n.continueText} buttonPadding={buttonPadding} onTap={openSignIn} />
+          ) : (
+            <CommonButtonWidget text={index === last ? l10n.continueText : l10n.next} buttonPadding={buttonPadding} onTap={onRight} />
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The indicator dot of one page: white for the page shown, grey for the others. */
+function dotContainer(index: number, current: boolean, key: number) {
+  return (
+    <Box
+      key={key}
+      data-dot={index}
+      data-current={current || undefined}
+      sx={{ width: 10, height: 10, borderRadius: "50%", backgroundColor: current ? AppColors.white : dotGrey }}
+    />
+  );
+}
+
+function IntroductionPage(props: { page: IntroductionModel; current: boolean }) {
+  const { page } = props;
+  return (
+    <Box
+      role="group"
+      aria-roledescription="slide"
+      aria-hidden={props.current ? undefined : true}
+      sx={{ flex: "0 0 100%", minWidth: 0, overflowY: "auto", px: 3, pt: 3, pb: 6, boxSizing: "border-box", color: AppColors.white }}
+    >
+      <Box sx={{ display: "flex", justifyContent: "flex-end", minHeight: 140 }}>
+        {page.imageUrl !== undefined && page.imageUrl !== "" && (
+          <img src={page.imageUrl} alt="" width={120} height={140} style={{ width: 120, height: 140, objectFit: "fill" }} />
+        )}
+      </Box>
+      <Typography component="h1" sx={{ mt: 3, fontSize: 28, fontWeight: 700, color: AppColors.white }}>
+        {page.title ?? ""}
+      </Typography>
+      <HtmlView html={page.description ?? ""} bodyStyle={{ fontSize: 18 }} sx={{ mt: 2, color: AppColors.white }} />
+    </Box>
   );
 }
