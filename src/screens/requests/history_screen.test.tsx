@@ -5,9 +5,9 @@ import { requestJson } from "../../models/testing/fixtures";
 import { renderWithApp } from "../../widgets/test_utils";
 import { HistoryScreen } from "./history_screen";
 import { historyChipColor, historyRed } from "./request_rows";
-import { settle, useListsWorld } from "./lists_test_support";
+import { settle, listsWorld } from "./lists_test_support";
 
-const world = useListsWorld();
+const world = listsWorld();
 
 const visibleScreen = () => document.querySelector(".zelvi-page:not([aria-hidden]) [data-screen]")?.getAttribute("data-screen");
 const historyTypes = () => world.callsTo("request-history").map((c) => `${c.query.type}:${c.query.page}`);

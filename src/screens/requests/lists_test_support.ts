@@ -43,7 +43,7 @@ export interface ListsWorld {
 
 export const creatorMobile = "+393331112222";
 
-export function useListsWorld(options: StandinOptions = {}): ListsWorld {
+export function listsWorld(options: StandinOptions = {}): ListsWorld {
   let standin: StandinApp;
   let push = new InMemoryPush();
   let connectivity = memoryConnectivity(true);
