@@ -136,11 +136,12 @@ describe("the Creator's request lists", () => {
     const pages: string[] = [];
     const { context, page } = await openSignedIn(h, {
       mobile: "+393334445555",
-      beforeOpen: async (c) =>
+      beforeOpen: async (c) => {
         c.on("request", (r) => {
           const url = new URL(r.url());
           if (url.pathname === `${apiPath}/request`) pages.push(url.searchParams.get("page") ?? "");
-        }),
+        });
+      },
     });
     await cards(page).nth(9).waitFor();
     assert.equal(await cards(page).count(), 10);
