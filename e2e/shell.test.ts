@@ -32,10 +32,14 @@ describe("app start", () => {
     await seedDeviceStore(context, { token: "t", language: "it" });
     const page = await openApp(context);
     await page.getByRole("heading", { name: "Le mie richieste" }).waitFor();
+    await page.getByRole("button", { name: "Menu" }).click();
     await page.getByRole("button", { name: "Lingua" }).click();
     await page.getByRole("button", { name: "English" }).click();
     await page.getByRole("heading", { name: "Language" }).waitFor();
     await page.getByRole("button", { name: "Back" }).click();
+    // Back in the side menu, which now speaks English too; close it.
+    await page.getByRole("button", { name: "Language" }).waitFor();
+    await page.keyboard.press("Escape");
     await page.getByRole("heading", { name: "My requests" }).waitFor();
     // The choice is remembered.
     await page.reload();
