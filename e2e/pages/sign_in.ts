@@ -90,6 +90,8 @@ export async function fillRegistration(
 
 /** Presses a social button and picks the account in the stand-in provider's chooser. */
 export async function chooseSocialAccount(page: Page, provider: "google" | "facebook", email: string, t = texts()): Promise<void> {
+  // The buttons wait while the calling codes load.
+  await page.getByRole("combobox", { name: t.countryCode }).waitFor();
   await page.getByRole("button", { name: provider === "google" ? t.continueWithGoogle : t.continueWithFacebook }).click();
   await page.getByRole("dialog").getByRole("button", { name: new RegExp(email.replace(/[.+]/g, "\\$&")) }).click();
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createStandinApp, type StandinApp } from "../../standin/app";
 import { setHttpTransport } from "./http";
-import { chooseSocialSignIn } from "./social_sign_in";
+import { chooseSocialSignIn, loadScript } from "./social_sign_in";
 import { facebookSignIn } from "./social_sign_in_facebook";
 import { googleSignIn } from "./social_sign_in_google";
 import { overlayChooser, standinSignIn, type StandinAccount } from "./social_sign_in_standin";
@@ -20,6 +20,7 @@ afterEach(() => {
   setHttpTransport(null);
   vi.unstubAllGlobals();
   document.body.innerHTML = "";
+  document.head.innerHTML = "";
 });
 
 async function socialLogin(accessToken: string, provider: string) {
@@ -80,6 +81,30 @@ describe("the stand-in provider", () => {
     expect(result.kind).toBe("signedIn");
     expect(document.querySelectorAll("script")).toHaveLength(0);
     expect(document.querySelector("[data-standin-chooser]")).toBeNull();
+  });
+});
+
+describe("vendor scripts", () => {
+  const scripts = () => [...document.querySelectorAll("script")].map((s) => s.src);
+
+  it("only the provider whose id is set loads its script, at once", async () => {
+    chooseSocialSignIn({ googleClientId: "client-1", facebookAppId: "" });
+    await vi.waitFor(() => expect(scripts()).toEqual(["https://accounts.google.com/gsi/client"]));
+  });
+
+  it("a script that fails to load is taken off the page and may be tried again", async () => {
+    const src = "https://vendor.example/sdk.js";
+    const first = loadScript(src, { crossOrigin: true });
+    const tag = document.querySelector<HTMLScriptElement>(`script[src="${src}"]`)!;
+    expect(tag.crossOrigin).toBe("anonymous");
+    expect(loadScript(src)).toBe(first);
+    tag.dispatchEvent(new Event("error"));
+    await expect(first).rejects.toThrow(/could not be loaded/);
+    expect(scripts()).toEqual([]);
+    const second = loadScript(src);
+    expect(second).not.toBe(first);
+    document.querySelector<HTMLScriptElement>(`script[src="${src}"]`)!.dispatchEvent(new Event("load"));
+    await expect(second).resolves.toBeUndefined();
   });
 });
 

@@ -48,8 +48,11 @@ export function socialSettings(): SocialSettings {
 
 const scripts = new Map<string, Promise<void>>();
 
-/** Adds a vendor's script to the page once; a failed load may be tried again. */
-export function loadScript(src: string): Promise<void> {
+/**
+ * Adds a vendor's script to the page once; a failed load may be tried again. `crossOrigin` only
+ * for a vendor that serves its script for anonymous cross-origin loading (its own snippet says so).
+ */
+export function loadScript(src: string, options: { crossOrigin?: boolean } = {}): Promise<void> {
   let loading = scripts.get(src);
   if (!loading) {
     loading = new Promise<void>((resolve, reject) => {
@@ -57,7 +60,7 @@ export function loadScript(src: string): Promise<void> {
       script.src = src;
       script.async = true;
       script.defer = true;
-      script.crossOrigin = "anonymous";
+      if (options.crossOrigin) script.crossOrigin = "anonymous";
       script.onload = () => resolve();
       script.onerror = () => {
         script.remove();

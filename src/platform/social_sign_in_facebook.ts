@@ -34,7 +34,7 @@ async function startSdk(appId: string): Promise<FacebookSdk> {
     const ready = new Promise<void>((resolve) => {
       global.fbAsyncInit = () => resolve();
     });
-    await loadScript(scriptUrl);
+    await loadScript(scriptUrl, { crossOrigin: true });
     if (!sdk()) await ready;
   }
   const fb = sdk();
