@@ -142,6 +142,61 @@ export interface AppLocalizations {
   readonly creator: string;
   readonly driver: string;
   readonly validator: string;
+
+  // Requests: wizard (the three steps, the place picker, the addressee picker)
+  readonly wizardBack: string;
+  readonly newRequestFirstTitle: string;
+  readonly newRequestSecondTitle: string;
+  readonly newRequestThirdTitle: string;
+  readonly enterEstimatedTime: string;
+  readonly selectTime: string;
+  readonly enterValidEstimatedTime: string;
+  readonly addParcel: string;
+  readonly removeParcel: string;
+  readonly weightKg: string;
+  readonly heightCm: string;
+  readonly widthCm: string;
+  readonly lengthCm: string;
+  readonly enterWeight: string;
+  readonly enterHeight: string;
+  readonly enterWidth: string;
+  readonly enterLength: string;
+  readonly enterValidWeight: string;
+  readonly enterValidHeight: string;
+  readonly enterValidWidth: string;
+  readonly enterValidLength: string;
+  readonly deleteRequestTitle: string;
+  readonly deleteRequestMessage: string;
+  readonly selectPlace: string;
+  readonly endDateToDelivery: string;
+  readonly endTimeLabel: string;
+  readonly maximumDeliveryTime: string;
+  readonly timeAvailabilityToPickUp: string;
+  readonly pickupWindowStart: string;
+  readonly pickupWindowEnd: string;
+  readonly selectTypeOfTransportAdpt: string;
+  readonly descriptionLabel: string;
+  readonly selectAddressee: string;
+  readonly calculate: string;
+  readonly enterValidEndDate: string;
+  readonly enterValidStartDuration: string;
+  readonly enterValidEndDuration: string;
+  readonly enterValidTime: string;
+  readonly enterValidDescription: string;
+  readonly selectValidAddressee: string;
+  readonly noPriceSuggested: string;
+  readonly suggestedDeliveryPrice: string;
+  readonly whyLabel: string;
+  readonly shareSentenceStart: string;
+  readonly shareSentenceRider: string;
+  readonly shareSentenceApp: string;
+  readonly setPrice: string;
+  readonly setPriceHere: string;
+  readonly enterValidAmount: string;
+  readonly invoiceNote: string;
+  readonly publish: string;
+  readonly selectUser: string;
+  readonly noUsersFound: string;
 }
 
 // The catalogues hold no state, so one of each serves the whole app.

@@ -1,0 +1,212 @@
+import { useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Delete from "@mui/icons-material/Delete";
+import { useL10n } from "../../l10n/l10n";
+import { RecordReadError } from "../../models/json_record";
+import type { ParcelDetailModel } from "../../models/parcel_details_model";
+import type { RequestModel } from "../../models/request_model";
+import type { WhtPercentModel } from "../../models/why_percent_model";
+import { DeliveryDetailResponse } from "../../response/delivery_detail_response";
+import { WhyPercentResponse } from "../../response/why_percent_response";
+import { ApiManager } from "../../utilities/api_managar";
+import { AppColors } from "../../utilities/app_colors";
+import { AppString } from "../../utilities/app_string";
+import { devLog } from "../../utilities/dev_log";
+import { useNavigator } from "../../utilities/navigator";
+import { tryParseInt } from "../../utilities/numbers";
+import { assetUrl, Utility } from "../../utilities/utility";
+import { AlertDialogBox } from "../../widgets/alert_dialog_box";
+import { AppForm, useFormKey } from "../../widgets/app_form";
+import { AppTextField } from "../../widgets/app_text_field";
+import { CommonButtonWidget } from "../../widgets/common_button_widget";
+import { useTextEditingController } from "../../widgets/text_editing_controller";
+import { Fonts, Shades } from "../../widgets/widget_style";
+import { isValidAmount, publicationForm } from "./request_form";
+import { FieldLabel, WizardFrame } from "./wizard_frame";
+import { showDeleteRequestDialog } from "./wizard_dialogs";
+
+export interface ThirdRequestScreenProps {
+  /** The request as step 2 composed it. */
+  request: RequestModel;
+  /** The stored request being changed; none for a new request. */
+  editedRequest?: RequestModel;
+  /** Step 1's parcel rows. */
+  parcels: readonly ParcelDetailModel[];
+  priceFrom: string;
+  priceTo: string;
+}
+
+type SettingType = "RIDER_PERCENT" | "WHY_PERCENT";
+
+/** Step 3 of the request wizard: the suggested range, the split of the price, the price, publication. */
+export function ThirdRequestScreen(props: ThirdRequestScreenProps) {
+  const { request, editedRequest, parcels, priceFrom, priceTo } = props;
+  const nav = useNavigator();
+  const l10n = useL10n();
+  const [whyPercent, setWhyPercent] = useState<WhtPercentModel | undefined>(undefined);
+  const [riderPercent, setRiderPercent] = useState<WhtPercentModel | undefined>(undefined);
+  const amountController = useTextEditingController(editedRequest?.amount ?? "");
+  // Publication has a flag of its own: the settings loads never hide or bring back Publish,
+  // and a second press while a publication runs sends nothing.
+  const [isLoading, setIsLoading] = useState(false);
+  const publishing = useRef(false);
+  const formKey = useFormKey();
+  const live = useRef(true);
+
+  // The Rider's share in whole percent; absent (and the share line hidden) until it is known and readable.
+  const riderShare = tryParseInt(riderPercent?.value ?? undefined);
+  const appPercent = riderShare === undefined ? undefined : 100 - riderShare;
+
+  useEffect(() => {
+    live.current = true;
+    const loadSetting = async (type: SettingType, keep: (entry: WhtPercentModel) => void) => {
+      if (!(await ApiManager.checkInternet())) {
+        Utility.toast(l10n.noInternet);
+        return;
+      }
+      let reply: WhyPercentResponse;
+      try {
+        reply = WhyPercentResponse.fromJson(await new ApiManager().getCall(`${AppString.baseUrl}/settings`, { type }));
+      } catch (error) {
+        if (!(error instanceof RecordReadError)) throw error;
+        devLog(`${type} unreadable`, error.message);
+        if (live.current) Utility.toast(l10n.error);
+        return;
+      }
+      if (!live.current) return;
+      const first = reply.data?.[0];
+      if (reply.status === "1" && first) keep(first);
+      else Utility.toast(reply.message ?? l10n.error);
+    };
+    // getWhyPercent, then getdriverpercent; neither waits for the other.
+    void loadSetting("WHY_PERCENT", setWhyPercent);
+    void loadSetting("RIDER_PERCENT", setRiderPercent);
+    return () => {
+      live.current = false;
+    };
+    // The settings load once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showWhy = () => {
+    void nav.showDialog(<AlertDialogBox message={whyPercent?.value ?? undefined} isHtml twoButtons />);
+  };
+
+  // addParcelRequest: the request, with the price, as a new request or as the changes to the edited one.
+  const addParcelRequest = async () => {
+    if (publishing.current) return;
+    publishing.current = true;
+    try {
+      if (!(await ApiManager.checkInternet())) {
+        Utility.toast(l10n.noInternet);
+        return;
+      }
+      if (!live.current) return;
+      setIsLoading(true);
+      const url = editedRequest?.id !== undefined ? AppString.editRequest(editedRequest.id) : `${AppString.baseUrl}/request/add`;
+      const json = await new ApiManager().multipartRequest(publicationForm(request, amountController.text, parcels), url);
+      if (!live.current) return;
+      let reply: DeliveryDetailResponse;
+      try {
+        reply = DeliveryDetailResponse.fromJson(json);
+      } catch (error) {
+        if (!(error instanceof RecordReadError)) throw error;
+        devLog("publication reply unreadable", error.message);
+        Utility.toast(l10n.somethingWentWrong);
+        return;
+      }
+      if (reply.status === "1") {
+        // Step 3, step 2 and step 1 close: back to the screen that opened the wizard.
+        nav.pop();
+        nav.pop();
+        nav.pop();
+        return;
+      }
+      Utility.toast(reply.message ?? l10n.somethingWentWrong);
+    } finally {
+      publishing.current = false;
+      if (live.current) setIsLoading(false);
+    }
+  };
+
+  const onPublish = () => {
+    if (formKey.currentState?.validate()) void addParcelRequest();
+  };
+
+  return (
+    <WizardFrame
+      screen="ThirdRequestScreen"
+      title={l10n.newRequestThirdTitle}
+      bottomBar={
+        <Box sx={{ display: "flex", gap: "10px", px: "15px", py: "10px", position: "relative", zIndex: 1 }}>
+          <Box sx={{ width: 70, flexShrink: 0 }}>
+            <CommonButtonWidget
+              ariaLabel={l10n.deleteRequestTitle}
+              buttonColor="#72DC69"
+              icon={<Delete sx={{ color: AppColors.white }} />}
+              onTap={() => showDeleteRequestDialog(nav, l10n)}
+            />
+          </Box>
+          <Box sx={{ flex: 1, minHeight: 56, display: "flex", alignItems: "center" }}>
+            {isLoading ? (
+              <Box data-testid="publishing" sx={{ width: "100%" }}>
+                {Utility.progress()}
+              </Box>
+            ) : (
+              <CommonButtonWidget text={l10n.publish} onTap={onPublish} />
+            )}
+          </Box>
+        </Box>
+      }
+    >
+      <Box
+        aria-hidden
+        sx={{
+          position: "fixed",
+          right: 0,
+          bottom: 0,
+          width: 220,
+          height: 220,
+          backgroundImage: `url(${assetUrl("assets/images/decoration.png")})`,
+          backgroundRepeat: "no-repeat",
+          backgroundPosition: "right bottom",
+          backgroundSize: "contain",
+          pointerEvents: "none",
+        }}
+      />
+      <Box sx={{ position: "relative", display: "flex", flexDirection: "column" }}>
+        <Box sx={{ display: "flex", alignItems: "center", mt: "10px" }}>
+          <Box sx={{ flex: 1, fontFamily: Fonts.oxygen, fontSize: 17, fontWeight: 600, color: Shades.black54 }}>
+            {l10n.suggestedDeliveryPrice}
+          </Box>
+          <Button variant="text" onClick={showWhy} sx={{ color: AppColors.darkGreen, textTransform: "none", fontWeight: 700 }}>
+            {l10n.whyLabel}
+          </Button>
+        </Box>
+        <Box data-testid="price-range" sx={{ fontFamily: Fonts.oxygen, fontSize: 30, fontWeight: 700, color: AppColors.textColor }}>
+          {`€${priceFrom} - €${priceTo}`}
+        </Box>
+        {riderShare !== undefined && appPercent !== undefined && (
+          <Box data-testid="share-sentence" sx={{ width: 150, mt: "10px", fontFamily: Fonts.oxygen, fontSize: 13, color: AppColors.darkGrey }}>
+            {[l10n.shareSentenceStart, riderPercent?.value ?? "", l10n.shareSentenceRider, String(appPercent), l10n.shareSentenceApp].join(" ")}
+          </Box>
+        )}
+        <FieldLabel htmlFor="request-price">{l10n.setPrice}</FieldLabel>
+        <AppForm formKey={formKey}>
+          <AppTextField
+            id="request-price"
+            controller={amountController}
+            hint={l10n.setPriceHere}
+            keyboardType="decimal"
+            removeBorder
+            fillcolor={AppColors.white}
+            maxwidth={10000}
+            validator={(text) => (isValidAmount(text) ? undefined : l10n.enterValidAmount)}
+          />
+        </AppForm>
+        <Box sx={{ mt: "15px", fontFamily: Fonts.oxygen, fontSize: 14, color: AppColors.darkGrey }}>{l10n.invoiceNote}</Box>
+      </Box>
+    </WizardFrame>
+  );
+}

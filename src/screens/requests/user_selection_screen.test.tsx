@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, screen, waitFor } from "@testing-library/react";
+import { mockIsIntersecting, resetIntersectionMocking, setupIntersectionMocking } from "react-intersection-observer/test-utils";
+import { useEffect } from "react";
+import type { UserModel } from "../../models/user_model";
+import { useNavigator } from "../../utilities/navigator";
+import { renderWithApp } from "../../widgets/test_utils";
+import { UserSelectionScreen } from "./user_selection_screen";
+import { toasts, installFakeServer, type SentCall } from "./testing/fake_server";
+
+const server = installFakeServer();
+beforeEach(() => setupIntersectionMocking(vi.fn));
+afterEach(() => resetIntersectionMocking());
+
+const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const people = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `User ${from + i}` }));
+const page = (data: unknown) => ({ status: "1", message: "Users", data });
+const query = (call: SentCall) => Object.fromEntries(call.url.searchParams);
+const rows = () => screen.getByTestId("paged-list").querySelectorAll("button");
+const rowTexts = () => [...rows()].map((row) => row.textContent);
+
+function open() {
+  const chosen: UserModel[] = [];
+  function Opener() {
+    const nav = useNavigator();
+    useEffect(() => {
+      void nav.push(<UserSelectionScreen onSelect={(user) => chosen.push(user)} />);
+    }, [nav]);
+    return <div data-screen="Opener" />;
+  }
+  const view = renderWithApp(<Opener />);
+  return { ...view, chosen, shown: () => view.container.querySelector('[data-screen="UserSelectionScreen"]') !== null };
+}
+
+describe("UserSelectionScreen", () => {
+  it("asks for page 1 of ten with an empty search, shows the ID on every row but the last, and pages on", async () => {
+    server().on("userlist", (call) => {
+      const n = Number(call.url.searchParams.get("page"));
+      return page(n === 1 ? people(1, 10) : n === 2 ? people(11, 3) : []);
+    });
+    open();
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    expect(query(server().calls[0])).toEqual({ page: "1", per_page: "10", search: "" });
+    expect(rowTexts()[0]).toBe("User 1 - ID: 1");
+    expect(rowTexts()[9]).toBe("User 10");
+    // A short page does not end the list; only an empty one does.
+    mockIsIntersecting(screen.getByTestId("last-row"), true);
+    await waitFor(() => expect(rows()).toHaveLength(13));
+    mockIsIntersecting(screen.getByTestId("last-row"), true);
+    await flush();
+    mockIsIntersecting(screen.getByTestId("last-row"), false);
+    mockIsIntersecting(screen.getByTestId("last-row"), true);
+    await flush();
+    expect(server().calls.map((c) => query(c).page)).toEqual(["1", "2", "3"]);
+    expect(screen.queryByText("No Users Found")).toBeNull();
+  });
+
+  it("starts again from page 1 at every change of the search, with the trimmed text", async () => {
+    server().on("userlist", (call) => page(call.url.searchParams.get("search") === "lu" ? [{ id: 3, name: "Luca Verdi" }] : people(1, 2)));
+    const { user } = open();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    await user.type(screen.getByRole("textbox", { name: "Search" }), "lu ");
+    await waitFor(() => expect(server().calls).toHaveLength(4));
+    expect(server().calls.slice(1).map((c) => [query(c).page, query(c).search])).toEqual([
+      ["1", "l"],
+      ["1", "lu"],
+      ["1", "lu"],
+    ]);
+    await waitFor(() => expect(rowTexts()).toEqual(["Luca Verdi"]));
+  });
+
+  it("hands the chosen user back once and closes", async () => {
+    server().on("userlist", page([{ id: 3, name: "Luca Verdi" }, { id: 4 }, { id: 5, name: "Sofia" }]));
+    const { user, chosen, shown } = open();
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    // A user without a name keeps the rest of the line.
+    expect(rowTexts()[1]).toBe(" - ID: 4");
+    await user.click(rows()[0]);
+    await waitFor(() => expect(shown()).toBe(false));
+    expect(chosen.map((u) => u.id)).toEqual([3]);
+  });
+
+  it("shows No Users Found for an empty first page, and pages again after a new search", async () => {
+    server().on("userlist", (call) => page(call.url.searchParams.get("search") ? people(7, 1) : []));
+    const { user } = open();
+    expect(await screen.findByText("No Users Found")).toBeInTheDocument();
+    await user.type(screen.getByRole("textbox", { name: "Search" }), "x");
+    await waitFor(() => expect(rowTexts()).toEqual(["User 7"]));
+  });
+
+  it("keeps what it shows after a refused page, without a message, and asks for the next page later", async () => {
+    server().on("userlist", (call) => {
+      const n = Number(call.url.searchParams.get("page"));
+      return n === 1 ? page(people(1, 10)) : n === 2 ? { status: "0", message: "refused" } : page(people(21, 1));
+    });
+    open();
+    await waitFor(() => expect(rows()).toHaveLength(10));
+    mockIsIntersecting(screen.getByTestId("last-row"), true);
+    await flush();
+    expect(rows()).toHaveLength(10);
+    mockIsIntersecting(screen.getByTestId("last-row"), false);
+    mockIsIntersecting(screen.getByTestId("last-row"), true);
+    await waitFor(() => expect(rows()).toHaveLength(11));
+    expect(server().calls.map((c) => query(c).page)).toEqual(["1", "2", "3"]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it("tells of a missing network and sends nothing", async () => {
+    server().connectivity.setOnline(false);
+    open();
+    await waitFor(() => expect(toasts()).toEqual(["No internet"]));
+    expect(server().calls).toEqual([]);
+    expect(screen.queryByTestId("loading-first")).toBeNull();
+  });
+});

@@ -1,0 +1,116 @@
+import { useRef, useState } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import Search from "@mui/icons-material/Search";
+import { grey } from "@mui/material/colors";
+import { useL10n } from "../../l10n/l10n";
+import type { UserModel } from "../../models/user_model";
+import { UsersListResponse } from "../../response/users_list_response";
+import { ApiManager } from "../../utilities/api_managar";
+import { AppColors } from "../../utilities/app_colors";
+import { AppString } from "../../utilities/app_string";
+import { useNavigator } from "../../utilities/navigator";
+import { usePagedList, type PageFetcher } from "../../utilities/use_paged_list";
+import { AppTextField } from "../../widgets/app_text_field";
+import { InputBorders } from "../../widgets/field_outline";
+import { PagedListView } from "../../widgets/paged_list_view";
+import { useTextEditingController } from "../../widgets/text_editing_controller";
+import { Fonts, ellipsis } from "../../widgets/widget_style";
+
+export interface UserSelectionScreenProps {
+  /** Told of the chosen user; the picker then closes itself. */
+  onSelect: (user: UserModel) => void;
+}
+
+const searchOutline = InputBorders.outline({ radius: 25, color: AppColors.grey300, width: 1 });
+
+/** The addressee picker: the registered users, page by page, searchable. */
+export function UserSelectionScreen(props: UserSelectionScreenProps) {
+  const nav = useNavigator();
+  const l10n = useL10n();
+  const searchController = useTextEditingController();
+  const [searchText, setSearchText] = useState("");
+  const chosen = useRef(false);
+
+  // getUserList: one page of "userlist" for the search in force. A refused or unreadable page
+  // changes nothing (the counter stays advanced); only an empty page ends the list.
+  const getUserList: PageFetcher<UserModel> = async (page, perPage) => {
+    const json = await new ApiManager().getCall(`${AppString.baseUrl}/userlist`, {
+      page: String(page),
+      per_page: String(perPage),
+      search: searchText.trim(),
+    });
+    const reply = UsersListResponse.fromJson(json);
+    return reply.status === "1" && reply.data !== undefined ? reply.data : undefined;
+  };
+
+  const list = usePagedList(getUserList, {
+    perPage: 10,
+    emptyPageStepsBack: false,
+    failedPage: "keep",
+    // Every change of the text starts the list again with it.
+    resetKey: searchText,
+  });
+
+  const choose = (user: UserModel) => {
+    if (chosen.current) return;
+    chosen.current = true;
+    props.onSelect(user);
+    nav.pop();
+  };
+
+  const last = list.rows.length - 1;
+  const rowTitle = (user: UserModel, index: number) =>
+    index === last ? (user.name ?? "") : `${user.name ?? ""} - ${l10n.idLabel}: ${user.id ?? ""}`;
+
+  return (
+    <Box data-screen="UserSelectionScreen" sx={{ display: "flex", flexDirection: "column", height: "100dvh", backgroundColor: AppColors.white }}>
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.white, color: AppColors.black }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label={l10n.wizardBack} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
+            <ArrowBack />
+          </IconButton>
+          <Box component="h1" sx={{ flex: 1, m: 0, mr: "40px", textAlign: "center", fontFamily: Fonts.oxygen, fontSize: 20, fontWeight: 600, color: AppColors.textColor }}>
+            {l10n.selectUser}
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <PagedListView
+        list={list}
+        rowKey={(user, index) => user.id ?? `row-${index}`}
+        emptyText={l10n.noUsersFound}
+        padding="100px 10px 10px 10px"
+        renderRow={(user, index) => (
+          <ButtonBase
+            onClick={() => choose(user)}
+            sx={{ width: "100%", justifyContent: "flex-start", textAlign: "start", p: "16px", border: `1px solid ${grey[400]}`, boxSizing: "border-box" }}
+          >
+            <Box component="span" sx={{ fontFamily: Fonts.oxygen, fontSize: 16, fontWeight: index === last ? 400 : 600, ...ellipsis(1) }}>
+              {rowTitle(user, index)}
+            </Box>
+          </ButtonBase>
+        )}
+        overlay={
+          <Box sx={{ position: "absolute", top: "5px", left: "20px", right: "20px", zIndex: 2 }}>
+            <AppTextField
+              controller={searchController}
+              hint={l10n.search}
+              fillcolor={AppColors.white}
+              maxwidth={10000}
+              borderRadius={25}
+              enableBorder={searchOutline}
+              focusBorder={searchOutline}
+              prefixIcon={<Search sx={{ color: "#A2ECC0" }} />}
+              textInputAction="search"
+              onChanged={setSearchText}
+            />
+          </Box>
+        }
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,52 @@
+import type { ReactNode } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import { useL10n } from "../../l10n/l10n";
+import { AppColors } from "../../utilities/app_colors";
+import { useNavigator } from "../../utilities/navigator";
+import { Fonts, Shades } from "../../widgets/widget_style";
+
+/** The page of one wizard step: a transparent app bar with the back button and the centred title. */
+export function WizardFrame(props: { screen: string; title: string; children: ReactNode; bottomBar?: ReactNode }) {
+  const nav = useNavigator();
+  const l10n = useL10n();
+  return (
+    <Box
+      data-screen={props.screen}
+      sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: "100dvh", backgroundColor: AppColors.lightGreenFill }}
+    >
+      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: AppColors.lightGreenFill, color: AppColors.black }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label={l10n.wizardBack} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
+            <ArrowBack />
+          </IconButton>
+          <Box
+            component="h1"
+            sx={{ flex: 1, m: 0, mr: "40px", textAlign: "center", fontFamily: Fonts.oxygen, fontSize: 22, fontWeight: 600, color: AppColors.darkGrey }}
+          >
+            {props.title}
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", px: "15px", pb: "10px" }}>{props.children}</Box>
+      {props.bottomBar}
+    </Box>
+  );
+}
+
+/** A caption above an input; with `htmlFor` it names that input. */
+export function FieldLabel(props: { children: ReactNode; htmlFor?: string; id?: string }) {
+  return (
+    <Box
+      component={props.htmlFor ? "label" : "div"}
+      htmlFor={props.htmlFor}
+      id={props.id}
+      sx={{ display: "block", my: "10px", fontFamily: Fonts.oxygen, fontSize: 15, fontWeight: 600, color: Shades.black54 }}
+    >
+      {props.children}
+    </Box>
+  );
+}
