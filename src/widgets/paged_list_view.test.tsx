@@ -77,4 +77,23 @@ describe("PagedListView", () => {
     await flush();
     expect(fetch).toHaveBeenCalledTimes(calls);
   });
+
+  it("with a rows version, a new page draws only its own rows; a new version draws them all", async () => {
+    const drawn: string[] = [];
+    function Versioned(props: { version: string }) {
+      const list = usePagedList<string>(async (n) => (n <= 2 ? page(n, 3) : []), { checkInternet: async () => true });
+      return <PagedListView list={list} rowsVersion={props.version} renderRow={(row) => { drawn.push(row); return <div data-testid="row">{`${props.version}${row}`}</div>; }} />;
+    }
+    const { rerender } = render(<Versioned version="a" />);
+    await flush();
+    drawn.length = 0;
+    mockIsIntersecting(screen.getByTestId("last-row"), true);
+    await flush();
+    // The old last row moves out of its watch, so it is drawn again with the new page's rows.
+    expect(drawn.sort()).toEqual(["p1-2", "p2-0", "p2-1", "p2-2"]);
+    drawn.length = 0;
+    rerender(<Versioned version="b" />);
+    expect(drawn).toHaveLength(6);
+    expect(screen.getAllByTestId("row")[0].textContent).toBe("bp1-0");
+  });
 });

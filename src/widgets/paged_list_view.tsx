@@ -1,4 +1,4 @@
-import { useRef, useState, type Key, type ReactNode, type TouchEvent } from "react";
+import { memo, useRef, useState, type Key, type ReactNode, type TouchEvent } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useInView } from "react-intersection-observer";
@@ -92,6 +92,24 @@ export function LastRowWatch(props: { onChange: (inView: boolean) => void; child
   );
 }
 
+interface RowProps {
+  row: unknown;
+  index: number;
+  render: (row: never, index: number) => ReactNode;
+  version: unknown;
+}
+
+/**
+ * One row, drawn again only when its record, its place or the list's `rowsVersion` changes: a
+ * new page then renders its own rows, not the hundreds already shown.
+ */
+const Row = memo(
+  function Row(props: RowProps) {
+    return <>{(props.render as (row: unknown, index: number) => ReactNode)(props.row, props.index)}</>;
+  },
+  (a, b) => a.row === b.row && a.index === b.index && Object.is(a.version, b.version),
+);
+
 export interface PagedListViewProps<T> {
   list: PagedList<T>;
   renderRow: (row: T, index: number) => ReactNode;
@@ -105,6 +123,12 @@ export interface PagedListViewProps<T> {
   padding?: string | number;
   /** Empty space under the last row (room for a floating bar). */
   bottomSpace?: number;
+  /**
+   * When given, rows are drawn again only when this value changes (or their record does), so
+   * that a new page renders only its own rows: pass what `renderRow` reads besides the row, such
+   * as the texts of the language in force. Without it every row is drawn on every render.
+   */
+  rowsVersion?: unknown;
   /** Laid over the list (a floating bar, a search field). */
   overlay?: ReactNode;
   sx?: Sx;
@@ -127,11 +151,17 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
         >
           {list.rows.map((row, index) => {
             const key = props.rowKey?.(row, index) ?? index;
-            if (index !== last) return <Box key={key}>{props.renderRow(row, index)}</Box>;
+            const drawn =
+              props.rowsVersion === undefined ? (
+                props.renderRow(row, index)
+              ) : (
+                <Row row={row} index={index} render={props.renderRow} version={props.rowsVersion} />
+              );
+            if (index !== last) return <Box key={key}>{drawn}</Box>;
             // Keyed by its index, so that a new last row gets a watch of its own.
             return (
               <LastRowWatch key={`last-${index}`} onChange={list.onLastRowVisibility}>
-                {props.renderRow(row, index)}
+                {drawn}
                 {list.isLoadingMore && (
                   <Box data-testid="loading-more" sx={{ py: "10px" }}>
                     {Utility.progress()}

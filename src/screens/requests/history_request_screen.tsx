@@ -38,6 +38,7 @@ export function History_Request_Screen() {
       list={list}
       rowKey={(request, index) => request.id ?? `i${index}`}
       renderRow={RequestlistWidget}
+      rowsVersion={l10n}
       emptyText={l10n.noRequestPost}
       padding="5px 10px"
     />

@@ -103,6 +103,7 @@ export function History_Ride_Screen() {
       list={list}
       rowKey={(request, index) => request.id ?? `i${index}`}
       renderRow={requestlistWidget}
+      rowsVersion={l10n}
       emptyText={l10n.noRidePost}
       padding="5px 10px"
     />

@@ -71,6 +71,7 @@ export function History_Validtion_Screen() {
       list={list}
       rowKey={(request, index) => request.id ?? `i${index}`}
       renderRow={RequestlistWidget}
+      rowsVersion={l10n}
       emptyText={l10n.noValidationPost}
       padding="5px 10px"
     />

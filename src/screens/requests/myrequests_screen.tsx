@@ -183,6 +183,7 @@ export function MyrequestsScreen() {
         list={list}
         rowKey={(request, index) => request.id ?? `i${index}`}
         renderRow={RequestlistWidget}
+        rowsVersion={l10n}
         emptyText={l10n.noPostRequest}
         padding="10px"
         bottomSpace={100}
