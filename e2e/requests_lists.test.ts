@@ -156,22 +156,17 @@ describe("the Creator's request lists", () => {
     await context.close();
   });
 
-  it("history: the three tabs, and a delivered request's timeline with its review links", async (t) => {
+  it("history: the three tabs, and a delivered request's timeline with its review links", async () => {
     const { context, page } = await openSignedIn(h);
     await page.getByRole("button", { name: "Menu" }).click();
-    const historyRow = page.getByRole("button", { name: "History" });
-    if (!(await historyRow.isVisible({ timeout: 2000 }).catch(() => false))) {
-      t.skip("the settings menu offers no History row yet");
-      await context.close();
-      return;
-    }
-    await historyRow.click();
+    await page.getByRole("button", { name: "History" }).click();
     await waitForScreen(page, "HistoryScreen");
     await cards(page).first().waitFor();
     await page.getByRole("tab", { name: "Ride" }).click();
     await page.getByText("No Ride Post").waitFor();
     await page.getByRole("tab", { name: "Validation" }).click();
-    await page.getByText("No Validation Post").waitFor();
+    // The seed has requests addressed to the Creator too.
+    await page.locator(".zelvi-page:not([aria-hidden]) [data-testid=validate-widget]").filter({ hasText: "for Giulia Rossi" }).first().waitFor();
     await page.getByRole("tab", { name: "Request" }).click();
     await cards(page).filter({ hasText: "DELIVERED" }).first().getByRole("button", { name: "DELIVERED" }).click();
     await waitForScreen(page, "StatusScreen");

@@ -8,10 +8,18 @@ import "@fontsource/raleway/700.css";
 import { MyApp, varifyUser } from "./my_app";
 import { FirebaseMessagingService } from "./utilities/firebase_messaging_services";
 import { takePendingUpdate, registerServiceWorker } from "./platform/app_update";
+import { initializeCloud } from "./platform/cloud";
+import { devLog } from "./utilities/dev_log";
 
 async function main() {
   // A new version left waiting by the service worker is taken now, at start, never mid-flow.
   if (await takePendingUpdate()) return;
+  // The cloud services; without them the app still runs (no chat, no push).
+  try {
+    await initializeCloud();
+  } catch (error) {
+    devLog("cloud services unavailable", String(error));
+  }
   await FirebaseMessagingService.initializeMain();
   // Browsers validate server certificates themselves; there is no client factory to install.
   const isLogin = await varifyUser();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render } from "@testing-library/react";
+import { act, render, waitFor } from "@testing-library/react";
 import { InMemoryPush, setPushPlatform } from "../platform/push";
 import { memoryPreferences, setPreferences } from "../platform/preferences";
 import { memorySecureStore, setSecureStore } from "../platform/secure_store";
@@ -88,7 +88,7 @@ describe("FirebaseMessagingService", () => {
       else push.tapLocal(JSON.stringify(message.data));
       await new Promise((r) => setTimeout(r, 0));
     });
-    expect(topScreen(container)).toBe(expected);
+    await waitFor(() => expect(topScreen(container)).toBe(expected));
   });
 
   it("starts its listeners once, however often the home screen starts", async () => {

@@ -1,13 +1,11 @@
 import { createElement } from "react";
-import { initializeCloud } from "../platform/cloud";
 import { pushPlatform, type PushMessage } from "../platform/push";
 import {
   decodeLocalNotificationPayload,
   decodeNotificationData,
   type FirebaseNotificationResponse,
 } from "../network/firebase_notification_response";
-import { ChatDetailScreen } from "../screens/messaging/chat_detail_screen";
-import { ParcelDetailScreen } from "../screens/rider/parcel_detail_screen";
+import { LazyChatDetailScreen as ChatDetailScreen, LazyParcelDetailScreen as ParcelDetailScreen } from "../screens/requests/lazy_screens";
 import { devLog } from "./dev_log";
 import { navigatorKey } from "./navigator";
 import { Utility } from "./utility";
@@ -68,12 +66,12 @@ export class FirebaseMessagingService {
   }
 
   /**
-   * Early set-up at start: the cloud app and the device's token. A platform that refuses (a
-   * denied notification permission is common on the web) leaves the token empty; the app runs on.
+   * Early set-up at start, once the cloud services are chosen: the device's token. A platform
+   * that refuses (a denied notification permission is common on the web) leaves the token empty;
+   * the app runs on.
    */
   static async initializeMain(): Promise<void> {
     try {
-      await initializeCloud();
       await pushPlatform().initialize();
       setFcmToken((await pushPlatform().getToken()) ?? "");
     } catch (error) {

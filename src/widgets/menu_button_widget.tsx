@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ElementType } from "react";
+import { useEffect, useState, type ElementType } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
@@ -12,20 +12,9 @@ import { DatabaseMethods } from "../network/database_methods";
 import { useL10n } from "../l10n/l10n";
 import { AppColors } from "../utilities/app_colors";
 import { useNavigator } from "../utilities/navigator";
-import { Utility } from "../utilities/utility";
+import { lazyScreen } from "../utilities/lazy_screen";
 
 // The screens the bar opens load with their first opening.
-function lazyScreen(load: () => Promise<ComponentType>) {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen() {
-    return (
-      <Suspense fallback={<Box sx={{ flex: 1, display: "flex" }}>{Utility.progress()}</Box>}>
-        <Screen />
-      </Suspense>
-    );
-  };
-}
-
 const ChatScreen = lazyScreen(async () => (await import("../screens/messaging/chat_screen")).ChatScreen);
 const NewRequestFirstScreen = lazyScreen(async () => (await import("../screens/requests/new_request_first_screen")).NewRequestFirstScreen);
 const PaymentScreen = lazyScreen(async () => (await import("../screens/account/payment_screen")).PaymentScreen);

@@ -3,6 +3,7 @@ import { useNavigator } from "../../utilities/navigator";
 import { useL10n } from "../../l10n/l10n";
 import { PlaceholderPage } from "../placeholder_page";
 import { LanguageSreen } from "./language_sreen";
+import { HistoryScreen } from "../requests/history_screen";
 
 /** The settings menu. */
 export function SettingScreen() {
@@ -10,6 +11,9 @@ export function SettingScreen() {
   const l10n = useL10n();
   return (
     <PlaceholderPage title="Zelvi" screen="SettingScreen">
+      <Button variant="outlined" onClick={() => nav.push(<HistoryScreen />)}>
+        {l10n.history}
+      </Button>
       <Button variant="outlined" onClick={() => nav.push(<LanguageSreen />)}>
         {l10n.language}
       </Button>

@@ -1,23 +1,10 @@
-import { lazy, Suspense, type ComponentType } from "react";
-import Box from "@mui/material/Box";
 import type { RequestModel } from "../../models/request_model";
 import type { UserModel } from "../../models/user_model";
 import type { UserType } from "../../utilities/user_enum";
-import { Utility } from "../../utilities/utility";
+import { lazyScreen } from "../../utilities/lazy_screen";
 
 // The screens that the request lists open, each loaded with its first opening so that the
 // home screen's own code stays small.
-
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<Box sx={{ flex: 1, display: "flex", minHeight: "100dvh" }}>{Utility.progress()}</Box>}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
-}
 
 export const LazyDeliveryDetailScreen = lazyScreen<{ requestId: number }>(
   async () => (await import("./delivery_detail_screen")).DeliveryDetailScreen,
