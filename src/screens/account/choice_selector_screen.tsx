@@ -10,7 +10,7 @@ import { useNavigator } from "../../utilities/navigator";
 import { Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { MyrequestsScreen } from "../requests/myrequests_screen";
-import { useBusyFlag } from "./busy_flag";
+import { useBusyFlag } from "../../utilities/busy_flag";
 import { DriverIntialMapScreen, DriverSettingScreen, QrScannerScreen } from "./lazy_screens";
 
 const lightGreen = "#72DC69";

@@ -20,7 +20,7 @@ import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { useTextEditingController } from "../../widgets/text_editing_controller";
 import { Shades } from "../../widgets/widget_style";
 import { MyrequestsScreen } from "../requests/myrequests_screen";
-import { useBusyFlag } from "./busy_flag";
+import { useBusyFlag } from "../../utilities/busy_flag";
 import { CountryCodeSelector } from "./country_code_selector";
 import { defaultCountry, readReply } from "./sign_in_support";
 import { SignUpScreen } from "./sign_up_screen";

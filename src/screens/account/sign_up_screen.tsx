@@ -21,7 +21,7 @@ import { CustomCheckBoxWidget } from "../../widgets/custom_check_box_widget";
 import { CustomTextField } from "../../widgets/custom_text_field";
 import { useTextEditingController } from "../../widgets/text_editing_controller";
 import { Shades } from "../../widgets/widget_style";
-import { useBusyFlag } from "./busy_flag";
+import { useBusyFlag } from "../../utilities/busy_flag";
 import { CountryCodeSelector } from "./country_code_selector";
 import { defaultCountry, readReply } from "./sign_in_support";
 import { TermsCondiScreen } from "./terms_condi_screen";
