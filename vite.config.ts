@@ -63,5 +63,9 @@ export default defineConfig({
     setupFiles: ["./vitest.setup.ts"],
     include: ["src/**/*.test.{ts,tsx}", "standin/**/*.test.ts"],
     css: false,
+    // Screen tests render whole MUI pages in jsdom; on a busy machine some take several seconds.
+    testTimeout: 20_000,
+    // The development log is loud; ZELVI_DEV_LOG=1 shows it in the unit tests.
+    onConsoleLog: () => (process.env.ZELVI_DEV_LOG ? undefined : false),
   },
 });

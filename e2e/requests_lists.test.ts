@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import type { BrowserContext, Page } from "playwright-core";
 import { startHarness, type Harness } from "./harness.ts";
 import { openSignedIn, signIn } from "./pages/session.ts";
+import { pullToRefresh } from "./pages/gestures.ts";
 import { requestForm } from "../standin/testing.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -28,16 +29,6 @@ async function openCard(page: Page, status: string) {
   await cards(page).filter({ hasText: status }).first().getByText(/parcel for/).click();
   await waitForScreen(page, "DeliveryDetailScreen");
   await page.getByTestId("request-code").waitFor();
-}
-
-/** A pull down from the top of the list, with real touch events. */
-async function pullToRefresh(context: BrowserContext, page: Page) {
-  const cdp = await context.newCDPSession(page);
-  const x = 200;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: 150 }] });
-  for (let y = 170; y <= 450; y += 40) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Reads the QR code shown in an <img> with the qr-scanner decoder, in the page. */

@@ -10,7 +10,6 @@ import {
   multipartFields,
   parcelTexts,
   pickPlace,
-  pullToRefresh,
   recordCalls,
   t,
   topPage,
@@ -102,12 +101,8 @@ describe("the request wizard", () => {
     await topPage(page).getByLabel(t.setPrice).fill("15.50");
     await topPage(page).getByRole("button", { name: t.publish }).click();
     await waitForScreen(page, "MyrequestsScreen");
-    // "My requests" loads its list again on a pull when it does not do so by itself on coming back.
-    const card = cards(page).first();
-    if (!(await card.waitFor({ timeout: 2000 }).then(() => true, () => false))) {
-      await pullToRefresh(context, page);
-      await card.waitFor();
-    }
+    // Back in front, "My requests" loads its list again and shows the new card.
+    await cards(page).first().waitFor();
     assert.equal(await cards(page).count(), 1);
     assert.equal(await page.locator(".zelvi-page").count(), 1);
 

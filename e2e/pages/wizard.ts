@@ -3,7 +3,7 @@
  * through the search, pick a time, fill a parcel, fill step 2, choose the addressee. Also a reader
  * of the multipart forms the page sends, so a test can check a form key by key, in order.
  */
-import type { BrowserContext, Page, Request } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { lookupAppLocalizations } from "../../src/l10n/app_localizations.ts";
 
 export const t = lookupAppLocalizations("en");
@@ -161,14 +161,4 @@ export function recordCalls(page: Page): { method: string; path: string; request
     if (at !== -1) calls.push({ method: request.method(), path: url.pathname.slice(at + 5), request });
   });
   return calls;
-}
-
-/** A pull down from the top of the list, with real touch events. */
-export async function pullToRefresh(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  const x = 200;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: 150 }] });
-  for (let y = 170; y <= 450; y += 40) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }

@@ -1,4 +1,4 @@
-import { TextEditingController } from "../widgets/text_editing_controller";
+import { TextEditingController } from "../utilities/text_editing_controller";
 
 /**
  * One parcel row of the request wizard. The texts stay as typed (weight in kilograms, sizes in

@@ -51,7 +51,7 @@ export interface NavigatorApi {
 export const navigatorKey: { currentState: NavigatorApi | undefined } = { currentState: undefined };
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const PageContext = createContext<{ isCurrent: boolean }>({ isCurrent: true });
+const PageContext = createContext<{ isCurrent: boolean; isTopPage: boolean }>({ isCurrent: true, isTopPage: true });
 
 export function useNavigator(): NavigatorApi {
   const nav = useContext(NavigatorContext);
@@ -59,9 +59,14 @@ export function useNavigator(): NavigatorApi {
   return nav;
 }
 
-/** True while the page holding the caller is the one on top (no page pushed over it). */
+/** True while the entry holding the caller is the topmost one (no page or dialog over it). */
 export function useIsCurrentPage(): boolean {
   return useContext(PageContext).isCurrent;
+}
+
+/** True while the page holding the caller is the page shown (dialogs over it do not count). */
+export function useIsTopPage(): boolean {
+  return useContext(PageContext).isTopPage;
 }
 
 const DialogPaperContext = createContext<(style: CSSProperties | undefined) => void>(() => {});
@@ -223,7 +228,7 @@ export function AppNavigator(props: { home: ReactElement }) {
         if (entry.kind === "page") {
           const visible = index === topPageIndex;
           return (
-            <PageContext.Provider key={entry.key} value={{ isCurrent: index === entries.length - 1 }}>
+            <PageContext.Provider key={entry.key} value={{ isCurrent: index === entries.length - 1, isTopPage: visible }}>
               <div
                 className="zelvi-page"
                 aria-hidden={visible ? undefined : true}
@@ -238,7 +243,7 @@ export function AppNavigator(props: { home: ReactElement }) {
           if (entry.dismissible && stack.current[stack.current.length - 1] === entry) api.pop();
         };
         return (
-          <PageContext.Provider key={entry.key} value={{ isCurrent: index === entries.length - 1 }}>
+          <PageContext.Provider key={entry.key} value={{ isCurrent: index === entries.length - 1, isTopPage: false }}>
             {entry.kind === "dialog" ? (
               <DialogEntry onClose={onClose}>{entry.element}</DialogEntry>
             ) : (

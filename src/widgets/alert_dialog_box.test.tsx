@@ -5,7 +5,7 @@ import Delete from "@mui/icons-material/Delete";
 import { useNavigator } from "../utilities/navigator";
 import { AlertDialogBox, type AlertDialogBoxProps } from "./alert_dialog_box";
 import { InputBorders } from "./field_outline";
-import { TextEditingController } from "./text_editing_controller";
+import { TextEditingController } from "../utilities/text_editing_controller";
 import { renderWithApp } from "./test_utils";
 
 function Opener(props: { dialog: ReactElement }) {

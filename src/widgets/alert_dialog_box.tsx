@@ -11,7 +11,7 @@ import { AppTextField, type KeyboardType } from "./app_text_field";
 import { CommonButtonWidget } from "./common_button_widget";
 import type { InputBorder } from "./field_outline";
 import { HtmlView } from "./html_view";
-import type { TextEditingController } from "./text_editing_controller";
+import type { TextEditingController } from "../utilities/text_editing_controller";
 import { ellipsis, insetsCss, type Insets } from "./widget_style";
 
 export interface AlertDialogBoxProps {

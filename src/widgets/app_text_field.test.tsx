@@ -6,7 +6,7 @@ import { AppTextField, type AppTextFieldProps } from "./app_text_field";
 import { InputBorders } from "./field_outline";
 import { FocusNode } from "./focus_node";
 import { InputFormatters } from "./input_formatters";
-import { TextEditingController } from "./text_editing_controller";
+import { TextEditingController } from "../utilities/text_editing_controller";
 import { renderWithApp } from "./test_utils";
 
 function root(input: HTMLElement): HTMLElement {

@@ -15,7 +15,7 @@ import { useFormFieldError, type Validator } from "./app_form";
 import { fieldBordersSx, standardOutline, type InputBorder } from "./field_outline";
 import type { FocusNode } from "./focus_node";
 import type { InputFormatter } from "./input_formatters";
-import type { TextEditingController } from "./text_editing_controller";
+import type { TextEditingController } from "../utilities/text_editing_controller";
 import { Fonts, Shades, insetsCss, type CornerRadii, type FontWeight, type Insets } from "./widget_style";
 
 /** Which on-screen keyboard a field opens. */

@@ -1,7 +1,7 @@
 import { useId } from "react";
 import Box from "@mui/material/Box";
 import { AppTextField, type KeyboardType, type TextInputAction } from "./app_text_field";
-import type { TextEditingController } from "./text_editing_controller";
+import type { TextEditingController } from "../utilities/text_editing_controller";
 import { Fonts, Shades } from "./widget_style";
 
 export interface CustomTextFieldProps {

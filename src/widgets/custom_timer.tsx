@@ -48,7 +48,8 @@ function pad2(n: number): string {
   return String(n).padStart(2, "0");
 }
 
-function TimePickerDialog(props: { initial: TimeOfDay }) {
+/** The 24-hour time dialog: OK pops the time shown, Cancel pops nothing. */
+export function TimePickerDialog(props: { initial: TimeOfDay }) {
   const nav = useNavigator();
   const texts = usePickerTranslations();
   const [value, setValue] = useState(() => {

@@ -5,7 +5,7 @@ import Remove from "@mui/icons-material/Remove";
 import { useL10n } from "../l10n/l10n";
 import { AppColors } from "../utilities/app_colors";
 import { AppTextField } from "./app_text_field";
-import type { TextEditingController } from "./text_editing_controller";
+import type { TextEditingController } from "../utilities/text_editing_controller";
 import { Fonts, Shades } from "./widget_style";
 
 export interface ParcelDetailWidgetProps {

@@ -4,7 +4,7 @@ import Phone from "@mui/icons-material/Phone";
 import { CommonAddButton } from "./common_add_button";
 import { CustomTextField } from "./custom_text_field";
 import { ExpansionTileWidget } from "./expansion_tile_widget";
-import { TextEditingController } from "./text_editing_controller";
+import { TextEditingController } from "../utilities/text_editing_controller";
 import { TextWidget } from "./text_widget";
 import { UrlButtonWidget } from "./url_button_widget";
 import { renderWithApp } from "./test_utils";

@@ -2,7 +2,7 @@ import { useState, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import { AppColors } from "../../utilities/app_colors";
 import { useFormFieldError, type Validator } from "../../widgets/app_form";
-import type { TextEditingController } from "../../widgets/text_editing_controller";
+import type { TextEditingController } from "../../utilities/text_editing_controller";
 import { Fonts, Shades } from "../../widgets/widget_style";
 
 export interface OtpFieldProps {

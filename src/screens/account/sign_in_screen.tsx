@@ -17,7 +17,7 @@ import { useNavigator } from "../../utilities/navigator";
 import { Utility } from "../../utilities/utility";
 import { AppTextField } from "../../widgets/app_text_field";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
-import { useTextEditingController } from "../../widgets/text_editing_controller";
+import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { Shades } from "../../widgets/widget_style";
 import { MyrequestsScreen } from "../requests/myrequests_screen";
 import { useBusyFlag } from "../../utilities/busy_flag";

@@ -19,7 +19,7 @@ import { AppTextField } from "../../widgets/app_text_field";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { CustomCheckBoxWidget } from "../../widgets/custom_check_box_widget";
 import { CustomTextField } from "../../widgets/custom_text_field";
-import { useTextEditingController } from "../../widgets/text_editing_controller";
+import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { Shades } from "../../widgets/widget_style";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { CountryCodeSelector } from "./country_code_selector";

@@ -17,7 +17,7 @@ import { useNavigator } from "../../utilities/navigator";
 import { Utility } from "../../utilities/utility";
 import { AppForm, useFormKey } from "../../widgets/app_form";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
-import { useTextEditingController } from "../../widgets/text_editing_controller";
+import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { ChoiceSelectorScreen } from "./choice_selector_screen";
 import { DriverIntialMapScreen } from "./lazy_screens";

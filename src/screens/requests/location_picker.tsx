@@ -23,7 +23,7 @@ import { Utility } from "../../utilities/utility";
 import { AppTextField } from "../../widgets/app_text_field";
 import { InputBorders } from "../../widgets/field_outline";
 import { useFocusNode } from "../../widgets/focus_node";
-import { useTextEditingController } from "../../widgets/text_editing_controller";
+import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { Fonts } from "../../widgets/widget_style";
 
 /** How long the map must rest before the place under the pin is looked up. */

@@ -112,7 +112,13 @@ describe("MyrequestsScreen: what the cards open", () => {
     await waitFor(() => expect(visibleScreen()).toBe(`UserRatingScreen:${riderId}`));
     await act(async () => screen.getAllByRole("button", { name: "Back" }).at(-1)!.click());
 
-    await act(async () => within(card).getByText("Rider: Marco Bianchi").click());
+    // Back in front, the list loads again: take the card as it is shown now.
+    const again = await waitFor(() => {
+      const found = cards().find((c) => within(c).queryByText("ACCEPTED"));
+      if (!found) throw new Error("no card yet");
+      return found;
+    });
+    await act(async () => within(again).getByText("Rider: Marco Bianchi").click());
     await act(async () => within(await screen.findByTestId("alert-dialog-box")).getByText(/Chat/).click());
     await waitFor(() => expect(visibleScreen()).toBe(`ChatDetailScreen:${riderId}:${user.id}`));
     expect(screen.queryByTestId("alert-dialog-box")).toBeNull();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
@@ -13,7 +13,7 @@ import type { UserModel } from "../../models/user_model";
 import type { FirebaseNotificationResponse } from "../../network/firebase_notification_response";
 import { AppColors } from "../../utilities/app_colors";
 import { FirebaseMessagingService } from "../../utilities/firebase_messaging_services";
-import { navigatorKey, useNavigator, type NavigatorApi } from "../../utilities/navigator";
+import { navigatorKey, useIsTopPage, useNavigator, type NavigatorApi } from "../../utilities/navigator";
 import { usePagedList } from "../../utilities/use_paged_list";
 import { UserType } from "../../utilities/user_enum";
 import { Utility } from "../../utilities/utility";
@@ -140,10 +140,23 @@ export function MyrequestsScreen() {
   // The page request waits for the user, so that "user_id" carries the signed-in user's id.
   const list = usePagedList(getMyRequest, { enabled: userRead });
 
-  const openDetail = async (request: RequestModel) => {
+  // Back in front after a page above it closed (a request's detail, the wizard that published or
+  // edited a request): the list may have changed, so it starts again at page 1.
+  const isTopPage = useIsTopPage();
+  const wasCovered = useRef(false);
+  const { refresh } = list;
+  useEffect(() => {
+    if (!isTopPage) {
+      wasCovered.current = true;
+    } else if (wasCovered.current) {
+      wasCovered.current = false;
+      refresh();
+    }
+  }, [isTopPage, refresh]);
+
+  const openDetail = (request: RequestModel) => {
     if (request.id === undefined) return;
-    await nav.push(<LazyDeliveryDetailScreen requestId={request.id} />);
-    list.refresh();
+    void nav.push(<LazyDeliveryDetailScreen requestId={request.id} />);
   };
 
   const RequestlistWidget = (request: RequestModel) => (

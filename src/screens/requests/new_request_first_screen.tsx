@@ -15,7 +15,7 @@ import { AppForm, useFormKey } from "../../widgets/app_form";
 import { AppTextField } from "../../widgets/app_text_field";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { ParcelDetailWidget } from "../../widgets/parcel_detail_widget";
-import { useTextEditingController, type TextEditingController } from "../../widgets/text_editing_controller";
+import { useTextEditingController, type TextEditingController } from "../../utilities/text_editing_controller";
 import { Fonts } from "../../widgets/widget_style";
 import { LazyLocationPicker, LazyNewRequestSecondScreen } from "./wizard_pages";
 import { FieldLabel, WizardFrame } from "./wizard_frame";

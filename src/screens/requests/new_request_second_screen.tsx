@@ -25,7 +25,7 @@ import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { CustomDropDownWidget } from "../../widgets/custom_drop_down_widget";
 import { CustomTimer, type TimeOfDay } from "../../widgets/custom_timer";
 import { DropDownMultiSelect } from "../../widgets/drop_down_multi_select";
-import { useTextEditingController } from "../../widgets/text_editing_controller";
+import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { calculatedRequest, calculationForm, priceRangeOf, type CalculationInputs } from "./request_form";
 import { LazyThirdRequestScreen, LazyUserSelectionScreen } from "./wizard_pages";
 import { FieldLabel, WizardFrame } from "./wizard_frame";

@@ -20,7 +20,7 @@ import { AlertDialogBox } from "../../widgets/alert_dialog_box";
 import { AppForm, useFormKey } from "../../widgets/app_form";
 import { AppTextField } from "../../widgets/app_text_field";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
-import { useTextEditingController } from "../../widgets/text_editing_controller";
+import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { Fonts, Shades } from "../../widgets/widget_style";
 import { isValidAmount, publicationForm } from "./request_form";
 import { FieldLabel, WizardFrame } from "./wizard_frame";

@@ -18,7 +18,7 @@ import { usePagedList, type PageFetcher } from "../../utilities/use_paged_list";
 import { AppTextField } from "../../widgets/app_text_field";
 import { InputBorders } from "../../widgets/field_outline";
 import { PagedListView } from "../../widgets/paged_list_view";
-import { useTextEditingController } from "../../widgets/text_editing_controller";
+import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { Fonts, ellipsis } from "../../widgets/widget_style";
 
 export interface UserSelectionScreenProps {

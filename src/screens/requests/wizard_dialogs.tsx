@@ -24,8 +24,8 @@ export function timeText(time: TimeOfDay | undefined): string {
 export async function pickTimeText(nav: NavigatorApi): Promise<string> {
   const now = new Date();
   // The clock is loaded with the first opening.
-  const { TimeDialog } = await import("./wizard_time_dialog");
-  const picked = await nav.showDialog<TimeOfDay>(<TimeDialog initial={{ hour: now.getHours(), minute: now.getMinutes() }} />);
+  const { TimePickerDialog } = await import("../../widgets/custom_timer");
+  const picked = await nav.showDialog<TimeOfDay>(<TimePickerDialog initial={{ hour: now.getHours(), minute: now.getMinutes() }} />);
   return timeText(picked);
 }
 

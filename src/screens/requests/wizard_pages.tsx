@@ -1,6 +1,4 @@
-import { lazy, Suspense, type ComponentType } from "react";
-import Box from "@mui/material/Box";
-import { Utility } from "../../utilities/utility";
+import { lazyScreen as lazyPage } from "../../utilities/lazy_screen";
 import type { LocationPickerProps } from "./location_picker";
 import type { NewRequestSecondScreenProps } from "./new_request_second_screen";
 import type { ThirdRequestScreenProps } from "./third_request_screen";
@@ -8,17 +6,6 @@ import type { UserSelectionScreenProps } from "./user_selection_screen";
 
 // The pages that the wizard's steps open, each loaded when it is first opened: step 1 shows
 // without the map, the date pickers or the later steps.
-
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Page = lazy(async () => ({ default: await load() }));
-  return function LazyPage(props: P) {
-    return (
-      <Suspense fallback={<Box sx={{ flex: 1, display: "flex", minHeight: "100dvh" }}>{Utility.progress()}</Box>}>
-        <Page {...props} />
-      </Suspense>
-    );
-  };
-}
 
 export const LazyLocationPicker = lazyPage<LocationPickerProps>(async () => (await import("./location_picker")).LocationPicker);
 
