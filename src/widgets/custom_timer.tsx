@@ -1,25 +1,16 @@
 import { useRef, useState } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
-import { MultiSectionDigitalClock } from "@mui/x-date-pickers/MultiSectionDigitalClock";
-import { usePickerTranslations } from "@mui/x-date-pickers/hooks";
 import { format, isBefore, startOfDay } from "date-fns";
 import { AppColors } from "../utilities/app_colors";
 import { useNavigator } from "../utilities/navigator";
 import { assetUrl } from "../utilities/utility";
 import { Fonts, Shades, insetsCss, type Insets } from "./widget_style";
+import { TimePickerDialog, type TimeOfDay } from "./time_picker_dialog";
 
-/** A time of day on the 24-hour clock. */
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
+export type { TimeOfDay };
 
 export interface CustomTimerProps {
   /** Empty space around the field. */
@@ -46,38 +37,6 @@ const lastDate = new Date(2201, 0, 1);
 
 function pad2(n: number): string {
   return String(n).padStart(2, "0");
-}
-
-/** The 24-hour time dialog: OK pops the time shown, Cancel pops nothing. */
-export function TimePickerDialog(props: { initial: TimeOfDay }) {
-  const nav = useNavigator();
-  const texts = usePickerTranslations();
-  const [value, setValue] = useState(() => {
-    const d = new Date(2000, 0, 1);
-    d.setHours(props.initial.hour, props.initial.minute, 0, 0);
-    return d;
-  });
-  return (
-    <>
-      <DialogTitle sx={{ fontSize: 14, textTransform: "uppercase", color: "text.secondary", pb: 0 }}>
-        {texts.timePickerToolbarTitle}
-      </DialogTitle>
-      <DialogContent sx={{ px: 1, pb: 0 }}>
-        <MultiSectionDigitalClock
-          ampm={false}
-          value={value}
-          timeSteps={{ hours: 1, minutes: 1 }}
-          onChange={(next) => {
-            if (next) setValue(next);
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => nav.pop()}>{texts.cancelButtonLabel}</Button>
-        <Button onClick={() => nav.pop({ hour: value.getHours(), minute: value.getMinutes() })}>{texts.okButtonLabel}</Button>
-      </DialogActions>
-    </>
-  );
 }
 
 function DatePickerDialog(props: { initial?: Date }) {

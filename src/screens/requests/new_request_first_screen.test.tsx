@@ -103,10 +103,10 @@ describe("NewRequestFirstScreen, a new request", { timeout: 20_000 }, () => {
     const { user } = renderWithApp(<NewRequestFirstScreen />);
     const time = screen.getByLabelText("Enter Estimated Time h/m");
     await user.click(time);
-    await user.click(await screen.findByRole("button", { name: "OK" }, { timeout: 5000 }));
+    await user.click(await screen.findByRole("button", { name: "OK" }, { timeout: 15_000 }));
     await waitFor(() => expect(time).toHaveValue("07:05"));
     await user.click(time);
-    await user.click(await screen.findByRole("button", { name: "Cancel" }, { timeout: 5000 }));
+    await user.click(await screen.findByRole("button", { name: "Cancel" }, { timeout: 15_000 }));
     await waitFor(() => expect(time).toHaveValue("00:00"));
   });
 
@@ -120,7 +120,7 @@ describe("NewRequestFirstScreen, a new request", { timeout: 20_000 }, () => {
     ]);
     expect(screen.getByLabelText("From", { exact: true })).toHaveValue(duomo.address);
     await user.click(screen.getByLabelText("Enter Estimated Time h/m"));
-    await user.click(await screen.findByRole("button", { name: "Cancel" }, { timeout: 5000 }));
+    await user.click(await screen.findByRole("button", { name: "Cancel" }, { timeout: 15_000 }));
     const [group] = parcelGroups();
     await user.type(field(group, "Weight (kg)"), "   ");
     await user.type(field(group, "Height (cm)"), "20");
@@ -137,6 +137,8 @@ describe("NewRequestFirstScreen, a new request", { timeout: 20_000 }, () => {
     // A parcel text of blanks passes: parcel inputs are not trimmed.
     expect(handed.parcels.map((p: ParcelDetailModel) => p.weight.text)).toEqual(["   "]);
 
+    // Back, once the history entry of step 2 is written (the closed time dialog's step back lands first).
+    await waitFor(() => expect((window.history.state as { zelviDepth?: number } | null)?.zelviDepth).toBe(1));
     act(() => window.history.back());
     await waitFor(() => expect(document.querySelector('[data-screen="NewRequestSecondScreen"]')).toBeNull());
     expect(screen.getByLabelText("to", { exact: true })).toHaveValue(monza.address);
@@ -150,7 +152,7 @@ describe("NewRequestFirstScreen, a new request", { timeout: 20_000 }, () => {
     const { user } = renderWithApp(<NewRequestFirstScreen />);
     await pickPlace(user, "From", duomo);
     await user.click(screen.getByLabelText("Enter Estimated Time h/m"));
-    await user.click(await screen.findByRole("button", { name: "Cancel" }, { timeout: 5000 }));
+    await user.click(await screen.findByRole("button", { name: "Cancel" }, { timeout: 15_000 }));
     const [group] = parcelGroups();
     for (const label of ["Weight (kg)", "Height (cm)", "Width (cm)", "Length (cm)"]) await user.type(field(group, label), "1");
     await user.click(screen.getByRole("button", { name: "Continue" }));

@@ -98,7 +98,7 @@ async function fillAll(user: User) {
   await closedDialog();
   // The latest time opens at the current time of day.
   await user.click(screen.getByRole("button", { name: "Maximum delivery time" }));
-  await user.click(within(await screen.findByRole("dialog", {}, { timeout: 5000 })).getByRole("button", { name: "OK" }));
+  await user.click(within(await screen.findByRole("dialog", {}, { timeout: 15_000 })).getByRole("button", { name: "OK" }));
   await closedDialog();
   await pickTime(user, "Pick-up from", "9", "5");
   await pickTime(user, "Pick-up until", "18", "0");

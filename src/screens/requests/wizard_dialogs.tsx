@@ -24,7 +24,7 @@ export function timeText(time: TimeOfDay | undefined): string {
 export async function pickTimeText(nav: NavigatorApi): Promise<string> {
   const now = new Date();
   // The clock is loaded with the first opening.
-  const { TimePickerDialog } = await import("../../widgets/custom_timer");
+  const { TimePickerDialog } = await import("../../widgets/time_picker_dialog");
   const picked = await nav.showDialog<TimeOfDay>(<TimePickerDialog initial={{ hour: now.getHours(), minute: now.getMinutes() }} />);
   return timeText(picked);
 }
