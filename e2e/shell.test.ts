@@ -37,9 +37,9 @@ describe("app start", () => {
     await page.getByRole("button", { name: "English" }).click();
     await page.getByRole("heading", { name: "Language" }).waitFor();
     await page.getByRole("button", { name: "Back" }).click();
-    // Back in the side menu, which now speaks English too; close it.
+    // Back in the side menu, which now speaks English too; a tap beside it closes it.
     await page.getByRole("button", { name: "Language" }).waitFor();
-    await page.keyboard.press("Escape");
+    await page.mouse.click(370, 300);
     await page.getByRole("heading", { name: "My requests" }).waitFor();
     // The choice is remembered.
     await page.reload();
