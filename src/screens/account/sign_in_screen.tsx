@@ -6,7 +6,6 @@ import type { CountryModel } from "../../models/countryCode_model";
 import type { UserModel } from "../../models/user_model";
 import { socialSignIn, type SocialProvider } from "../../platform/social_sign_in";
 import { CommonResponse } from "../../response/common_response";
-import { CountryResponse } from "../../response/countryCode_response";
 import { LoginResponse } from "../../response/login_response";
 import { ApiManager } from "../../utilities/api_managar";
 import { AppColors } from "../../utilities/app_colors";
@@ -22,7 +21,7 @@ import { Shades } from "../../widgets/widget_style";
 import { MyrequestsScreen } from "../requests/myrequests_screen";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { CountryCodeSelector } from "./country_code_selector";
-import { defaultCountry, readReply } from "./sign_in_support";
+import { defaultCountry, getPhoneCodes, readReply } from "./sign_in_support";
 import { SignUpScreen } from "./sign_up_screen";
 import { VerificationScreen } from "./verification_screen";
 
@@ -47,23 +46,11 @@ export function SignInScreen() {
 
   const getCountryCode = useCallback(async () => {
     if (!begin()) return;
-    const texts = currentL10n();
-    if (!(await ApiManager.checkInternet())) {
-      end();
-      Utility.toast(texts.noInternet);
-      return;
-    }
-    const reply = await new ApiManager().getCall(`${AppString.baseUrl}/phone-codes`, {});
-    const response = readReply(() => CountryResponse.fromJson(reply));
+    const codes = await getPhoneCodes();
     end();
-    if (response === undefined) {
-      Utility.toast(texts.somethingWentWrong);
-    } else if (response.status === "1" && response.data !== undefined) {
-      const list = response.data;
-      setCodes(list);
-      setSelected(defaultCountry(list));
-    } else {
-      Utility.toast(response.message);
+    if (codes) {
+      setCodes(codes.list);
+      setSelected(defaultCountry(codes.list));
     }
   }, [begin, end]);
 

@@ -9,7 +9,6 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import { currentL10n, useL10n } from "../../l10n/l10n";
 import type { CountryModel } from "../../models/countryCode_model";
 import { CommonResponse } from "../../response/common_response";
-import { CountryResponse } from "../../response/countryCode_response";
 import { ApiManager } from "../../utilities/api_managar";
 import { AppColors } from "../../utilities/app_colors";
 import { AppString } from "../../utilities/app_string";
@@ -23,7 +22,7 @@ import { useTextEditingController } from "../../utilities/text_editing_controlle
 import { Shades } from "../../widgets/widget_style";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { CountryCodeSelector } from "./country_code_selector";
-import { defaultCountry, readReply } from "./sign_in_support";
+import { defaultCountry, getPhoneCodes, readReply } from "./sign_in_support";
 import { TermsCondiScreen } from "./terms_condi_screen";
 
 /** Letters only after the "@", in two or three runs parted by single dots; the text is taken as typed. */
@@ -60,24 +59,15 @@ export function SignUpScreen(props: SignUpScreenProps) {
 
   const getCountryCode = useCallback(async () => {
     if (!begin()) return;
-    const texts = currentL10n();
-    if (!(await ApiManager.checkInternet())) {
-      end();
-      Utility.toast(texts.noInternet);
+    const codes = await getPhoneCodes();
+    end();
+    if (!codes) return;
+    if (codes.list.length === 0) {
+      Utility.toast(codes.message);
       return;
     }
-    const reply = await new ApiManager().getCall(`${AppString.baseUrl}/phone-codes`, {});
-    const response = readReply(() => CountryResponse.fromJson(reply));
-    end();
-    if (response === undefined) {
-      Utility.toast(texts.somethingWentWrong);
-    } else if (response.status === "1" && response.data !== undefined && response.data.length > 0) {
-      const list = response.data;
-      setCodes(list);
-      setSelected(list.find((c) => countryId !== undefined && c.id === countryId) ?? defaultCountry(list));
-    } else {
-      Utility.toast(response.message);
-    }
+    setCodes(codes.list);
+    setSelected(codes.list.find((c) => countryId !== undefined && c.id === countryId) ?? defaultCountry(codes.list));
   }, [begin, end, countryId]);
 
   useEffect(() => {

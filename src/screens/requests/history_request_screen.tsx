@@ -1,12 +1,11 @@
 import { useL10n } from "../../l10n/l10n";
 import type { RequestModel } from "../../models/request_model";
-import { AppColors } from "../../utilities/app_colors";
 import { useNavigator } from "../../utilities/navigator";
 import { UserType } from "../../utilities/user_enum";
 import { PagedListView } from "../../widgets/paged_list_view";
 import { RequestsWidget } from "../../widgets/requests_widget";
 import { LazyDeliveryDetailScreen, LazyStatusScreen } from "./lazy_screens";
-import { historyChipColor, requestTitle, statusLabel, useHistoryList } from "./request_rows";
+import { creatorCardTexts, historyChipColor, useHistoryList } from "./request_rows";
 
 /** The history's Request tab: the requests the user created. */
 export function History_Request_Screen() {
@@ -16,15 +15,7 @@ export function History_Request_Screen() {
 
   const RequestlistWidget = (request: RequestModel) => (
     <RequestsWidget
-      title={requestTitle(request, l10n)}
-      address={request.endDateFormat}
-      riderName={request.rider?.name}
-      distance={request.distance}
-      time={request.formattedEndDate}
-      price={request.amount}
-      priceLabel={l10n.paid}
-      priceColor={AppColors.darkGreen}
-      status={statusLabel(request.status, l10n)}
+      {...creatorCardTexts(request, l10n)}
       statusColor={historyChipColor(request.status, "REQUESTS")}
       onTap={() => {
         if (request.id !== undefined) void nav.push(<LazyDeliveryDetailScreen requestId={request.id} />);

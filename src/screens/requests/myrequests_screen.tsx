@@ -30,7 +30,7 @@ import {
   LazyQrScannerScreen,
   LazyUserRatingScreen,
 } from "./lazy_screens";
-import { fetchRequestPage, myRequestsChipColor, requestTitle, statusLabel } from "./request_rows";
+import { creatorCardTexts, fetchRequestPage, myRequestsChipColor } from "./request_rows";
 
 /** The page size of the Creator's list. */
 const perPage = "10";
@@ -161,15 +161,7 @@ export function MyrequestsScreen() {
 
   const RequestlistWidget = (request: RequestModel) => (
     <RequestsWidget
-      title={requestTitle(request, l10n)}
-      address={request.endDateFormat}
-      riderName={request.rider?.name}
-      distance={request.distance}
-      time={request.formattedEndDate}
-      price={request.amount}
-      priceLabel={l10n.paid}
-      priceColor={AppColors.darkGreen}
-      status={statusLabel(request.status, l10n)}
+      {...creatorCardTexts(request, l10n)}
       statusColor={myRequestsChipColor(request.status)}
       onTap={() => void openDetail(request)}
       onBoxesTap={() => void openDetail(request)}

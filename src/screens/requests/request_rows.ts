@@ -37,6 +37,21 @@ export function statusLabel(status: string | undefined, l10n: AppLocalizations):
 }
 
 /** The chip colour of My requests. */
+/** What a request's card shows in the Creator's lists; the chip colour and the taps are the list's own. */
+export function creatorCardTexts(request: RequestModel, l10n: AppLocalizations) {
+  return {
+    title: requestTitle(request, l10n),
+    address: request.endDateFormat,
+    riderName: request.rider?.name,
+    distance: request.distance,
+    time: request.formattedEndDate,
+    price: request.amount,
+    priceLabel: l10n.paid,
+    priceColor: AppColors.darkGreen,
+    status: statusLabel(request.status, l10n),
+  };
+}
+
 export function myRequestsChipColor(status: string | undefined): string {
   switch (status) {
     case "ACCEPTED":
