@@ -61,9 +61,9 @@ function letterMark(fill: string, letter: string): string {
 
 /** An isometric parcel with a tape strip. */
 const parcel = `
-  <polygon points="500,150 850,330 500,510 150,330" fill="${C.lightGreenFill}"/>
-  <polygon points="150,330 500,510 500,880 150,700" fill="${C.primaryColor}"/>
-  <polygon points="500,510 850,330 850,700 500,880" fill="${C.darkGreen}"/>
+  <polygon points="500,150 850,330 500,510 150,330" fill="${C.lightgreen}"/>
+  <polygon points="150,330 500,510 500,880 150,700" fill="${C.primarygreen}"/>
+  <polygon points="500,510 850,330 850,700 500,880" fill="${C.darkgreen}"/>
   <path d="M325,240 L675,420 V790" stroke="${C.white}" stroke-width="50" fill="none" stroke-linejoin="round"/>`;
 
 /** One box of the stacked-boxes silhouette, with its tape cut out (even-odd fill). */
@@ -79,8 +79,8 @@ const pictures: Picture[] = [
     file: "zelvilogo.png",
     width: 400,
     height: 160,
-    body: `<rect x="10" y="10" width="140" height="140" rx="32" fill="${C.primaryColor}"/>
-      ${zMark(10, 10, 140, C.white)}${wordmark(180, C.darkGrey)}`,
+    body: `<rect x="10" y="10" width="140" height="140" rx="32" fill="${C.primarygreen}"/>
+      ${zMark(10, 10, 140, C.white)}${wordmark(180, C.textgrey)}`,
   },
   // The installable app's icons: the brand mark, white on the primary green, inside the
   // maskable safe zone so launchers may crop them to any shape.
@@ -88,19 +88,19 @@ const pictures: Picture[] = [
     file: "icon-192.png",
     width: 192,
     height: 192,
-    body: `<rect width="192" height="192" fill="${C.primaryColor}"/>${zMark(16, 16, 160, C.white)}`,
+    body: `<rect width="192" height="192" fill="${C.primarygreen}"/>${zMark(16, 16, 160, C.white)}`,
   },
   {
     file: "icon-512.png",
     width: 512,
     height: 512,
-    body: `<rect width="512" height="512" fill="${C.primaryColor}"/>${zMark(43, 43, 426, C.white)}`,
+    body: `<rect width="512" height="512" fill="${C.primarygreen}"/>${zMark(43, 43, 426, C.white)}`,
   },
   {
     file: "placeholder.png",
     width: 256,
     height: 256,
-    body: `<rect width="256" height="256" fill="${C.grey300}"/>
+    body: `<rect width="256" height="256" fill="${C.greyshade300}"/>
       <circle cx="128" cy="100" r="46" fill="${C.white}"/>
       <path d="M40,256 C40,190 80,160 128,160 C176,160 216,190 216,256 Z" fill="${C.white}"/>`,
   },
@@ -109,8 +109,8 @@ const pictures: Picture[] = [
     width: 140,
     height: 140,
     body: pin(
-      C.primaryColor,
-      `<rect x="57" y="39" width="26" height="26" rx="3" fill="${C.primaryColor}"/>
+      C.primarygreen,
+      `<rect x="57" y="39" width="26" height="26" rx="3" fill="${C.primarygreen}"/>
        <rect x="67" y="39" width="6" height="10" fill="${C.white}"/>`,
     ),
   },
@@ -120,9 +120,9 @@ const pictures: Picture[] = [
     width: 140,
     height: 140,
     body: pin(
-      C.darkGrey,
-      `<rect x="62" y="36" width="16" height="10" rx="3" fill="none" stroke="${C.darkGrey}" stroke-width="4"/>
-       <rect x="54" y="43" width="32" height="23" rx="4" fill="${C.darkGrey}"/>
+      C.textgrey,
+      `<rect x="62" y="36" width="16" height="10" rx="3" fill="none" stroke="${C.textgrey}" stroke-width="4"/>
+       <rect x="54" y="43" width="32" height="23" rx="4" fill="${C.textgrey}"/>
        <rect x="54" y="52" width="32" height="3" fill="${C.white}"/>`,
     ),
   },
@@ -136,7 +136,7 @@ const pictures: Picture[] = [
     file: "facebook.png",
     width: 96,
     height: 96,
-    body: letterMark(C.darkGreen, "M60,26 A12,12 0 0 0 48,38 V72 M37,48 H59"),
+    body: letterMark(C.darkgreen, "M60,26 A12,12 0 0 0 48,38 V72 M37,48 H59"),
   },
   {
     file: "apple.png",
@@ -148,12 +148,12 @@ const pictures: Picture[] = [
     file: "bike.png",
     width: 480,
     height: 300,
-    body: `<g stroke="${C.darkGrey}" stroke-width="14" fill="none">
+    body: `<g stroke="${C.textgrey}" stroke-width="14" fill="none">
         <circle cx="110" cy="200" r="70"/><circle cx="370" cy="200" r="70"/></g>
       <path d="M110,200 L230,200 L195,105 Z M230,200 L335,110 M195,105 L335,110 L370,200"
-        stroke="${C.primaryColor}" stroke-width="14" ${round}/>
-      <path d="M172,92 H216 M335,110 L325,78 L358,72" stroke="${C.darkGrey}" stroke-width="12" ${round}/>
-      <circle cx="230" cy="200" r="12" fill="${C.darkGreen}"/>`,
+        stroke="${C.primarygreen}" stroke-width="14" ${round}/>
+      <path d="M172,92 H216 M335,110 L325,78 L358,72" stroke="${C.textgrey}" stroke-width="12" ${round}/>
+      <circle cx="230" cy="200" r="12" fill="${C.darkgreen}"/>`,
   },
   {
     // Shown at a tenth of its pixel size over the dark header band.
@@ -167,7 +167,7 @@ const pictures: Picture[] = [
     file: "boxes.png",
     width: 200,
     height: 200,
-    body: `<path fill-rule="evenodd" fill="${C.darkGreen}"
+    body: `<path fill-rule="evenodd" fill="${C.darkgreen}"
       d="${boxWithTape(20, 105, 78)} ${boxWithTape(102, 105, 78)} ${boxWithTape(61, 23, 78)}"/>`,
   },
   {
@@ -190,23 +190,23 @@ const pictures: Picture[] = [
     file: "spedizioni-icon.png",
     width: 360,
     height: 240,
-    body: `<rect x="20" y="60" width="200" height="120" rx="10" fill="${C.primaryColor}"/>
-      <path d="M220,90 H285 L335,135 V180 H220 Z" fill="${C.darkGreen}"/>
-      <path d="M238,104 H280 L312,134 H238 Z" fill="${C.lightGreenFill}"/>
-      <circle cx="80" cy="186" r="26" fill="${C.darkGrey}"/><circle cx="80" cy="186" r="10" fill="${C.grey300}"/>
-      <circle cx="280" cy="186" r="26" fill="${C.darkGrey}"/><circle cx="280" cy="186" r="10" fill="${C.grey300}"/>
+    body: `<rect x="20" y="60" width="200" height="120" rx="10" fill="${C.primarygreen}"/>
+      <path d="M220,90 H285 L335,135 V180 H220 Z" fill="${C.darkgreen}"/>
+      <path d="M238,104 H280 L312,134 H238 Z" fill="${C.lightgreen}"/>
+      <circle cx="80" cy="186" r="26" fill="${C.textgrey}"/><circle cx="80" cy="186" r="10" fill="${C.greyshade300}"/>
+      <circle cx="280" cy="186" r="26" fill="${C.textgrey}"/><circle cx="280" cy="186" r="10" fill="${C.greyshade300}"/>
       <rect x="85" y="86" width="70" height="60" rx="4" fill="${C.white}"/>
-      <rect x="114" y="86" width="12" height="24" fill="${C.primaryColor}"/>`,
+      <rect x="114" y="86" width="12" height="24" fill="${C.primarygreen}"/>`,
   },
   {
     // Sits in the lower right corner of a light green page.
     file: "decoration.png",
     width: 400,
     height: 400,
-    body: `<circle cx="400" cy="400" r="300" fill="${C.primaryColor}" fill-opacity="0.10"/>
-      <circle cx="400" cy="400" r="210" fill="${C.primaryColor}" fill-opacity="0.14"/>
-      <circle cx="400" cy="400" r="120" fill="${C.darkGreen}" fill-opacity="0.18"/>
-      <path d="M150,330 C190,250 260,210 330,200" stroke="${C.primaryColor}" stroke-opacity="0.45"
+    body: `<circle cx="400" cy="400" r="300" fill="${C.primarygreen}" fill-opacity="0.10"/>
+      <circle cx="400" cy="400" r="210" fill="${C.primarygreen}" fill-opacity="0.14"/>
+      <circle cx="400" cy="400" r="120" fill="${C.darkgreen}" fill-opacity="0.18"/>
+      <path d="M150,330 C190,250 260,210 330,200" stroke="${C.primarygreen}" stroke-opacity="0.45"
         stroke-width="8" stroke-dasharray="2 22" ${round}/>`,
   },
   {
@@ -215,7 +215,7 @@ const pictures: Picture[] = [
     height: 1280,
     type: "image/jpeg",
     body: `<defs><linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1">
-        <stop offset="0" stop-color="${C.primaryColor}"/><stop offset="1" stop-color="${C.darkGreen}"/>
+        <stop offset="0" stop-color="${C.primarygreen}"/><stop offset="1" stop-color="${C.darkgreen}"/>
       </linearGradient></defs>
       <rect width="720" height="1280" fill="url(#g)"/>
       <circle cx="640" cy="180" r="260" fill="${C.white}" fill-opacity="0.08"/>
@@ -228,11 +228,11 @@ const pictures: Picture[] = [
     file: "Payment.png",
     width: 300,
     height: 240,
-    body: `<rect x="30" y="60" width="220" height="150" rx="20" fill="${C.darkGreen}"/>
-      <path d="M30,90 Q30,60 60,60 H220 L190,30 H70 Q40,30 30,60 Z" fill="${C.primaryColor}"/>
-      <rect x="180" y="110" width="80" height="50" rx="12" fill="${C.primaryColor}"/>
+    body: `<rect x="30" y="60" width="220" height="150" rx="20" fill="${C.darkgreen}"/>
+      <path d="M30,90 Q30,60 60,60 H220 L190,30 H70 Q40,30 30,60 Z" fill="${C.primarygreen}"/>
+      <rect x="180" y="110" width="80" height="50" rx="12" fill="${C.primarygreen}"/>
       <circle cx="208" cy="135" r="9" fill="${C.white}"/>
-      <g fill="${C.lightGreenFill}" stroke="${C.primaryColor}" stroke-width="6">
+      <g fill="${C.lightgreen}" stroke="${C.primarygreen}" stroke-width="6">
         <circle cx="80" cy="200" r="30"/><circle cx="125" cy="210" r="24"/></g>`,
   },
   {
@@ -240,8 +240,8 @@ const pictures: Picture[] = [
     file: "onHold1.png",
     width: 40,
     height: 40,
-    body: `<path d="M10,5 H30 M10,35 H30" stroke="${C.darkGrey}" stroke-width="4" ${round}/>
-      <path d="M12,7 H28 L20,20 L28,33 H12 L20,20 Z" fill="${C.darkGrey}"/>`,
+    body: `<path d="M10,5 H30 M10,35 H30" stroke="${C.textgrey}" stroke-width="4" ${round}/>
+      <path d="M12,7 H28 L20,20 L28,33 H12 L20,20 Z" fill="${C.textgrey}"/>`,
   },
 ];
 

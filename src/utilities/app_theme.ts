@@ -10,9 +10,9 @@ export function buildTheme(locale: AppLocale): Theme {
   return createTheme(
     {
       palette: {
-        primary: { main: AppColors.primaryColor, contrastText: AppColors.white },
-        secondary: { main: AppColors.darkGreen },
-        text: { primary: AppColors.textColor },
+        primary: { main: AppColors.primarygreen, contrastText: AppColors.white },
+        secondary: { main: AppColors.darkgreen },
+        text: { primary: AppColors.textblack },
       },
       typography: { fontFamily: '"Oxygen", "Raleway", system-ui, sans-serif' },
       components: {

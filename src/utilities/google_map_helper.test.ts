@@ -110,7 +110,7 @@ describe("RPSCustomPainter", () => {
       ["beginPath"],
       ["arc", 65, 21, 23],
       ["fill"],
-      ["fillStyle", AppColors.primaryColor],
+      ["fillStyle", AppColors.primarygreen],
       ["font", "30px sans-serif"],
       ["fillText", label, x, 8],
     ]);

@@ -164,7 +164,7 @@ export class RPSCustomPainter {
     context.beginPath();
     context.arc(65, 21, 23, 0, Math.PI * 2);
     context.fill();
-    context.fillStyle = AppColors.primaryColor;
+    context.fillStyle = AppColors.primarygreen;
     context.font = "30px sans-serif";
     context.textAlign = "left";
     context.textBaseline = "top";

@@ -47,7 +47,7 @@ describe("ToastHost", () => {
   it("shows white text on the given colour, the primary green by default", () => {
     render(<ToastHost />);
     act(() => Utility.toast("Saved"));
-    expect(screen.getByRole("status")).toHaveStyle({ backgroundColor: AppColors.primaryColor, color: AppColors.white });
+    expect(screen.getByRole("status")).toHaveStyle({ backgroundColor: AppColors.primarygreen, color: AppColors.white });
   });
 
   it("uses the caller's colours", () => {

@@ -25,7 +25,7 @@ function changed() {
 }
 
 /** Puts a toast in the queue; the mounted `ToastHost` shows the queue one toast at a time. */
-export function enqueueToast(message: string, color: string = AppColors.primaryColor, textColor: string = AppColors.white): void {
+export function enqueueToast(message: string, color: string = AppColors.primarygreen, textColor: string = AppColors.white): void {
   queue = [...queue, { id: nextId++, message, color, textColor }].slice(-queueLimit);
   changed();
 }

@@ -149,7 +149,7 @@ describe("toast", () => {
     Utility.toast("Wrong code", { color: AppColors.red });
     Utility.toast("Dark", { color: AppColors.white, textcolor: AppColors.black });
     expect(pendingToasts().map(({ message, color, textColor }) => [message, color, textColor])).toEqual([
-      ["Saved", AppColors.primaryColor, AppColors.white],
+      ["Saved", AppColors.primarygreen, AppColors.white],
       ["Wrong code", AppColors.red, AppColors.white],
       ["Dark", AppColors.white, AppColors.black],
     ]);

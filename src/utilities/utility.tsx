@@ -309,14 +309,14 @@ export class Utility {
   /** A short toast at the bottom; nothing when the message is absent. Colours default to the primary green and white. */
   static toast(message: string | null | undefined, options: { color?: string; textcolor?: string } = {}): void {
     if (message === undefined || message === null) return;
-    enqueueToast(message, options.color ?? AppColors.primaryColor, options.textcolor ?? AppColors.white);
+    enqueueToast(message, options.color ?? AppColors.primarygreen, options.textcolor ?? AppColors.white);
   }
 
   /** The app's one loading indicator, centred in its box. */
   static progress(): ReactElement {
     return (
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%" }}>
-        <CircularProgress sx={{ color: AppColors.textColor }} />
+        <CircularProgress sx={{ color: AppColors.textblack }} />
       </Box>
     );
   }
@@ -325,7 +325,7 @@ export class Utility {
   static noDataWidget(text: string): ReactElement {
     return (
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%" }}>
-        <Typography sx={{ fontSize: 18, color: AppColors.darkGrey, textAlign: "center" }}>{text}</Typography>
+        <Typography sx={{ fontSize: 18, color: AppColors.textgrey, textAlign: "center" }}>{text}</Typography>
       </Box>
     );
   }

@@ -98,7 +98,7 @@ export function AlertDialogBox(props: AlertDialogBoxProps) {
               m: 0,
               fontSize: 18,
               fontWeight: 700,
-              color: props.titleColor ?? AppColors.textColor,
+              color: props.titleColor ?? AppColors.textblack,
               textAlign: "center",
               ...ellipsis(3),
             }}
@@ -165,7 +165,7 @@ export function AlertDialogBox(props: AlertDialogBoxProps) {
             <CommonButtonWidget
               onTap={props.secondButtonTap}
               text={props.secondButtonText}
-              buttonColor={props.secondButtonColor ?? AppColors.primaryColor}
+              buttonColor={props.secondButtonColor ?? AppColors.primarygreen}
               padding={props.secondButtonPadding ?? 16}
               fontSize={buttonFontSize}
             />

@@ -171,7 +171,7 @@ export function AppTextField(props: AppTextFieldProps) {
             fontFamily: Fonts.oxygen,
             fontSize: 17,
             fontWeight: props.fontWeight ?? 700,
-            color: AppColors.textColor,
+            color: AppColors.textblack,
             padding: props.contentpadding !== undefined ? insetsCss(props.contentpadding) : "16px 12px",
             height: lines > 1 ? undefined : "auto",
             "&::placeholder": {

@@ -27,7 +27,7 @@ export function CheckBoxWidget(props: CheckBoxWidgetProps) {
         onClick={() => (selected ? props.onTapSelected?.() : props.onTapUnselected?.())}
         sx={{ borderRadius: "50%" }}
       >
-        {selected ? <CheckCircle sx={{ color: AppColors.darkGreen }} /> : <RadioButtonUnchecked />}
+        {selected ? <CheckCircle sx={{ color: AppColors.darkgreen }} /> : <RadioButtonUnchecked />}
       </ButtonBase>
       <Box component="span" sx={{ ml: "20px", color: Shades.black54, fontWeight: 700, whiteSpace: "pre-wrap" }}>
         {props.label ?? ""}

@@ -42,7 +42,7 @@ export function CommanRadioButtonWidget(props: CommanRadioButtonWidgetProps) {
         onClick={(event) => event.stopPropagation()}
         onChange={() => onChanged?.(value)}
         slotProps={{ input: { "aria-labelledby": nameId } }}
-        sx={{ "&.Mui-checked": { color: AppColors.darkGreen } }}
+        sx={{ "&.Mui-checked": { color: AppColors.darkgreen } }}
       />
       <Box id={nameId} sx={{ display: "flex", alignItems: "center", flex: 1, minWidth: 0, ml: "5px" }}>
         <Box component="span" sx={{ ...text, ...ellipsis(2), flexShrink: 0, maxWidth: "40%" }}>

@@ -23,7 +23,7 @@ export function CommonAddButton(props: CommonAddButtonProps) {
           width: 40,
           height: 40,
           borderRadius: "50%",
-          backgroundColor: AppColors.primaryColor,
+          backgroundColor: AppColors.primarygreen,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
@@ -33,7 +33,7 @@ export function CommonAddButton(props: CommonAddButtonProps) {
       </Box>
       <Box
         component="span"
-        sx={{ mt: "5px", maxWidth: "100%", ...ellipsis(1), fontFamily: Fonts.oxygen, fontSize: 17, color: AppColors.primaryColor }}
+        sx={{ mt: "5px", maxWidth: "100%", ...ellipsis(1), fontFamily: Fonts.oxygen, fontSize: 17, color: AppColors.primarygreen }}
       >
         {props.label}
       </Box>

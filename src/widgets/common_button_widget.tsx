@@ -64,7 +64,7 @@ export function CommonButtonWidget(props: CommonButtonWidgetProps) {
           maxWidth: props.maxwidth,
           mx: "auto",
           p: insetsCss(props.padding ?? 16),
-          backgroundColor: props.buttonColor ?? AppColors.primaryColor,
+          backgroundColor: props.buttonColor ?? AppColors.primarygreen,
           border: props.border,
           boxShadow: props.boxShadow,
           borderRadius: "8px",

@@ -19,7 +19,7 @@ export function CustomCheckBoxWidget(props: CustomCheckBoxWidgetProps) {
         checked={props.value}
         onChange={(_, checked) => props.onChanged?.(checked)}
         slotProps={{ input: { "aria-labelledby": labelId } }}
-        sx={{ "&.Mui-checked": { color: AppColors.primaryColor } }}
+        sx={{ "&.Mui-checked": { color: AppColors.primarygreen } }}
       />
       <Box
         component="span"

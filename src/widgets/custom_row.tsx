@@ -66,7 +66,7 @@ export function CustomRow(props: CustomRowProps) {
             fontFamily: Fonts.oxygen,
             fontWeight: 700,
             fontSize: props.subfontsize ?? 16,
-            color: AppColors.textColor,
+            color: AppColors.textblack,
             ...ellipsis(props.maxLines ?? 4),
           }}
         >
@@ -93,7 +93,7 @@ export interface CustomIconRowProps {
 /** A small item: a caption line over an icon and a value, all in one colour. */
 export function CustomIconRow(props: CustomIconRowProps) {
   const Icon = props.icon;
-  const color = props.color ?? AppColors.darkGreen;
+  const color = props.color ?? AppColors.darkgreen;
   const text = { fontFamily: Fonts.oxygen, fontSize: 12, fontWeight: 700, color, lineHeight: 1.3 } as const;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", minWidth: 0 }}>

@@ -12,7 +12,7 @@ export function DashLinewidget(props: { vertical?: boolean }) {
         sx={{
           width: 2,
           height: 40,
-          backgroundImage: `repeating-linear-gradient(to bottom, ${AppColors.darkGrey} 0 2px, transparent 2px 6px)`,
+          backgroundImage: `repeating-linear-gradient(to bottom, ${AppColors.textgrey} 0 2px, transparent 2px 6px)`,
         }}
       />
     );

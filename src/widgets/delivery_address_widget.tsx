@@ -25,18 +25,18 @@ export function DeliveryAddressWidget(props: DeliveryAddressWidgetProps) {
           height: 50,
           flexShrink: 0,
           borderRadius: "50%",
-          backgroundColor: AppColors.lightGreenFill,
+          backgroundColor: AppColors.lightgreen,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
         }}
       >
-        {props.icon ?? <LocationOnOutlined aria-hidden sx={{ fontSize: 20, color: AppColors.primaryColor }} />}
+        {props.icon ?? <LocationOnOutlined aria-hidden sx={{ fontSize: 20, color: AppColors.primarygreen }} />}
       </Box>
       <Box sx={{ ml: "8px", flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
         <Box sx={{ fontFamily: Fonts.oxygen, fontSize: 16, fontWeight: 600, color: Shades.black54, whiteSpace: "pre-wrap" }}>{caption}</Box>
         <Box
-          sx={{ mt: "5px", fontFamily: Fonts.oxygen, fontSize: 17, fontWeight: 700, color: AppColors.textColor, maxWidth: "100%", ...ellipsis(3) }}
+          sx={{ mt: "5px", fontFamily: Fonts.oxygen, fontSize: 17, fontWeight: 700, color: AppColors.textblack, maxWidth: "100%", ...ellipsis(3) }}
         >
           {props.address ?? ""}
         </Box>

@@ -68,7 +68,7 @@ function _SelectRow(props: { selected: boolean; text: string }) {
         tabIndex={-1}
         disableRipple
         slotProps={{ input: { "aria-hidden": true } }}
-        sx={{ "&.Mui-checked": { color: AppColors.darkGreen } }}
+        sx={{ "&.Mui-checked": { color: AppColors.darkgreen } }}
       />
       <Box component="span" sx={{ whiteSpace: "pre-wrap" }}>
         {props.text}
@@ -104,7 +104,7 @@ export function DropDownMultiSelect<T extends { title?: string } = TransportsMod
         {props.hint ?? ""}
       </Box>
     ) : (
-      <Box component="span" sx={{ color: AppColors.darkGrey }}>
+      <Box component="span" sx={{ color: AppColors.textgrey }}>
         {selectedValues.map((option) => option.title ?? "").join(" , ")}
       </Box>
     );

@@ -32,7 +32,7 @@ export const InputBorders = {
 
 /** The outline shared by text fields and drop-downs: grey 300, 2 wide, or no line at all. */
 export function standardOutline(removeBorder: boolean, radius: CornerRadii = 10): InputBorder {
-  return InputBorders.outline({ radius, color: AppColors.grey300, width: removeBorder ? 0 : 2 });
+  return InputBorders.outline({ radius, color: AppColors.greyshade300, width: removeBorder ? 0 : 2 });
 }
 
 export function borderSx(border: InputBorder): Sx {

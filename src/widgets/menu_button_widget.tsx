@@ -59,7 +59,7 @@ export function CustomButtomButton(props: CustomButtomButtonProps) {
           display: "flex",
           p: "10px",
           borderRadius: "50%",
-          backgroundColor: props.highlighted ? AppColors.darkGreen : "transparent",
+          backgroundColor: props.highlighted ? AppColors.darkgreen : "transparent",
         }}
       >
         <Icon aria-hidden sx={{ color: AppColors.white }} />
@@ -75,7 +75,7 @@ export function CustomButtomButton(props: CustomButtomButtonProps) {
             px: "5px",
             py: "2px",
             borderRadius: "999px",
-            backgroundColor: AppColors.darkGreen,
+            backgroundColor: AppColors.darkgreen,
             color: AppColors.white,
             fontSize: 13,
             fontWeight: 600,
@@ -127,7 +127,7 @@ export function MenuButtonWidget(props: MenuButtonWidgetProps) {
         py: "5px",
         maxHeight: 60,
         boxSizing: "border-box",
-        backgroundColor: AppColors.darkGrey,
+        backgroundColor: AppColors.textgrey,
         borderRadius: "32px",
         display: "flex",
         alignItems: "center",

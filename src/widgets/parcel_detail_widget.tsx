@@ -53,7 +53,7 @@ export function ParcelDetailWidget(props: ParcelDetailWidgetProps) {
   const title = `${l10n.parcel} ${props.index + 1}`;
   return (
     <Box role="group" aria-labelledby={titleId} sx={{ display: "flex", flexDirection: "column" }}>
-      <Box id={titleId} component="h2" sx={{ m: 0, fontFamily: Fonts.oxygen, fontSize: 18, fontWeight: 700, color: AppColors.textColor }}>
+      <Box id={titleId} component="h2" sx={{ m: 0, fontFamily: Fonts.oxygen, fontSize: 18, fontWeight: 700, color: AppColors.textblack }}>
         {title}
       </Box>
       <ParcelInput label={l10n.weightKg} hint={l10n.enterWeight} error={l10n.enterValidWeight} controller={props.weight} />
@@ -64,7 +64,7 @@ export function ParcelDetailWidget(props: ParcelDetailWidgetProps) {
         <ButtonBase
           aria-label={`${l10n.removeParcel} ${props.index + 1}`}
           onClick={props.onRemove}
-          sx={{ alignSelf: "center", mt: "10px", width: 40, height: 40, borderRadius: "50%", backgroundColor: AppColors.darkGreen }}
+          sx={{ alignSelf: "center", mt: "10px", width: 40, height: 40, borderRadius: "50%", backgroundColor: AppColors.darkgreen }}
         >
           <Remove sx={{ color: AppColors.white }} />
         </ButtonBase>

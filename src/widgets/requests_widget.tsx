@@ -84,7 +84,7 @@ export function RequestsWidget(props: RequestsWidgetProps) {
         {props.riderName !== undefined && (
           <TapText
             onTap={props.onRiderTap}
-            sx={{ fontFamily: Fonts.oxygen, fontSize: 12, fontWeight: 700, color: AppColors.darkGreen, whiteSpace: "pre-wrap" }}
+            sx={{ fontFamily: Fonts.oxygen, fontSize: 12, fontWeight: 700, color: AppColors.darkgreen, whiteSpace: "pre-wrap" }}
           >
             {`Rider: ${props.riderName}`}
           </TapText>
@@ -118,7 +118,7 @@ export function RequestsWidget(props: RequestsWidgetProps) {
               display: "block",
               width: 50,
               height: 50,
-              backgroundColor: AppColors.darkGreen,
+              backgroundColor: AppColors.darkgreen,
               maskImage: `url(${assetUrl("assets/images/boxes.png")})`,
               maskSize: "contain",
               maskRepeat: "no-repeat",

@@ -18,7 +18,7 @@ export function TextWidget(props: TextWidgetProps) {
         fontFamily: Fonts.raleway,
         fontSize: props.size,
         fontWeight: props.weight ?? 700,
-        color: props.color ?? AppColors.textColor,
+        color: props.color ?? AppColors.textblack,
       }}
     >
       {props.text}

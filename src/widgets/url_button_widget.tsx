@@ -20,8 +20,8 @@ export function UrlButtonWidget(props: UrlButtonWidgetProps) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
       <Box sx={{ display: "flex", alignItems: "center", px: "8px", maxWidth: "100%", boxSizing: "border-box" }}>
-        <Icon aria-hidden sx={{ fontSize: 20, color: AppColors.darkGreen, flexShrink: 0 }} />
-        <Box sx={{ ml: "20px", ...ellipsis(1), color: AppColors.textColor, fontSize: 17, fontWeight: 600 }}>{props.title}</Box>
+        <Icon aria-hidden sx={{ fontSize: 20, color: AppColors.darkgreen, flexShrink: 0 }} />
+        <Box sx={{ ml: "20px", ...ellipsis(1), color: AppColors.textblack, fontSize: 17, fontWeight: 600 }}>{props.title}</Box>
       </Box>
       <Box sx={{ px: "3px", maxWidth: "100%", boxSizing: "border-box" }}>
         <Button
@@ -30,10 +30,10 @@ export function UrlButtonWidget(props: UrlButtonWidgetProps) {
           disableElevation
           onClick={() => props.onTap?.()}
           sx={{
-            backgroundColor: AppColors.lightGreenFill,
-            "&:hover": { backgroundColor: AppColors.lightGreenFill },
+            backgroundColor: AppColors.lightgreen,
+            "&:hover": { backgroundColor: AppColors.lightgreen },
             textTransform: "none",
-            color: AppColors.textColor,
+            color: AppColors.textblack,
             fontSize: 20,
             fontWeight: 600,
             maxWidth: "100%",

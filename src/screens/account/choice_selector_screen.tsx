@@ -110,7 +110,7 @@ export function ChoiceSelectorScreen(props: { isFromLogin: boolean }) {
           gap: 1,
         }}
       >
-        <CommonButtonWidget text={l10n.creator} buttonColor={AppColors.primaryColor} buttonPadding={buttonPadding} onTap={onCreator} />
+        <CommonButtonWidget text={l10n.creator} buttonColor={AppColors.primarygreen} buttonPadding={buttonPadding} onTap={onCreator} />
         <Box sx={{ minHeight: 72, display: "flex", alignItems: "center" }}>
           {rider.busy ? (
             Utility.progress()
@@ -118,7 +118,7 @@ export function ChoiceSelectorScreen(props: { isFromLogin: boolean }) {
             <CommonButtonWidget text={l10n.driver} buttonColor={lightGreen} buttonPadding={buttonPadding} onTap={() => void onRider()} />
           )}
         </Box>
-        <CommonButtonWidget text={l10n.validator} buttonColor={AppColors.darkGreen} buttonPadding={buttonPadding} onTap={() => void onValidator()} />
+        <CommonButtonWidget text={l10n.validator} buttonColor={AppColors.darkgreen} buttonPadding={buttonPadding} onTap={() => void onValidator()} />
       </Box>
     </Box>
   );

@@ -34,7 +34,7 @@ export function CountryCodeSelector(props: CountryCodeSelectorProps) {
       IconComponent={fixed ? () => null : ArrowDropDown}
       inputProps={{ "aria-label": props.ariaLabel }}
       renderValue={() => (
-        <Box component="span" sx={{ fontWeight: 700, color: AppColors.textColor }}>
+        <Box component="span" sx={{ fontWeight: 700, color: AppColors.textblack }}>
           {selected === undefined ? "" : label(selected)}
         </Box>
       )}
@@ -48,7 +48,7 @@ export function CountryCodeSelector(props: CountryCodeSelectorProps) {
       sx={{
         minWidth: 64,
         "& .MuiSelect-select": { py: 0, pr: fixed ? "0 !important" : undefined },
-        "&.Mui-disabled .MuiSelect-select": { WebkitTextFillColor: "unset", color: AppColors.textColor },
+        "&.Mui-disabled .MuiSelect-select": { WebkitTextFillColor: "unset", color: AppColors.textblack },
       }}
     >
       {codes.map((country, i) => (

@@ -103,7 +103,7 @@ export function OnbordingScreen() {
   return (
     <Box
       data-screen="OnbordingScreen"
-      sx={{ flex: 1, minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.darkGrey }}
+      sx={{ flex: 1, minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.textgrey }}
     >
       <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {noPages ? (

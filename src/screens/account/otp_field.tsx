@@ -37,7 +37,7 @@ export function OtpField(props: OtpFieldProps) {
               height: 56,
               boxSizing: "border-box",
               borderRadius: "10px",
-              border: `2px solid ${focused && i === active ? AppColors.primaryColor : error ? AppColors.red : Shades.grey}`,
+              border: `2px solid ${focused && i === active ? AppColors.primarygreen : error ? AppColors.red : Shades.grey}`,
               backgroundColor: AppColors.white,
               display: "flex",
               alignItems: "center",
@@ -45,7 +45,7 @@ export function OtpField(props: OtpFieldProps) {
               fontFamily: Fonts.oxygen,
               fontSize: 24,
               fontWeight: 700,
-              color: AppColors.textColor,
+              color: AppColors.textblack,
             }}
           >
             {text[i] ?? ""}

@@ -172,7 +172,7 @@ export function SignInScreen() {
       text={text}
       image={image}
       buttonColor={AppColors.white}
-      textColor={AppColors.textColor}
+      textColor={AppColors.textblack}
       border={`1px solid ${Shades.grey}`}
       fontSize={16}
       onTap={onTap}
@@ -186,7 +186,7 @@ export function SignInScreen() {
           <img src="/assets/images/zelvilogo.png" alt="Zelvi" width={160} />
         </Box>
         <Typography sx={{ color: Shades.grey, fontSize: 16, textAlign: "center" }}>{l10n.welcomeToZelvi}</Typography>
-        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, textAlign: "center", color: AppColors.textColor }}>
+        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, textAlign: "center", color: AppColors.textblack }}>
           {l10n.signInNow}
         </Typography>
         <Typography sx={{ mt: 2, fontWeight: 700, color: Shades.black54 }}>{l10n.enterPhoneNumber}</Typography>

@@ -137,7 +137,7 @@ export function SignUpScreen(props: SignUpScreenProps) {
       </AppBar>
       <Box sx={{ flex: 1, overflowY: "auto" }}>
         <Box sx={{ maxWidth: 500, mx: "auto", px: 3, pb: 4, display: "flex", flexDirection: "column", gap: 2 }}>
-          <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: AppColors.textColor }}>
+          <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: AppColors.textblack }}>
             {l10n.signUpNow}
           </Typography>
           <Typography sx={{ color: Shades.grey }}>{l10n.notRegisteredYet}</Typography>
@@ -173,7 +173,7 @@ export function SignUpScreen(props: SignUpScreenProps) {
             <ButtonBase
               disableRipple
               onClick={() => void nav.push(<TermsCondiScreen />)}
-              sx={{ ml: "42px", fontSize: 16, fontWeight: 700, color: AppColors.primaryColor, textDecoration: "underline" }}
+              sx={{ ml: "42px", fontSize: 16, fontWeight: 700, color: AppColors.primarygreen, textDecoration: "underline" }}
             >
               {l10n.termsAndConditions}
             </ButtonBase>

@@ -160,7 +160,7 @@ export function VerificationScreen(props: { mobileNumber: string }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ maxWidth: 500, width: "100%", mx: "auto", px: 3, py: 3, boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 3 }}>
-        <Typography sx={{ textAlign: "center", color: AppColors.textColor }}>{l10n.addVerificationCode}</Typography>
+        <Typography sx={{ textAlign: "center", color: AppColors.textblack }}>{l10n.addVerificationCode}</Typography>
         <AppForm formKey={formKey}>
           <OtpField
             controller={code}
@@ -172,14 +172,14 @@ export function VerificationScreen(props: { mobileNumber: string }) {
           {verifying.busy ? Utility.progress() : <CommonButtonWidget text={l10n.verifyNow} onTap={validation} />}
         </Box>
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 40 }}>
-          <Typography data-testid="countdown" sx={{ color: AppColors.textColor }}>
+          <Typography data-testid="countdown" sx={{ color: AppColors.textblack }}>
             {`0:${secondsLeft} ${l10n.secondLeft}`}
           </Typography>
           {secondsLeft === 0 &&
             (resending.busy ? (
               <Box sx={{ width: 40, height: 40 }}>{Utility.progress()}</Box>
             ) : (
-              <Button variant="text" onClick={() => void resend()} sx={{ fontWeight: 700, textTransform: "none", color: AppColors.primaryColor }}>
+              <Button variant="text" onClick={() => void resend()} sx={{ fontWeight: 700, textTransform: "none", color: AppColors.primarygreen }}>
                 {l10n.resend}
               </Button>
             ))}

@@ -32,7 +32,7 @@ import { LazyChatDetailScreen, LazyNewRequestFirstScreen } from "./lazy_screens"
 
 /** The light green of an Edit that can be used. */
 const editActiveColor = "#72DC69";
-const iconSx = { color: AppColors.primaryColor, fontSize: 22 } as const;
+const iconSx = { color: AppColors.primarygreen, fontSize: 22 } as const;
 
 /** The states in which a request can no longer be changed. */
 export function isLocked(status: string | undefined): boolean {
@@ -43,12 +43,12 @@ export function isLocked(status: string | undefined): boolean {
 export function detailChipColor(status: string | undefined): string {
   switch (status) {
     case "ACCEPTED":
-      return AppColors.darkGreen;
+      return AppColors.darkgreen;
     case "PLACED":
     case "WAITING":
       return Shades.grey;
     default:
-      return AppColors.textColor;
+      return AppColors.textblack;
   }
 }
 
@@ -202,7 +202,7 @@ export function DeliveryDetailScreen(props: { requestId: number }) {
           {Utility.progress()}
         </Box>
       ) : (
-        <Box sx={{ flex: 1, overflowY: "auto", px: "15px", pb: "20px", display: "flex", flexDirection: "column", gap: "15px", fontFamily: Fonts.oxygen, color: AppColors.textColor }}>
+        <Box sx={{ flex: 1, overflowY: "auto", px: "15px", pb: "20px", display: "flex", flexDirection: "column", gap: "15px", fontFamily: Fonts.oxygen, color: AppColors.textblack }}>
           {/* Header */}
           <Box sx={{ display: "flex", alignItems: "center" }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -225,7 +225,7 @@ export function DeliveryDetailScreen(props: { requestId: number }) {
                 width: 110,
                 height: 110,
                 flexShrink: 0,
-                backgroundColor: AppColors.darkGreen,
+                backgroundColor: AppColors.darkgreen,
                 maskImage: `url(${assetUrl("assets/images/boxes.png")})`,
                 maskSize: "contain",
                 maskRepeat: "no-repeat",
@@ -259,7 +259,7 @@ export function DeliveryDetailScreen(props: { requestId: number }) {
           <Box sx={{ display: "flex", flexDirection: "column", gap: "20px" }}>
             {(request?.parcels ?? []).map((parcel, index) => (
               <Box key={parcel.id ?? `i${index}`} data-testid="parcel-block">
-                <Box component="h2" sx={{ m: 0, mb: "8px", color: AppColors.primaryColor, fontWeight: 600, fontSize: 17 }}>
+                <Box component="h2" sx={{ m: 0, mb: "8px", color: AppColors.primarygreen, fontWeight: 600, fontSize: 17 }}>
                   {`${l10n.parcel} ${index + 1}`}
                 </Box>
                 <Box sx={{ display: "flex", gap: "10px" }}>
@@ -275,7 +275,7 @@ export function DeliveryDetailScreen(props: { requestId: number }) {
                           sx={{
                             width: 22,
                             height: 22,
-                            backgroundColor: AppColors.primaryColor,
+                            backgroundColor: AppColors.primarygreen,
                             maskImage: `url(${assetUrl("assets/images/container.png")})`,
                             maskSize: "contain",
                             maskRepeat: "no-repeat",
@@ -317,7 +317,7 @@ export function DeliveryDetailScreen(props: { requestId: number }) {
           </Box>
 
           <Box>
-            <Box sx={{ display: "flex", justifyContent: "space-between", color: AppColors.primaryColor, fontWeight: 700, fontSize: 18 }}>
+            <Box sx={{ display: "flex", justifyContent: "space-between", color: AppColors.primarygreen, fontWeight: 700, fontSize: 18 }}>
               <span>{l10n.payment}</span>
               <span data-testid="amount">{`€${request?.amount ?? ""}`}</span>
             </Box>

@@ -44,7 +44,7 @@ export function RideWidget(props: RideWidgetProps) {
   return (
     <Box data-testid="ride-widget" sx={{ backgroundColor: AppColors.white, borderRadius: "15px", p: "10px", display: "flex", gap: "10px" }}>
       <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-        <ButtonBase disableRipple onClick={props.onTap} sx={{ maxWidth: "100%", fontSize: 17, fontWeight: 500, color: AppColors.textColor, justifyContent: "flex-start", ...ellipsis(1) }}>
+        <ButtonBase disableRipple onClick={props.onTap} sx={{ maxWidth: "100%", fontSize: 17, fontWeight: 500, color: AppColors.textblack, justifyContent: "flex-start", ...ellipsis(1) }}>
           {props.title}
         </ButtonBase>
         {props.pickedUpTime !== undefined && (
@@ -61,7 +61,7 @@ export function RideWidget(props: RideWidgetProps) {
         )}
         <Box sx={{ height: 5 }} />
         <Box sx={{ display: "flex", alignItems: "center", gap: "5px" }}>
-          <AccountBalanceWallet aria-hidden sx={{ color: AppColors.primaryColor }} />
+          <AccountBalanceWallet aria-hidden sx={{ color: AppColors.primarygreen }} />
           <span>{props.amount}</span>
         </Box>
       </Box>
@@ -70,7 +70,7 @@ export function RideWidget(props: RideWidgetProps) {
         <Box sx={{ height: 10 }} />
         <Box
           aria-hidden
-          sx={{ width: 50, height: 50, backgroundColor: AppColors.darkGreen, maskImage: `url(${assetUrl("assets/images/boxes.png")})`, maskSize: "contain", maskRepeat: "no-repeat", maskPosition: "center" }}
+          sx={{ width: 50, height: 50, backgroundColor: AppColors.darkgreen, maskImage: `url(${assetUrl("assets/images/boxes.png")})`, maskSize: "contain", maskRepeat: "no-repeat", maskPosition: "center" }}
         />
       </Box>
     </Box>

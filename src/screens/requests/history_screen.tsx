@@ -45,7 +45,7 @@ export function HistoryScreen() {
   const tabSx = { color: AppColors.black, fontSize: 18, fontWeight: 600, textTransform: "none", "&.Mui-selected": { color: AppColors.black } } as const;
 
   return (
-    <Box data-screen="HistoryScreen" sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightGreenFill }}>
+    <Box data-screen="HistoryScreen" sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightgreen }}>
       <AppBar position="static" elevation={0} sx={{ backgroundColor: "transparent", color: AppColors.black }}>
         <Toolbar>
           <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
@@ -60,7 +60,7 @@ export function HistoryScreen() {
         value={tab}
         onChange={(_event, value: number) => setTab(value)}
         variant="fullWidth"
-        slotProps={{ indicator: { sx: { backgroundColor: AppColors.primaryColor } } }}
+        slotProps={{ indicator: { sx: { backgroundColor: AppColors.primarygreen } } }}
       >
         <Tab label={l10n.request} sx={tabSx} id="history-tab-0" aria-controls="history-page" />
         <Tab label={l10n.ride} sx={tabSx} id="history-tab-1" aria-controls="history-page" />

@@ -24,11 +24,11 @@ export interface ValidateWidgetProps {
 /** A card of the Validation tab: the request, its Rider and when it was delivered. */
 export function ValidateWidget(props: ValidateWidgetProps) {
   const l10n = useL10n();
-  const label = { color: AppColors.primaryColor, fontWeight: 600 } as const;
+  const label = { color: AppColors.primarygreen, fontWeight: 600 } as const;
   return (
     <Box data-testid="validate-widget" sx={{ backgroundColor: AppColors.white, borderRadius: "15px", p: "10px", display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
       <Box sx={{ display: "flex", alignItems: "center", width: "100%", gap: "10px" }}>
-        <ButtonBase disableRipple onClick={props.onTap} sx={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 400, color: AppColors.textColor, justifyContent: "flex-start", ...ellipsis(1) }}>
+        <ButtonBase disableRipple onClick={props.onTap} sx={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 400, color: AppColors.textblack, justifyContent: "flex-start", ...ellipsis(1) }}>
           {props.title}
         </ButtonBase>
         <HistoryStatusChip status={props.status} color={props.statusColor} onTap={props.onStatusTap} />
@@ -41,7 +41,7 @@ export function ValidateWidget(props: ValidateWidgetProps) {
       {props.deliveredTime !== "" && (
         <Box sx={{ display: "flex", gap: "5px" }}>
           <Box sx={label}>{l10n.delivered}</Box>
-          <Box sx={{ color: AppColors.textColor, fontWeight: 500, ...ellipsis(1) }}>{props.deliveredTime ?? "---"}</Box>
+          <Box sx={{ color: AppColors.textblack, fontWeight: 500, ...ellipsis(1) }}>{props.deliveredTime ?? "---"}</Box>
         </Box>
       )}
     </Box>

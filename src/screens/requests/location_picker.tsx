@@ -212,7 +212,7 @@ export function LocationPicker(props: LocationPickerProps) {
             data-testid="centre-pin"
             sx={{ position: "absolute", left: "50%", top: "50%", transform: "translate(-50%, -100%)", display: "flex" }}
           >
-            <LocationOnOutlined aria-hidden sx={{ fontSize: 40, color: AppColors.textColor }} />
+            <LocationOnOutlined aria-hidden sx={{ fontSize: 40, color: AppColors.textblack }} />
           </Box>
           {selectedPlace && (
             <Box
@@ -237,7 +237,7 @@ export function LocationPicker(props: LocationPickerProps) {
             </Box>
           )}
           <Box sx={{ position: "absolute", left: "50%", top: "95%", transform: "translate(-50%, -50%)", pointerEvents: "auto" }}>
-            <Button variant="contained" onClick={() => void select()} sx={{ minWidth: 120, backgroundColor: AppColors.primaryColor }}>
+            <Button variant="contained" onClick={() => void select()} sx={{ minWidth: 120, backgroundColor: AppColors.primarygreen }}>
               {selecting ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label={l10n.selectPlace} /> : l10n.selectPlace}
             </Button>
           </Box>
@@ -271,7 +271,7 @@ export function LocationPicker(props: LocationPickerProps) {
                   onClick={() => void onSuggestion(result)}
                   sx={{ width: "100%", justifyContent: "flex-start", gap: "10px", p: "12px", textAlign: "start" }}
                 >
-                  <LocationOn aria-hidden sx={{ color: AppColors.darkGreen }} />
+                  <LocationOn aria-hidden sx={{ color: AppColors.darkgreen }} />
                   <Box component="span" sx={{ fontFamily: Fonts.oxygen, fontSize: 15 }}>
                     {result.formattedAddress ?? ""}
                   </Box>

@@ -82,8 +82,8 @@ function showExpeditionDialog(nav: NavigatorApi, request: RequestModel, l10n: Ap
       twoButtons
       firstButtonText={l10n.chatWithRider}
       secondButtonText={l10n.riderProfile}
-      firstButtonColor={AppColors.darkGreen}
-      secondButtonColor={AppColors.darkGreen}
+      firstButtonColor={AppColors.darkgreen}
+      secondButtonColor={AppColors.darkgreen}
       hideClose={false}
       cornerRadius={8}
       borderColor={Shades.grey}
@@ -170,15 +170,15 @@ export function MyrequestsScreen() {
   );
 
   return (
-    <Box data-screen="MyrequestsScreen" sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightGreenFill }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.lightGreenFill, color: AppColors.black }}>
+    <Box data-screen="MyrequestsScreen" sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightgreen }}>
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.lightgreen, color: AppColors.black }}>
         <Toolbar>
           <IconButton edge="start" aria-label={l10n.openMenu} onClick={() => setMenuOpen(true)} sx={{ color: AppColors.black }}>
             <MenuIcon />
           </IconButton>
           <Typography
             component="h1"
-            sx={{ flex: 1, textAlign: "center", fontFamily: Fonts.oxygen, fontSize: 22, fontWeight: 600, color: AppColors.darkGrey, mr: "40px" }}
+            sx={{ flex: 1, textAlign: "center", fontFamily: Fonts.oxygen, fontSize: 22, fontWeight: 600, color: AppColors.textgrey, mr: "40px" }}
           >
             {l10n.myRequests}
           </Typography>

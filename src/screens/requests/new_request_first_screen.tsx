@@ -227,11 +227,11 @@ export function NewRequestFirstScreen(props: NewRequestFirstScreenProps) {
         <ButtonBase
           aria-label={l10n.addParcel}
           onClick={addParcel}
-          sx={{ width: 44, height: 44, borderRadius: "50%", backgroundColor: AppColors.darkGreen }}
+          sx={{ width: 44, height: 44, borderRadius: "50%", backgroundColor: AppColors.darkgreen }}
         >
           <Add sx={{ color: AppColors.white }} />
         </ButtonBase>
-        <Box aria-hidden sx={{ mt: "6px", fontFamily: Fonts.oxygen, fontSize: 15, color: AppColors.darkGreen, textAlign: "center" }}>
+        <Box aria-hidden sx={{ mt: "6px", fontFamily: Fonts.oxygen, fontSize: 15, color: AppColors.darkgreen, textAlign: "center" }}>
           {l10n.addParcel}
         </Box>
       </Box>

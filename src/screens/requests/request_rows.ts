@@ -47,7 +47,7 @@ export function creatorCardTexts(request: RequestModel, l10n: AppLocalizations) 
     time: request.formattedEndDate,
     price: request.amount,
     priceLabel: l10n.paid,
-    priceColor: AppColors.darkGreen,
+    priceColor: AppColors.darkgreen,
     status: statusLabel(request.status, l10n),
   };
 }
@@ -57,11 +57,11 @@ export function myRequestsChipColor(status: string | undefined): string {
     case "ACCEPTED":
     case "DISPATCHED":
     case "DELIVERED":
-      return AppColors.darkGreen;
+      return AppColors.darkgreen;
     case "PLACED":
       return Shades.grey;
     default:
-      return AppColors.textColor;
+      return AppColors.textblack;
   }
 }
 
@@ -74,14 +74,14 @@ export type HistoryTab = "REQUESTS" | "RIDE" | "VALIDATION";
 export function historyChipColor(status: string | undefined, tab: HistoryTab): string {
   switch (status) {
     case "DISPATCHED":
-      return AppColors.darkGreen;
+      return AppColors.darkgreen;
     case "ACCEPTED":
     case "DELIVERED":
-      return tab === "REQUESTS" ? AppColors.darkGreen : historyRed;
+      return tab === "REQUESTS" ? AppColors.darkgreen : historyRed;
     case "PLACED":
       return Shades.grey;
     case "DELETED":
-      return AppColors.darkGrey;
+      return AppColors.textgrey;
     default:
       return historyRed;
   }

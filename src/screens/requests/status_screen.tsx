@@ -64,9 +64,9 @@ function statusChipColor(status: string | undefined): string | undefined {
     case "ACCEPTED":
     case "DISPATCHED":
     case "DELIVERED":
-      return AppColors.darkGreen;
+      return AppColors.darkgreen;
     case "DELETED":
-      return AppColors.darkGrey;
+      return AppColors.textgrey;
     default:
       return undefined;
   }
@@ -138,7 +138,7 @@ export function StatusScreen(props: StatusScreenProps) {
   };
 
   const reviewLink = (section: "first" | "second") => (
-    <ButtonBase disableRipple onClick={() => openReview(section)} sx={{ fontSize: 13, fontWeight: 700, color: AppColors.darkGreen }}>
+    <ButtonBase disableRipple onClick={() => openReview(section)} sx={{ fontSize: 13, fontWeight: 700, color: AppColors.darkgreen }}>
       {l10n.review}
     </ButtonBase>
   );
@@ -148,7 +148,7 @@ export function StatusScreen(props: StatusScreenProps) {
   const secondName = request?.getSecondReviewName(userType);
 
   return (
-    <Box data-screen="StatusScreen" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightGreenFill }}>
+    <Box data-screen="StatusScreen" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightgreen }}>
       <AppBar position="static" elevation={0} sx={{ backgroundColor: "transparent", color: AppColors.black }}>
         <Toolbar>
           <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
@@ -181,7 +181,7 @@ export function StatusScreen(props: StatusScreenProps) {
           </Box>
           <Box sx={{ height: 10 }} />
           <Box sx={{ position: "relative", display: "flex", justifyContent: "space-between" }}>
-            <Box sx={{ position: "absolute", left: 20, right: 20, top: 17, height: 2, backgroundColor: AppColors.textColor }} />
+            <Box sx={{ position: "absolute", left: 20, right: 20, top: 17, height: 2, backgroundColor: AppColors.textblack }} />
             <CustomRowColumn color={colors[0]} icon={Check} label={l10n.stepPlaced} />
             <CustomRowColumn color={colors[1]} icon={Download} label={l10n.stepAccepted} />
             <CustomRowColumn color={colors[2]} icon={DirectionsBike} label={l10n.stepDispatched} />

@@ -180,15 +180,15 @@ export function ThirdRequestScreen(props: ThirdRequestScreenProps) {
           <Box sx={{ flex: 1, fontFamily: Fonts.oxygen, fontSize: 17, fontWeight: 600, color: Shades.black54 }}>
             {l10n.suggestedDeliveryPrice}
           </Box>
-          <Button variant="text" onClick={showWhy} sx={{ color: AppColors.darkGreen, textTransform: "none", fontWeight: 700 }}>
+          <Button variant="text" onClick={showWhy} sx={{ color: AppColors.darkgreen, textTransform: "none", fontWeight: 700 }}>
             {l10n.whyLabel}
           </Button>
         </Box>
-        <Box data-testid="price-range" sx={{ fontFamily: Fonts.oxygen, fontSize: 30, fontWeight: 700, color: AppColors.textColor }}>
+        <Box data-testid="price-range" sx={{ fontFamily: Fonts.oxygen, fontSize: 30, fontWeight: 700, color: AppColors.textblack }}>
           {`€${priceFrom} - €${priceTo}`}
         </Box>
         {riderShare !== undefined && appPercent !== undefined && (
-          <Box data-testid="share-sentence" sx={{ width: 150, mt: "10px", fontFamily: Fonts.oxygen, fontSize: 13, color: AppColors.darkGrey }}>
+          <Box data-testid="share-sentence" sx={{ width: 150, mt: "10px", fontFamily: Fonts.oxygen, fontSize: 13, color: AppColors.textgrey }}>
             {[l10n.shareSentenceStart, riderPercent?.value ?? "", l10n.shareSentenceRider, String(appPercent), l10n.shareSentenceApp].join(" ")}
           </Box>
         )}
@@ -205,7 +205,7 @@ export function ThirdRequestScreen(props: ThirdRequestScreenProps) {
             validator={(text) => (isValidAmount(text) ? undefined : l10n.enterValidAmount)}
           />
         </AppForm>
-        <Box sx={{ mt: "15px", fontFamily: Fonts.oxygen, fontSize: 14, color: AppColors.darkGrey }}>{l10n.invoiceNote}</Box>
+        <Box sx={{ mt: "15px", fontFamily: Fonts.oxygen, fontSize: 14, color: AppColors.textgrey }}>{l10n.invoiceNote}</Box>
       </Box>
     </WizardFrame>
   );

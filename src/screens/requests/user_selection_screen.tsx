@@ -26,7 +26,7 @@ export interface UserSelectionScreenProps {
   onSelect: (user: UserModel) => void;
 }
 
-const searchOutline = InputBorders.outline({ radius: 25, color: AppColors.grey300, width: 1 });
+const searchOutline = InputBorders.outline({ radius: 25, color: AppColors.greyshade300, width: 1 });
 
 /** The addressee picker: the registered users, page by page, searchable. */
 export function UserSelectionScreen(props: UserSelectionScreenProps) {
@@ -74,7 +74,7 @@ export function UserSelectionScreen(props: UserSelectionScreenProps) {
           <IconButton edge="start" aria-label={l10n.wizardBack} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
             <ArrowBack />
           </IconButton>
-          <Box component="h1" sx={{ flex: 1, m: 0, mr: "40px", textAlign: "center", fontFamily: Fonts.oxygen, fontSize: 20, fontWeight: 600, color: AppColors.textColor }}>
+          <Box component="h1" sx={{ flex: 1, m: 0, mr: "40px", textAlign: "center", fontFamily: Fonts.oxygen, fontSize: 20, fontWeight: 600, color: AppColors.textblack }}>
             {l10n.selectUser}
           </Box>
         </Toolbar>

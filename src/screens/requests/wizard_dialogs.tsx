@@ -37,9 +37,9 @@ export function showDeleteRequestDialog(nav: NavigatorApi, l10n: AppLocalization
   void nav.showDialog(
     <AlertDialogBox
       title={l10n.deleteRequestTitle}
-      titleColor={AppColors.darkGreen}
+      titleColor={AppColors.darkgreen}
       showIcon
-      icon={<Delete aria-hidden sx={{ fontSize: 35, color: AppColors.darkGreen }} />}
+      icon={<Delete aria-hidden sx={{ fontSize: 35, color: AppColors.darkgreen }} />}
       hideClose
       message={l10n.deleteRequestMessage}
       messageFontSize={17}

@@ -16,16 +16,16 @@ export function WizardFrame(props: { screen: string; title: string; children: Re
   return (
     <Box
       data-screen={props.screen}
-      sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: "100dvh", backgroundColor: AppColors.lightGreenFill }}
+      sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: "100dvh", backgroundColor: AppColors.lightgreen }}
     >
-      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: AppColors.lightGreenFill, color: AppColors.black }}>
+      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: AppColors.lightgreen, color: AppColors.black }}>
         <Toolbar>
           <IconButton edge="start" aria-label={l10n.wizardBack} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
             <ArrowBack />
           </IconButton>
           <Box
             component="h1"
-            sx={{ flex: 1, m: 0, mr: "40px", textAlign: "center", fontFamily: Fonts.oxygen, fontSize: 22, fontWeight: 600, color: AppColors.darkGrey }}
+            sx={{ flex: 1, m: 0, mr: "40px", textAlign: "center", fontFamily: Fonts.oxygen, fontSize: 22, fontWeight: 600, color: AppColors.textgrey }}
           >
             {props.title}
           </Box>

@@ -1,0 +1,189 @@
+import { useEffect, useMemo, useRef } from "react";
+import { currentL10n } from "../l10n/l10n";
+import { RecordReadError } from "../models/json_record";
+import { ApiManager, type MultipartFile, type QueryMap } from "./api_managar";
+import { AppString } from "./app_string";
+import { devLog } from "./dev_log";
+import { Utility } from "./utility";
+
+// The one way a screen talks to the server. A screen describes the call (where, what, how the reply
+// is read and which messages it shows) and awaits one outcome; the network check, the URL, the
+// envelope, the read error, the development log and the toasts are all handled here, once.
+//
+// A call made through a `CallScope` (every screen has one, from `useServerCall`) is answered only
+// while the scope is open: once its screen has closed, or a newer call of the same "slot" has
+// started, the call resolves to `undefined` and shows nothing, so a late reply never lands in a
+// screen that has gone or in a load that was replaced.
+
+/** What every reply envelope carries: "status" ("1" is success) and a "message". */
+export interface Envelope {
+  readonly status?: string;
+  readonly message?: string;
+}
+
+export type ServerOutcome<R> =
+  /** The reply was read and the server accepted the call (status "1" unless `accepted` says otherwise). */
+  | { readonly kind: "ok"; readonly response: R }
+  /** The reply was read and the server refused the call: its status and message. */
+  | { readonly kind: "refused"; readonly response: R; readonly status: string; readonly message: string | undefined }
+  /** The device has no network: nothing was sent. */
+  | { readonly kind: "offline" }
+  /** The reply could not be read by its envelope (logged once). */
+  | { readonly kind: "unreadable"; readonly error: RecordReadError };
+
+interface CallTarget {
+  /** A path under the server's base URL ("request/3/detail"), or an absolute URL. */
+  readonly path: string;
+}
+
+export type ServerRequest =
+  | (CallTarget & { readonly method?: "GET"; readonly query?: QueryMap })
+  | (CallTarget & { readonly method: "POST"; readonly body: unknown })
+  | (CallTarget & {
+      readonly method: "MULTIPART";
+      readonly fields: Readonly<Record<string, string>>;
+      readonly files?: readonly MultipartFile[];
+    })
+  | (CallTarget & { readonly method: "DELETE" });
+
+/** Which messages a call shows; every toast is optional, and shown only for a call still answered. */
+export interface CallToasts {
+  /** "No internet" when the device has no network (on unless false). */
+  readonly offline?: boolean;
+  /** The server's message when it refuses; the text given, or "Error", when it sends none (on unless false). */
+  readonly refused?: boolean | string;
+  /** A message for a reply that cannot be read ("Something went wrong" for true; off unless set). */
+  readonly unreadable?: boolean | string;
+  /** The server's message on success too (off unless set). */
+  readonly success?: boolean;
+}
+
+export type ServerCall<R extends Envelope> = ServerRequest & {
+  /** Reads the reply's JSON value into its envelope; throws `RecordReadError` when it cannot. */
+  readonly read: (json: unknown) => R;
+  /** Whether a read reply counts as accepted; status "1" when not given. */
+  readonly accepted?: (response: R) => boolean;
+  readonly toasts?: CallToasts;
+};
+
+/** Decides whether an answer may still be handed on; checked after each wait. */
+export type StillWanted = () => boolean;
+
+const always: StillWanted = () => true;
+
+export function serverUrl(path: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `${AppString.baseUrl}/${path.replace(/^\/+/, "")}`;
+}
+
+function send(request: ServerRequest): Promise<unknown> {
+  const api = new ApiManager();
+  const url = serverUrl(request.path);
+  switch (request.method) {
+    case "POST":
+      return api.postCall(url, request.body);
+    case "MULTIPART":
+      return api.multipartRequest(request.fields, url, { files: request.files });
+    case "DELETE":
+      return api.deleteCall();
+    default:
+      return api.getCall(url, request.query ?? {});
+  }
+}
+
+function showToasts<R extends Envelope>(outcome: ServerOutcome<R>, toasts: CallToasts): void {
+  const texts = currentL10n();
+  switch (outcome.kind) {
+    case "offline":
+      if (toasts.offline !== false) Utility.toast(texts.noInternet);
+      return;
+    case "refused":
+      if (toasts.refused === false) return;
+      Utility.toast(outcome.message ?? (typeof toasts.refused === "string" ? toasts.refused : texts.error));
+      return;
+    case "unreadable":
+      if (toasts.unreadable) Utility.toast(typeof toasts.unreadable === "string" ? toasts.unreadable : texts.somethingWentWrong);
+      return;
+    case "ok":
+      if (toasts.success) Utility.toast(outcome.response.message);
+      return;
+  }
+}
+
+/**
+ * Makes one call and answers with its outcome, or `undefined` when `stillWanted` says the answer
+ * is no longer wanted (then nothing is shown either). Never rejects for a failed transfer or a
+ * malformed reply; an error thrown by `read` other than a read error is a fault and propagates.
+ */
+export async function callServer<R extends Envelope>(
+  call: ServerCall<R>,
+  stillWanted: StillWanted = always,
+): Promise<ServerOutcome<R> | undefined> {
+  const toasts = call.toasts ?? {};
+  const finish = (outcome: ServerOutcome<R>): ServerOutcome<R> | undefined => {
+    if (!stillWanted()) return undefined;
+    showToasts(outcome, toasts);
+    return outcome;
+  };
+  if (!(await ApiManager.checkInternet())) return finish({ kind: "offline" });
+  if (!stillWanted()) return undefined;
+  const json = await send(call);
+  if (!stillWanted()) return undefined;
+  let response: R;
+  try {
+    response = call.read(json);
+  } catch (error) {
+    if (!(error instanceof RecordReadError)) throw error;
+    devLog("reply unreadable", call.path.split("?")[0], error.message);
+    return finish({ kind: "unreadable", error });
+  }
+  const accepted = call.accepted ? call.accepted(response) : response.status === "1";
+  if (accepted) return finish({ kind: "ok", response });
+  return finish({ kind: "refused", response, status: response.status ?? "", message: response.message });
+}
+
+/**
+ * The calls of one screen. `close` drops every answer still under way; a call with a `slot`
+ * drops the answer of the slot's previous call (a reload replaces the load before it).
+ */
+export class CallScope {
+  private open = true;
+  private readonly slots = new Map<string, number>();
+
+  /** Opens the scope again (a screen mounted anew, as React's checks do in development). */
+  reopen(): void {
+    this.open = true;
+  }
+
+  close(): void {
+    this.open = false;
+    this.slots.clear();
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  /** A check that holds while the scope is open and, with a slot, no newer call of it has started. */
+  claim(slot?: string): StillWanted {
+    if (slot === undefined) return () => this.open;
+    const generation = (this.slots.get(slot) ?? 0) + 1;
+    this.slots.set(slot, generation);
+    return () => this.open && this.slots.get(slot) === generation;
+  }
+
+  call<R extends Envelope>(call: ServerCall<R>, options: { slot?: string } = {}): Promise<ServerOutcome<R> | undefined> {
+    return callServer(call, this.claim(options.slot));
+  }
+}
+
+/** The screen's call scope: open while the screen is mounted, closed when it goes. */
+export function useServerCall(): CallScope {
+  const scope = useRef<CallScope | null>(null);
+  if (scope.current === null) scope.current = new CallScope();
+  const current = scope.current;
+  useEffect(() => {
+    current.reopen();
+    return () => current.close();
+  }, [current]);
+  return useMemo(() => current, [current]);
+}
