@@ -5,10 +5,11 @@
  *
  *   npx tsx scripts/bench_lists.ts   (Chromium from CHROMIUM_PATH, else the PATH)
  *
- * For each list it prints the time from bringing the last card into view to the next page's
- * cards being on screen (one stand-in round trip, the reading of the reply and the render), and
- * the JS heap and DOM size once all 1,000 cards are shown. Not a timed test: it fails only when
- * a list does not come out whole.
+ * For each list it prints the time from scrolling to the end to the next page's cards being on
+ * screen (one stand-in round trip, the reading of the reply and the render), the render of the
+ * late pages against the early ones, the long tasks while scrolling, and the JS heap and DOM size
+ * once the list holds all 1,000 requests (only the cards near the screen are drawn). Not a timed
+ * test: it fails only when a list does not come out whole.
  */
 import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
@@ -64,7 +65,11 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
 interface ListRun {
   pageMs: { total: number; toRequest: number; network: number; render: number }[];
+  /** Rows the list holds, and of them the cards drawn in the page. */
   cards: number;
+  drawn: number;
+  /** Tasks of 50 ms or more while scrolling to the end. */
+  longTasks: number[];
   pagesAsked: number;
   heapUsed: number;
   nodes: number;
@@ -72,17 +77,29 @@ interface ListRun {
 
 /** Pages the list in to the end: the last card into view, then wait for the next page's cards. */
 async function pageThrough(page: Page, cardSelector: string): Promise<ListRun> {
-  const pageMs = await page.evaluate(
-    async ({ selector, total, perPage }) => {
-      const count = () => document.querySelectorAll(selector).length;
+  const { times: pageMs, longTasks } = await page.evaluate(
+    async ({ total, perPage }) => {
+      // The list on screen keeps only the rows near it in the page; it names how many it holds.
+      const list = () =>
+        [...document.querySelectorAll<HTMLElement>("[data-testid=paged-list]")].find((e) => e.getClientRects().length > 0);
+      const count = () => Number(list()?.dataset.rows ?? 0);
       const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
       while (count() < perPage) await frame();
+      const longTasks: number[] = [];
+      const observer = new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) longTasks.push(entry.duration);
+      });
+      observer.observe({ type: "longtask", buffered: false });
+      const toEnd = () => {
+        const scroller = list()!.parentElement!;
+        scroller.scrollTop = scroller.scrollHeight;
+      };
       const times: { total: number; toRequest: number; network: number; render: number }[] = [];
       while (count() < total) {
         const before = count();
         const t0 = performance.now();
         const seen = performance.getEntriesByType("resource").length;
-        document.querySelectorAll(selector)[before - 1].scrollIntoView({ block: "end" });
+        toEnd();
         const deadline = t0 + 10_000;
         while (count() === before && performance.now() < deadline) await frame();
         if (count() === before) break;
@@ -93,11 +110,12 @@ async function pageThrough(page: Page, cardSelector: string): Promise<ListRun> {
         times.push({ total: t1 - t0, toRequest: reply ? reply.startTime - t0 : -1, network: reply ? reply.responseEnd - reply.startTime : -1, render: reply ? t1 - reply.responseEnd : -1 });
       }
       // Let the last, empty page come and go.
-      document.querySelectorAll(selector)[count() - 1].scrollIntoView({ block: "end" });
+      toEnd();
       await new Promise((resolve) => setTimeout(resolve, 500));
-      return times;
+      observer.disconnect();
+      return { times, longTasks };
     },
-    { selector: cardSelector, total: REQUESTS, perPage: PER_PAGE },
+    { total: REQUESTS, perPage: PER_PAGE },
   );
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("HeapProfiler.collectGarbage");
@@ -105,7 +123,9 @@ async function pageThrough(page: Page, cardSelector: string): Promise<ListRun> {
   const { metrics } = await cdp.send("Performance.getMetrics");
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
   await cdp.detach();
-  return { pageMs, cards: await page.locator(cardSelector).count(), pagesAsked: 0, heapUsed: metric("JSHeapUsedSize"), nodes: metric("Nodes") };
+  const cards = await page.evaluate(() => Number([...document.querySelectorAll<HTMLElement>("[data-testid=paged-list]")].find((e) => e.getClientRects().length > 0)?.dataset.rows ?? 0));
+  const drawn = await page.locator(cardSelector).count();
+  return { pageMs, longTasks, cards, drawn, pagesAsked: 0, heapUsed: metric("JSHeapUsedSize"), nodes: metric("Nodes") };
 }
 
 async function main(): Promise<void> {
@@ -173,7 +193,11 @@ async function main(): Promise<void> {
         console.log(`      total   median ${ms(median(part("total")))}, p90 ${ms(pct(part("total"), 0.9))}, max ${ms(Math.max(...part("total")))}`);
         console.log(`      of which: until the request leaves ${ms(median(part("toRequest")))}, stand-in round trip ${ms(median(part("network")))}, reading and render ${ms(median(part("render")))} (medians)`);
         console.log(`      render of pages 2-11 median ${ms(median(part("render").slice(0, 10)))}, of the last 10 pages median ${ms(median(part("render").slice(-10)))}`);
-        console.log(`    after the last page: ${run.cards} cards, ${run.pagesAsked} page requests, JS heap ${mib(run.heapUsed)}, ${run.nodes} DOM nodes`);
+        const early = median(part("render").slice(0, 10));
+        const late = median(part("render").slice(-10));
+        console.log(`      late pages against early ones: ${(late / early).toFixed(2)}x (at most 1.20x wanted)`);
+        console.log(`    after the last page: ${run.cards} requests in the list, ${run.drawn} cards drawn, ${run.pagesAsked} page requests, JS heap ${mib(run.heapUsed)}, ${run.nodes} DOM nodes (under 3,000 wanted)`);
+        console.log(`    long tasks while scrolling to the end: ${run.longTasks.length} of 50 ms or more${run.longTasks.length ? `, longest ${ms(Math.max(...run.longTasks))}` : ""}`);
         if (run.cards !== REQUESTS) problems.push(`${label}: ${run.cards} cards instead of ${REQUESTS}`);
         // 100 full pages and the empty one that ends the list, each asked for once.
         if (run.pagesAsked !== REQUESTS / PER_PAGE + 1) problems.push(`${label}: ${run.pagesAsked} page requests instead of ${REQUESTS / PER_PAGE + 1}`);

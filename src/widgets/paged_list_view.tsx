@@ -1,8 +1,10 @@
-import { memo, useRef, useState, type Key, type ReactNode, type TouchEvent } from "react";
+import { memo, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject, type TouchEvent, type UIEvent } from "react";
+import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from "@tanstack/react-virtual";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useInView } from "react-intersection-observer";
 import type { PagedList } from "../utilities/use_paged_list";
+import { useIsCurrentPage } from "../utilities/navigator";
 import { Utility } from "../utilities/utility";
 import type { Sx } from "./widget_style";
 
@@ -19,6 +21,10 @@ export interface PullToRefreshProps {
   sx?: Sx;
   children?: ReactNode;
   testId?: string;
+  /** The scrolling element, for a caller that needs it (the list's virtualiser). */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
+  /** Each scroll, with the new distance from the top. */
+  onScroll?: (top: number) => void;
 }
 
 /**
@@ -26,7 +32,8 @@ export interface PullToRefreshProps {
  * refresh: the list's own spinner shows the load.
  */
 export function PullToRefresh(props: PullToRefreshProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = props.scrollerRef ?? ownScroller;
   const startY = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
 
@@ -51,6 +58,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
     <Box
       ref={scroller}
       data-testid={props.testId ?? "pull-to-refresh"}
+      onScroll={(event: UIEvent<HTMLDivElement>) => props.onScroll?.(event.currentTarget.scrollTop)}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
@@ -134,42 +142,121 @@ export interface PagedListViewProps<T> {
   sx?: Sx;
 }
 
+/** A row's height before it has been measured. */
+const estimatedRowHeight = 160;
+
+/** Rows drawn beyond each edge of the screen, so that a fast scroll never shows a gap. */
+const overscanRows = 4;
+
+/**
+ * The scroller's size for the virtualiser. A scroller that is hidden (its page is under another)
+ * keeps the size it had, so its rows stay as they were; one that has never had a size (not laid
+ * out at all, as in a test DOM) counts as very tall, so every row is drawn.
+ */
+function observeScrollerRect(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) {
+  let seen = false;
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0) {
+      seen = true;
+      report(rect);
+    } else if (!seen) report({ width: rect.width, height: 100_000 });
+  });
+}
+
+/** A row's measured height; a row that is not displayed keeps the height it had. */
+function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  const size = measureElement(element, entry, instance);
+  if (size > 0 || element.getClientRects().length > 0) return size;
+  const index = instance.indexFromElement(element);
+  return instance.measurementsCache[index]?.size ?? estimatedRowHeight;
+}
+
 /**
  * A paged list on screen: pull-to-refresh, the rows with the watch on the last one, the small
  * spinner under it while a later page loads, the spinner over the list while the first page
  * loads, and the empty state once a page has been answered with nothing to show.
+ *
+ * Only the rows near the screen are in the page: a list of a thousand requests costs what a
+ * screenful does. Rows may differ in height; each is measured once drawn. The scroll position is
+ * kept while another page covers the list, and is there again when the list shows.
  */
 export function PagedListView<T>(props: PagedListViewProps<T>) {
   const { list } = props;
   const last = list.rows.length - 1;
+  const scroller = useRef<HTMLDivElement>(null);
+  const isCurrent = useIsCurrentPage();
+  const savedTop = useRef(0);
+  const { rowKey } = props;
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: list.rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedRowHeight,
+    overscan: overscanRows,
+    gap: props.gap ?? 10,
+    getItemKey: (index) => rowKey?.(list.rows[index], index) ?? index,
+    observeElementRect: observeScrollerRect,
+    measureElement: measureRow,
+  });
+
+  // A page that has been hidden may come back scrolled to its top: put it where it was.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (isCurrent && element && element.scrollTop !== savedTop.current) element.scrollTop = savedTop.current;
+  }, [isCurrent]);
+
+  const items = virtualizer.getVirtualItems();
   return (
     <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column", ...props.sx }}>
-      <PullToRefresh onRefresh={list.refresh} sx={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh
+        scrollerRef={scroller}
+        onScroll={(top) => {
+          // Read only while the list shows: a hidden scroller reports 0.
+          if (scroller.current?.getClientRects().length) savedTop.current = top;
+        }}
+        onRefresh={list.refresh}
+        sx={{ flex: 1, minHeight: 0 }}
+      >
         <Box
           data-testid="paged-list"
-          sx={{ display: "flex", flexDirection: "column", gap: `${props.gap ?? 10}px`, p: props.padding, boxSizing: "border-box", minHeight: "100%" }}
+          data-rows={list.rows.length}
+          sx={{ display: "flex", flexDirection: "column", p: props.padding, boxSizing: "border-box", minHeight: "100%" }}
         >
-          {list.rows.map((row, index) => {
-            const key = props.rowKey?.(row, index) ?? index;
-            const drawn =
-              props.rowsVersion === undefined ? (
-                props.renderRow(row, index)
-              ) : (
-                <Row row={row} index={index} render={props.renderRow} version={props.rowsVersion} />
-              );
-            if (index !== last) return <Box key={key}>{drawn}</Box>;
-            // Keyed by its index, so that a new last row gets a watch of its own.
-            return (
-              <LastRowWatch key={`last-${index}`} onChange={list.onLastRowVisibility}>
-                {drawn}
-                {list.isLoadingMore && (
-                  <Box data-testid="loading-more" sx={{ py: "10px" }}>
-                    {Utility.progress()}
+          {list.rows.length > 0 && (
+            <Box sx={{ position: "relative", flexShrink: 0 }} style={{ height: virtualizer.getTotalSize() }}>
+              {items.map((item) => {
+                const row = list.rows[item.index];
+                const drawn =
+                  props.rowsVersion === undefined ? (
+                    props.renderRow(row, item.index)
+                  ) : (
+                    <Row row={row} index={item.index} render={props.renderRow} version={props.rowsVersion} />
+                  );
+                return (
+                  <Box
+                    key={item.key}
+                    data-index={item.index}
+                    ref={virtualizer.measureElement}
+                    sx={{ position: "absolute", top: 0, left: 0, right: 0 }}
+                    style={{ transform: `translateY(${item.start}px)` }}
+                  >
+                    {item.index === last ? (
+                      // Keyed by its index, so that a new last row gets a watch of its own.
+                      <LastRowWatch key={`last-${item.index}`} onChange={list.onLastRowVisibility}>
+                        {drawn}
+                      </LastRowWatch>
+                    ) : (
+                      drawn
+                    )}
                   </Box>
-                )}
-              </LastRowWatch>
-            );
-          })}
+                );
+              })}
+            </Box>
+          )}
+          {list.isLoadingMore && (
+            <Box data-testid="loading-more" sx={{ py: "10px" }}>
+              {Utility.progress()}
+            </Box>
+          )}
           {list.showEmpty && props.emptyText !== undefined && (
             <Box data-testid="empty-state" sx={{ flex: 1, display: "flex", minHeight: 200 }}>
               {Utility.noDataWidget(props.emptyText)}
