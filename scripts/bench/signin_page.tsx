@@ -1,0 +1,23 @@
+// The sign-in screen in the app's providers, as the first page of its own, for the first-load
+// benchmark: in the app it is only ever reached from the onboarding, which has no address of its
+// own to point a page-load measurement at.
+import { createRoot } from "react-dom/client";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import "@fontsource/oxygen/400.css";
+import "@fontsource/oxygen/700.css";
+import { LanguageState } from "../../src/network/language_state";
+import { buildTheme } from "../../src/utilities/app_theme";
+import { AppNavigator } from "../../src/utilities/navigator";
+import { ToastHost } from "../../src/utilities/toast_host";
+import { SignInScreen } from "../../src/screens/account/sign_in_screen";
+
+createRoot(document.getElementById("root")!).render(
+  <LanguageState locale="en" setLocale={() => {}}>
+    <ThemeProvider theme={buildTheme("en")}>
+      <CssBaseline />
+      <AppNavigator home={<SignInScreen />} />
+      <ToastHost />
+    </ThemeProvider>
+  </LanguageState>,
+);
