@@ -130,7 +130,17 @@ async function initialJsFromNetwork(baseUrl: string, screen: string, session?: S
     let shown = false;
     page.on("response", (response) => {
       if (shown || response.request().resourceType() !== "script") return;
-      loads.push(response.body().then((body) => gzipSync(body, { level: 9 }).length, () => 0));
+      const name = new URL(response.url()).pathname;
+      loads.push(
+        response.body().then(
+          (body) => {
+            const size = gzipSync(body, { level: 9 }).length;
+            if (process.env.BENCH_VERBOSE) console.log(`    ${kb(size).padStart(9)}  ${name}`);
+            return size;
+          },
+          () => 0,
+        ),
+      );
     });
     await page.goto("/");
     await page.locator(`[data-screen=${screen}]`).first().waitFor({ timeout: 30_000 });

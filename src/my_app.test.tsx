@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { render, screen } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import { memoryPreferences, setPreferences, type Preferences } from "./platform/preferences";
 import { memorySecureStore, setSecureStore } from "./platform/secure_store";
 import { LanguageState, useLanguageState } from "./network/language_state";
@@ -44,7 +44,8 @@ describe("start-up", () => {
 
   it("opens the onboarding when signed out", async () => {
     const { container } = render(<MyApp isLogin={false} />);
-    expect(container.querySelector("[data-screen=OnbordingScreen]")).not.toBeNull();
+    // The first screen's code loads with it.
+    await waitFor(() => expect(container.querySelector("[data-screen=OnbordingScreen]")).not.toBeNull());
   });
 });
 

@@ -1,15 +1,33 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type MouseEvent } from "react";
 import { ThemeProvider } from "@mui/material/styles";
 import CssBaseline from "@mui/material/CssBaseline";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { LanguageState, type AppLocale } from "./network/language_state";
 import { AppNavigator } from "./utilities/navigator";
-import { buildTheme, dateFnsLocale } from "./utilities/app_theme";
+import { buildTheme } from "./utilities/app_theme";
 import { Utility } from "./utilities/utility";
 import { ToastHost } from "./utilities/toast_host";
-import { MyrequestsScreen } from "./screens/requests/myrequests_screen";
-import { OnbordingScreen } from "./screens/account/onbording_screen";
+import { lazyScreen } from "./utilities/lazy_screen";
+
+let markFirstScreenShown: () => void = () => {};
+/** Settles once the first screen has been drawn: work that must not compete with it waits for this. */
+export const firstScreenShown = new Promise<void>((resolve) => {
+  markFirstScreenShown = resolve;
+});
+
+/** A first screen whose code loads with it, reporting when it has been drawn. */
+function firstScreen(load: () => Promise<ComponentType>): ComponentType {
+  return lazyScreen(async () => {
+    const Screen = await load();
+    return function FirstScreen() {
+      useEffect(() => markFirstScreenShown(), []);
+      return <Screen />;
+    };
+  });
+}
+
+// Only the first screen's code loads with the app: the one of the two that this start shows.
+const MyrequestsScreen = firstScreen(async () => (await import("./screens/requests/myrequests_screen")).MyrequestsScreen);
+const OnbordingScreen = firstScreen(async () => (await import("./screens/account/onbording_screen")).OnbordingScreen);
 
 // Elements that take a tap themselves; a tap anywhere else takes the focus off text fields.
 const TAPPABLE = "input, textarea, select, button, a, label, [role=button], [role=combobox], [role=option], [role=slider], [role=checkbox], [role=radio], [contenteditable=true]";
@@ -60,11 +78,9 @@ export function MyApp(props: { isLogin: boolean }) {
       <div onClick={onTap} style={{ minHeight: "100dvh" }}>
         <div ref={focusSink} tabIndex={-1} aria-hidden style={{ position: "fixed", width: 0, height: 0, outline: "none" }} />
         <ThemeProvider theme={theme}>
-          <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateFnsLocale(locale)}>
-            <CssBaseline />
-            <AppNavigator home={home} />
-            <ToastHost />
-          </LocalizationProvider>
+          <CssBaseline />
+          <AppNavigator home={home} />
+          <ToastHost />
         </ThemeProvider>
       </div>
     </LanguageState>

@@ -1,11 +1,9 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { enUS, itIT } from "@mui/material/locale";
-import { enUS as pickersEnUS, itIT as pickersItIT } from "@mui/x-date-pickers/locales";
-import { enUS as dateFnsEnUS, it as dateFnsIt, type Locale } from "date-fns/locale";
 import type { AppLocale } from "../network/language_state";
 import { AppColors } from "./app_colors";
 
-/** The app's theme in one language: the palette, the "Oxygen" font, white app bars, MUI's own texts. */
+/** The app's theme in one language: the palette, the "Oxygen" font, white app bars, MUI's own texts (the pickers bring theirs). */
 export function buildTheme(locale: AppLocale): Theme {
   return createTheme(
     {
@@ -20,11 +18,5 @@ export function buildTheme(locale: AppLocale): Theme {
       },
     },
     locale === "it" ? itIT : enUS,
-    locale === "it" ? pickersItIT : pickersEnUS,
   );
-}
-
-/** The date library's locale for the date pickers. */
-export function dateFnsLocale(locale: AppLocale): Locale {
-  return locale === "it" ? dateFnsIt : dateFnsEnUS;
 }

@@ -8,6 +8,7 @@ import { AppColors } from "../utilities/app_colors";
 import { useNavigator } from "../utilities/navigator";
 import { assetUrl } from "../utilities/utility";
 import { Fonts, Shades, insetsCss, type Insets } from "./widget_style";
+import { PickersProvider } from "./pickers_provider";
 import { TimePickerDialog, type TimeOfDay } from "./time_picker_dialog";
 
 export type { TimeOfDay };
@@ -45,14 +46,16 @@ function DatePickerDialog(props: { initial?: Date }) {
   // A date before today (an older request being changed) opens the picker on today.
   const start = props.initial && !isBefore(startOfDay(props.initial), today) ? props.initial : today;
   return (
-    <StaticDatePicker
-      defaultValue={start}
-      minDate={today}
-      maxDate={lastDate}
-      slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-      onAccept={(value) => nav.pop(value ?? undefined)}
-      onCancel={() => nav.pop()}
-    />
+    <PickersProvider>
+      <StaticDatePicker
+        defaultValue={start}
+        minDate={today}
+        maxDate={lastDate}
+        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
+        onAccept={(value) => nav.pop(value ?? undefined)}
+        onCancel={() => nav.pop()}
+      />
+    </PickersProvider>
   );
 }
 

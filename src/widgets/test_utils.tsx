@@ -11,7 +11,8 @@ import { ThemeProvider } from "@mui/material/styles";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { LanguageState, type AppLocale } from "../network/language_state";
-import { buildTheme, dateFnsLocale } from "../utilities/app_theme";
+import { buildTheme } from "../utilities/app_theme";
+import { dateFnsLocale } from "./pickers_provider";
 import { AppNavigator } from "../utilities/navigator";
 
 afterEach(() => cleanup());

@@ -6,6 +6,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import { MultiSectionDigitalClock } from "@mui/x-date-pickers/MultiSectionDigitalClock";
 import { usePickerTranslations } from "@mui/x-date-pickers/hooks";
 import { useNavigator } from "../utilities/navigator";
+import { PickersProvider } from "./pickers_provider";
 
 /** A time of day on the 24-hour clock. */
 export interface TimeOfDay {
@@ -15,6 +16,14 @@ export interface TimeOfDay {
 
 /** The 24-hour time dialog: OK pops the time shown, Cancel pops nothing. */
 export function TimePickerDialog(props: { initial: TimeOfDay }) {
+  return (
+    <PickersProvider>
+      <TimePickerContent initial={props.initial} />
+    </PickersProvider>
+  );
+}
+
+function TimePickerContent(props: { initial: TimeOfDay }) {
   const nav = useNavigator();
   const texts = usePickerTranslations();
   const [value, setValue] = useState(() => {

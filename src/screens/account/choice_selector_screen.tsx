@@ -9,7 +9,7 @@ import { AppColors } from "../../utilities/app_colors";
 import { useNavigator } from "../../utilities/navigator";
 import { Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
-import { MyrequestsScreen } from "../requests/myrequests_screen";
+import { LazyMyrequestsScreen } from "../requests/lazy_screens";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { DriverIntialMapScreen, DriverSettingScreen, QrScannerScreen } from "./lazy_screens";
 
@@ -37,7 +37,7 @@ export function ChoiceSelectorScreen(props: { isFromLogin: boolean }) {
     void getUser();
   }, [isFromLogin]);
 
-  const onCreator = () => void nav.push(<MyrequestsScreen />);
+  const onCreator = () => void nav.push(<LazyMyrequestsScreen />);
 
   const onRider = async () => {
     if (!rider.begin()) return;

@@ -14,7 +14,7 @@ import { useNavigator } from "../../utilities/navigator";
 import { Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { HtmlView } from "../../widgets/html_view";
-import { SignInScreen } from "./sign_in_screen";
+import { LazySignInScreen } from "./lazy_screens";
 
 const lightGreen = "#72DC69";
 const dotGrey = "#9E9E9E";
@@ -79,7 +79,7 @@ export function OnbordingScreen() {
   }, [emblaApi]);
 
   const last = pages.length - 1;
-  const openSignIn = () => void nav.pushAndRemoveUntil(<SignInScreen />);
+  const openSignIn = () => void nav.pushAndRemoveUntil(<LazySignInScreen />);
 
   const onLeft = () => {
     if (index !== 0) {

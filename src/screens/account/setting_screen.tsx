@@ -3,7 +3,7 @@ import { useNavigator } from "../../utilities/navigator";
 import { useL10n } from "../../l10n/l10n";
 import { PlaceholderPage } from "../placeholder_page";
 import { LanguageSreen } from "./language_sreen";
-import { HistoryScreen } from "../requests/history_screen";
+import { LazyHistoryScreen } from "../requests/lazy_screens";
 
 /** The settings menu. */
 export function SettingScreen() {
@@ -11,7 +11,7 @@ export function SettingScreen() {
   const l10n = useL10n();
   return (
     <PlaceholderPage title="Zelvi" screen="SettingScreen">
-      <Button variant="outlined" onClick={() => nav.push(<HistoryScreen />)}>
+      <Button variant="outlined" onClick={() => nav.push(<LazyHistoryScreen />)}>
         {l10n.history}
       </Button>
       <Button variant="outlined" onClick={() => nav.push(<LanguageSreen />)}>

@@ -18,12 +18,11 @@ import { AppTextField } from "../../widgets/app_text_field";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { Shades } from "../../widgets/widget_style";
-import { MyrequestsScreen } from "../requests/myrequests_screen";
+import { LazyMyrequestsScreen } from "../requests/lazy_screens";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { CountryCodeSelector } from "./country_code_selector";
 import { defaultCountry, getPhoneCodes, readReply } from "./sign_in_support";
-import { SignUpScreen } from "./sign_up_screen";
-import { VerificationScreen } from "./verification_screen";
+import { LazySignUpScreen, LazyVerificationScreen } from "./lazy_screens";
 
 /** A phone number needs more characters than this, spaces around it not counted. */
 const shortestRefused = 9;
@@ -80,9 +79,9 @@ export function SignInScreen() {
       return;
     }
     if (response.status === "1") {
-      void nav.push(<VerificationScreen mobileNumber={mobileNumber} />);
+      void nav.push(<LazyVerificationScreen mobileNumber={mobileNumber} />);
     } else if (response.status === "2") {
-      void nav.push(<SignUpScreen mobileNumber={typed} country={country} />);
+      void nav.push(<LazySignUpScreen mobileNumber={typed} country={country} />);
     }
     Utility.toast(response.message);
   };
@@ -136,11 +135,11 @@ export function SignInScreen() {
     }
     if (!hasMobileNumber(user)) {
       // The account gets its phone number first, under its own token; nothing is stored here.
-      void nav.push(<SignUpScreen email={user.email} name={user.name} country={selected} socialToken={token} />);
+      void nav.push(<LazySignUpScreen email={user.email} name={user.name} country={selected} socialToken={token} />);
     } else {
       await Utility.setUser(user);
       await Utility.setPref("USER_TOKEN", token);
-      void nav.pushAndRemoveUntil(<MyrequestsScreen />);
+      void nav.pushAndRemoveUntil(<LazyMyrequestsScreen />);
     }
     end();
     Utility.toast(response.message);

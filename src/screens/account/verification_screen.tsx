@@ -19,7 +19,7 @@ import { AppForm, useFormKey } from "../../widgets/app_form";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { useBusyFlag } from "../../utilities/busy_flag";
-import { ChoiceSelectorScreen } from "./choice_selector_screen";
+import { LazyChoiceSelectorScreen } from "./lazy_screens";
 import { DriverIntialMapScreen } from "./lazy_screens";
 import { OtpField } from "./otp_field";
 import { readReply } from "./sign_in_support";
@@ -112,7 +112,7 @@ export function VerificationScreen(props: { mobileNumber: string }) {
       });
     } else {
       verifying.end();
-      void nav.pushAndRemoveUntil(<ChoiceSelectorScreen isFromLogin />);
+      void nav.pushAndRemoveUntil(<LazyChoiceSelectorScreen isFromLogin />);
     }
   };
 

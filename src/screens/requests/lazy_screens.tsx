@@ -37,3 +37,7 @@ export const LazyQrScannerScreen = lazyScreen<{ requestId?: number; isValidator:
 export const LazyRiderRatingScreen = lazyScreen<{ request?: RequestModel; userId: number; userType: UserType }>(
   async () => (await import("../rider/rider_rating_screen")).RiderRatingScreen,
 );
+
+export const LazyMyrequestsScreen = lazyScreen(async () => (await import("./myrequests_screen")).MyrequestsScreen);
+
+export const LazyHistoryScreen = lazyScreen(async () => (await import("./history_screen")).HistoryScreen);

@@ -17,12 +17,11 @@ import { navigatorKey, useIsTopPage, useNavigator, type NavigatorApi } from "../
 import { usePagedList } from "../../utilities/use_paged_list";
 import { UserType } from "../../utilities/user_enum";
 import { Utility } from "../../utilities/utility";
-import { AlertDialogBox } from "../../widgets/alert_dialog_box";
 import { MenuButtonWidget } from "../../widgets/menu_button_widget";
 import { PagedListView } from "../../widgets/paged_list_view";
 import { RequestsWidget } from "../../widgets/requests_widget";
 import { Fonts, Shades } from "../../widgets/widget_style";
-import { SettingScreen } from "../account/setting_screen";
+import { LazySettingScreen } from "../account/lazy_screens";
 import {
   LazyChatDetailScreen,
   LazyDeliveryDetailScreen,
@@ -71,8 +70,10 @@ export function expeditionMessage(request: RequestModel, l10n: AppLocalizations)
   ].join("");
 }
 
-function showExpeditionDialog(nav: NavigatorApi, request: RequestModel, l10n: AppLocalizations) {
+async function showExpeditionDialog(nav: NavigatorApi, request: RequestModel, l10n: AppLocalizations) {
   const riderId = request.rider?.id;
+  // The dialog's code (its text field, its HTML view) loads with its first opening, not with the list.
+  const { AlertDialogBox } = await import("../../widgets/alert_dialog_box");
   void nav.showDialog(
     <AlertDialogBox
       message={expeditionMessage(request, l10n)}
@@ -165,7 +166,7 @@ export function MyrequestsScreen() {
       statusColor={myRequestsChipColor(request.status)}
       onTap={() => void openDetail(request)}
       onBoxesTap={() => void openDetail(request)}
-      onRiderTap={() => showExpeditionDialog(nav, request, l10n)}
+      onRiderTap={() => void showExpeditionDialog(nav, request, l10n)}
     />
   );
 
@@ -202,7 +203,7 @@ export function MyrequestsScreen() {
       {/* Inside the page, so that it hides with it when another page is pushed. */}
       <Drawer anchor="left" open={menuOpen} onClose={() => setMenuOpen(false)} disablePortal>
         <Box sx={{ width: "min(85vw, 360px)", minHeight: "100%", display: "flex", flexDirection: "column" }}>
-          <SettingScreen />
+          <LazySettingScreen />
         </Box>
       </Drawer>
     </Box>
