@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
+import { importLayers } from "./eslint.layers.js";
 
 export default tseslint.config(
   { ignores: ["dist", "dev-dist", "node_modules", "coverage", "standin/data", "e2e/.out"] },
@@ -21,4 +22,5 @@ export default tseslint.config(
       "@typescript-eslint/no-namespace": "off",
     },
   },
+  ...importLayers,
 );
