@@ -18,8 +18,6 @@ export default tseslint.config(
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
-      // Names such as `_MyAppState` and `varifyUser` come from the product's own vocabulary.
-      "@typescript-eslint/no-namespace": "off",
     },
   },
   ...importLayers,
