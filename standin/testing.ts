@@ -7,7 +7,7 @@ import { SEEDED_ACCOUNTS } from "./seed.ts";
 export const ORIGIN = "http://standin.test";
 
 /** The seeded Creator (Giulia Rossi). */
-export const creatorMobile = SEEDED_ACCOUNTS.creator.mobile;
+const creatorMobile = SEEDED_ACCOUNTS.creator.mobile;
 
 /** A signed-in session: the bearer token and the user record as the server sent it. */
 export interface Session {
