@@ -10,6 +10,9 @@ import { Utility } from "./utilities/utility";
 import { ToastHost } from "./utilities/toast_host";
 import { MyrequestsScreen } from "./screens/requests/myrequests_screen";
 import { OnbordingScreen } from "./screens/account/onbording_screen";
+import { wireShell } from "./shell_wiring";
+
+wireShell();
 
 // Elements that take a tap themselves; a tap anywhere else takes the focus off text fields.
 const TAPPABLE = "input, textarea, select, button, a, label, [role=button], [role=combobox], [role=option], [role=slider], [role=checkbox], [role=radio], [contenteditable=true]";
