@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
+import { importLayers } from "./eslint.layers.js";
 
 export default tseslint.config(
   { ignores: ["dist", "dev-dist", "node_modules", "coverage", "standin/data", "e2e/.out"] },
@@ -17,8 +18,7 @@ export default tseslint.config(
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
-      // Names such as `_MyAppState` and `varifyUser` come from the product's own vocabulary.
-      "@typescript-eslint/no-namespace": "off",
     },
   },
+  ...importLayers,
 );

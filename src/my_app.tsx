@@ -7,6 +7,9 @@ import { buildTheme } from "./utilities/app_theme";
 import { Utility } from "./utilities/utility";
 import { ToastHost } from "./utilities/toast_host";
 import { lazyScreen } from "./utilities/lazy_screen";
+import { wireShell } from "./shell_wiring";
+
+wireShell();
 
 let markFirstScreenShown: () => void = () => {};
 /** Settles once the first screen has been drawn: work that must not compete with it waits for this. */

@@ -9,9 +9,6 @@ import { acceptRequest, createRequest, scanDelivery, scanPickup, type RequestInp
 import { nextId, type StandinState, type UserRec } from "./state.ts";
 import type { World } from "./world.ts";
 
-/** The default position of the stand-in: central Milan. */
-export const DEFAULT_POSITION = { lat: 45.4642, lng: 9.19 };
-
 export const SEEDED_ACCOUNTS = {
   creator: { name: "Giulia Rossi", mobile: "+393331112222", email: "giulia.rossi@example.it" },
   rider: { name: "Marco Bianchi", mobile: "+393332223333", email: "marco.bianchi@example.it" },

@@ -1,8 +1,59 @@
-// A small in-process client of the stand-in for tests: calls go through `app.fetch`, no
-// network. Screen tests can use it to sign a seeded user in and to arrange data.
+// What tests of every kind share about the stand-in: a small in-process client (calls go
+// through `app.fetch`, no network), the one way to sign a seeded user in, and a promise held
+// until the test lets it go.
 import { BASE_PATH, createStandinApp, type StandinApp, type StandinOptions } from "./app.ts";
+import { SEEDED_ACCOUNTS } from "./seed.ts";
 
 export const ORIGIN = "http://standin.test";
+
+/** The seeded Creator (Giulia Rossi). */
+const creatorMobile = SEEDED_ACCOUNTS.creator.mobile;
+
+/** A signed-in session: the bearer token and the user record as the server sent it. */
+export interface Session {
+  token: string;
+  user: Record<string, unknown> & { id: number; name: string };
+}
+
+/**
+ * Signs the seeded user of `mobile` in by phone with the stand-in's one-time code, as the app's
+ * sign-in does, and gives the token and the user. Unit and browser tests both start a
+ * signed-in road here.
+ */
+export async function signInAs(standin: StandinApp, mobile: string = creatorMobile): Promise<Session> {
+  const post = async (path: string, body: unknown) => {
+    const res = await standin.app.fetch(
+      new Request(`${ORIGIN}${BASE_PATH}/${path}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Accept: "application/json" },
+        body: JSON.stringify(body),
+      }),
+    );
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const login = await post("users/login", { mobile_number: mobile, firebase_id: "" });
+  if (login.status !== "1") throw new Error(`sign-in of ${mobile}: ${String(login.message)}`);
+  const verify = await post("users/verify-otp", { mobile_number: mobile, otp: standin.otp, firebase_id: "" });
+  if (typeof verify.token !== "string") throw new Error(`code check of ${mobile}: ${String(verify.message)}`);
+  return { token: verify.token, user: verify.data as Session["user"] };
+}
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+/** A promise with its settlers outside, to hold a reply back until the test lets it go. */
+export function deferred<T = unknown>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
 
 export interface CallOptions {
   token?: string;
@@ -65,11 +116,7 @@ export class StandinClient {
 
   /** Signs in by phone with the stand-in's code and gives the bearer token. */
   async signIn(mobile: string): Promise<string> {
-    const login = await this.call("POST", "users/login", { json: { mobile_number: mobile, firebase_id: "" } });
-    if (login.body.status !== "1") throw new Error(`sign-in of ${mobile}: ${String(login.body.message)}`);
-    const verify = await this.call("POST", "users/verify-otp", { json: { mobile_number: mobile, otp: this.standin.otp, firebase_id: "" } });
-    if (typeof verify.body.token !== "string") throw new Error(`code check of ${mobile}: ${String(verify.body.message)}`);
-    return verify.body.token;
+    return (await signInAs(this.standin, mobile)).token;
   }
 }
 

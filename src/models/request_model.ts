@@ -1,8 +1,9 @@
 import { formatServerDate } from "../utilities/dates";
 import { positiveMod, tryParseDouble } from "../utilities/numbers";
 import { UserType } from "../utilities/user_enum";
-import { any, int, jsonRecord, list, record, RecordReadError, text } from "./json_record";
+import { int, jsonRecord, list, record, RecordReadError, text } from "./json_record";
 import { MaterialModel, SelectedTransport, TipologyModel, TransportsModel } from "./transports_model";
+import { riderFields } from "./person_fields";
 import { UserModel } from "./user_model";
 
 // A shipment request and the records that stand inside it.
@@ -38,31 +39,7 @@ export class LogsModel extends jsonRecord({
 }
 
 /** The Rider inside a request: the person keys of a user. */
-export class RiderModel extends jsonRecord({
-  id: int("id"),
-  name: text("name"),
-  surname: text("surname"),
-  email: text("email"),
-  mobileNumber: text("mobile_number"),
-  imageUrl: text("image_url"),
-  address: text("address"),
-  latitude: text("latitude"),
-  longitude: text("longitude"),
-  company: text("company"),
-  vat: text("vat"),
-  iban: text("iban"),
-  uniqueCode: text("unique_code"),
-  co2Point: text("co2_point"),
-  isBusinessAccount: int("is_business_account"),
-  planStartDate: text("plan_start_date"),
-  planEndDate: text("plan_end_date"),
-  planId: int("plan_id"),
-  plan: any("plan"),
-  radiusOfIntrest: text("radius_of_intrest"),
-  areaOfIntrestAddress: text("area_of_intrest_address"),
-  areaOfIntrestLatitude: text("area_of_intrest_latitude"),
-  areaOfIntrestLongitude: text("area_of_intrest_longitude"),
-}) {}
+export class RiderModel extends jsonRecord(riderFields) {}
 
 /** A position on the map, in degrees. */
 export interface MapLatLng {

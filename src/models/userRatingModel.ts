@@ -1,23 +1,9 @@
 import { formatServerDate } from "../utilities/dates";
 import { int, jsonRecord, record, text } from "./json_record";
+import { personFields } from "./person_fields";
 
 /** The author of a rating: the first fourteen person keys. */
-export class Provider extends jsonRecord({
-  id: int("id"),
-  name: text("name"),
-  surname: text("surname"),
-  email: text("email"),
-  mobileNumber: text("mobile_number"),
-  imageUrl: text("image_url"),
-  address: text("address"),
-  company: text("company"),
-  vat: text("vat"),
-  iban: text("iban"),
-  uniqueCode: text("unique_code"),
-  latitude: text("latitude"),
-  longitude: text("longitude"),
-  co2Point: text("co2_point"),
-}) {}
+export class Provider extends jsonRecord(personFields) {}
 
 /** One rating that a user received. */
 export class UserRatingModel extends jsonRecord({

@@ -1,4 +1,5 @@
-import { int, jsonRecord, list, record, text } from "./json_record";
+import { jsonRecord, list, record } from "./json_record";
+import { accountFields, personFields } from "./person_fields";
 import { Pivot } from "./pivot_model";
 import { PlanModel } from "./plans_model";
 import { TransportsModel } from "./transports_model";
@@ -9,33 +10,8 @@ import { TransportsModel } from "./transports_model";
  * store write them.
  */
 export class UserModel extends jsonRecord({
-  id: int("id"),
-  name: text("name"),
-  surname: text("surname"),
-  email: text("email"),
-  /** With "+" and the country code before the digits. */
-  mobileNumber: text("mobile_number"),
-  imageUrl: text("image_url"),
-  /** The invoice address, and the Rider's own position in the Rider settings. */
-  address: text("address"),
-  company: text("company"),
-  vat: text("vat"),
-  iban: text("iban"),
-  uniqueCode: text("unique_code"),
-  latitude: text("latitude"),
-  longitude: text("longitude"),
-  /** Environmental-impact score, a number as text. */
-  co2Point: text("co2_point"),
-  /** 1 for a business account. */
-  isBusinessAccount: int("is_business_account"),
-  planStartDate: text("plan_start_date"),
-  planEndDate: text("plan_end_date"),
-  planId: int("plan_id"),
-  /** Radius of interest in kilometres, a number as text. */
-  radiusOfIntrest: text("radius_of_intrest"),
-  areaOfIntrestAddress: text("area_of_intrest_address"),
-  areaOfIntrestLatitude: text("area_of_intrest_latitude"),
-  areaOfIntrestLongitude: text("area_of_intrest_longitude"),
+  ...personFields,
+  ...accountFields,
   /** Present in the chat-partner list only. */
   pivot: record("pivot", () => Pivot),
   /** Absent when the person holds no plan; its presence means an active plan. */

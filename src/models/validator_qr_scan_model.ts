@@ -1,4 +1,5 @@
 import { any, int, jsonRecord, list, record, text } from "./json_record";
+import { riderFields } from "./person_fields";
 
 // The request as the two QR-scan replies carry it: a sister of the request record with fewer
 // keys, a few taken as whatever value comes, and every person (the sender too) read as a `Rider`.
@@ -22,31 +23,7 @@ export class Parcels extends jsonRecord({
 }) {}
 
 /** A person inside a scan reply (the Rider, and the Creator as "sender"). */
-export class Rider extends jsonRecord({
-  id: int("id"),
-  name: text("name"),
-  surname: text("surname"),
-  email: text("email"),
-  mobileNumber: text("mobile_number"),
-  imageUrl: text("image_url"),
-  address: text("address"),
-  latitude: text("latitude"),
-  longitude: text("longitude"),
-  company: text("company"),
-  vat: text("vat"),
-  iban: text("iban"),
-  uniqueCode: text("unique_code"),
-  co2Point: any("co2_point"),
-  isBusinessAccount: int("is_business_account"),
-  planStartDate: text("plan_start_date"),
-  planEndDate: text("plan_end_date"),
-  planId: any("plan_id"),
-  plan: any("plan"),
-  radiusOfIntrest: text("radius_of_intrest"),
-  areaOfIntrestAddress: text("area_of_intrest_address"),
-  areaOfIntrestLatitude: text("area_of_intrest_latitude"),
-  areaOfIntrestLongitude: text("area_of_intrest_longitude"),
-}) {}
+export class Rider extends jsonRecord({ ...riderFields, co2Point: any("co2_point"), planId: any("plan_id") }) {}
 
 /** The scanned request. */
 export class ValidatorQrScanModel extends jsonRecord({

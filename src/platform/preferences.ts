@@ -1,4 +1,4 @@
-import { devLog } from "../utilities/dev_log";
+import { platformLog } from "./platform_log";
 
 /**
  * The device's preferences store: texts and lists of texts that survive a restart. On the web it
@@ -41,7 +41,7 @@ export function browserTextArea(): TextArea {
     storage.removeItem(probe);
     return storage;
   } catch (error) {
-    devLog("localStorage unavailable; values are kept for this visit only", String(error));
+    platformLog("localStorage unavailable; values are kept for this visit only", String(error));
     return memoryTextArea();
   }
 }

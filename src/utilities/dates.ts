@@ -3,8 +3,11 @@
 // The server writes ISO 8601 texts such as "2023-05-04 08:05:00" (a wall time) or
 // "2023-05-04T22:30:00.000000Z" (an instant). `new Date(text)` is no use here: it reads a bare
 // date as UTC midnight and other forms by the engine's whims, so we parse the texts ourselves and
-// format from the parsed fields. Shown dates use the English month abbreviations and "AM"/"PM"
-// after a plain space whatever the app's language.
+// hand the parsed fields to date-fns. Shown dates use the English month abbreviations and
+// "AM"/"PM" after a plain space whatever the app's language.
+
+import { format } from "date-fns";
+import { enUS } from "date-fns/locale";
 
 /** A calendar date and time of day, as fields (month 1 to 12). */
 export interface DateTimeFields {
@@ -32,8 +35,6 @@ export interface ParseOptions {
 
 /** The hour-and-minute skeleton "jm" of US English, the formatting locale of every shown time. */
 export const JM_PATTERN = "h:mm a";
-
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -125,53 +126,50 @@ export function toParsedFields(parsed: ParsedDateTime): DateTimeFields {
   return utcFieldsOf(new Date(instantOf({ ...parsed, offsetMinutes: parsed.offsetMinutes })));
 }
 
-const pad = (value: number, width: number) => String(value).padStart(width, "0");
-
-const TOKENS = /yyyy|y|MMM|MM|M|dd|d|hh|h|HH|H|mm|m|ss|s|a/g;
+/**
+ * A moment whose local reading is its UTC reading. date-fns formats with the local getters, so
+ * given fields come out as they are whatever the device's zone, a wall time that falls in a
+ * daylight-saving gap included.
+ */
+class WallClock extends Date {
+  override getFullYear() {
+    return this.getUTCFullYear();
+  }
+  override getMonth() {
+    return this.getUTCMonth();
+  }
+  override getDate() {
+    return this.getUTCDate();
+  }
+  override getDay() {
+    return this.getUTCDay();
+  }
+  override getHours() {
+    return this.getUTCHours();
+  }
+  override getMinutes() {
+    return this.getUTCMinutes();
+  }
+  override getSeconds() {
+    return this.getUTCSeconds();
+  }
+  override getMilliseconds() {
+    return this.getUTCMilliseconds();
+  }
+  override getTimezoneOffset() {
+    return 0;
+  }
+}
 
 /**
- * Formats fields with a date pattern of the Unicode letters (as in "dd-MMM-yyyy,hh:mm a"): yyyy y,
- * MMM (English abbreviation) MM M, dd d, hh h (12-hour clock, 12 for noon and midnight), HH H,
- * mm m, ss s, a ("AM"/"PM"). Every other character stands as written.
+ * Formats fields with a date-fns pattern (as in "dd-MMM-yyyy,hh:mm a") in US English: English
+ * month abbreviations, "AM"/"PM" after a plain space.
  */
 export function formatFields(fields: DateTimeFields, pattern: string): string {
-  const hour12 = fields.hour % 12 === 0 ? 12 : fields.hour % 12;
-  return pattern.replace(TOKENS, (token) => {
-    switch (token) {
-      case "yyyy":
-        return pad(fields.year, 4);
-      case "y":
-        return String(fields.year);
-      case "MMM":
-        return MONTHS[fields.month - 1];
-      case "MM":
-        return pad(fields.month, 2);
-      case "M":
-        return String(fields.month);
-      case "dd":
-        return pad(fields.day, 2);
-      case "d":
-        return String(fields.day);
-      case "hh":
-        return pad(hour12, 2);
-      case "h":
-        return String(hour12);
-      case "HH":
-        return pad(fields.hour, 2);
-      case "H":
-        return String(fields.hour);
-      case "mm":
-        return pad(fields.minute, 2);
-      case "m":
-        return String(fields.minute);
-      case "ss":
-        return pad(fields.second, 2);
-      case "s":
-        return String(fields.second);
-      default:
-        return fields.hour < 12 ? "AM" : "PM";
-    }
-  });
+  const moment = new WallClock(0);
+  moment.setUTCFullYear(fields.year, fields.month - 1, fields.day);
+  moment.setUTCHours(fields.hour, fields.minute, fields.second, fields.millisecond);
+  return format(moment, pattern, { locale: enUS });
 }
 
 export interface FormatServerDateOptions extends ParseOptions {

@@ -1,13 +1,12 @@
-import { createElement } from "react";
 import { pushPlatform, type PushMessage } from "../platform/push";
 import {
   decodeLocalNotificationPayload,
   decodeNotificationData,
   type FirebaseNotificationResponse,
 } from "../network/firebase_notification_response";
-import { LazyChatDetailScreen as ChatDetailScreen, LazyParcelDetailScreen as ParcelDetailScreen } from "../screens/requests/lazy_screens";
 import { devLog } from "./dev_log";
 import { navigatorKey } from "./navigator";
+import { routePage } from "./routes";
 import { Utility } from "./utility";
 
 /** The device's push token; the empty text while none is known. */
@@ -44,12 +43,12 @@ async function route(response: FirebaseNotificationResponse, canAccept: boolean 
     const user = await Utility.getUser();
     const nav = navigatorKey.currentState;
     if (!user || !nav) return;
-    void nav.push(createElement(ChatDetailScreen, { otherUserId, currentUser: user }));
+    void nav.push(routePage("ChatDetailScreen", { otherUserId, currentUser: user }));
   } else if (response.clickAction === "OPEN_REQUEST") {
     const requestId = response.requestData?.id;
     const nav = navigatorKey.currentState;
     if (requestId === undefined || !nav) return;
-    void nav.push(createElement(ParcelDetailScreen, { requestId, canAccept }));
+    void nav.push(routePage("ParcelDetailScreen", { requestId, canAccept }));
   }
 }
 

@@ -12,13 +12,7 @@ import { DatabaseMethods } from "../network/database_methods";
 import { useL10n } from "../l10n/l10n";
 import { AppColors } from "../utilities/app_colors";
 import { useNavigator } from "../utilities/navigator";
-import { lazyScreen } from "../utilities/lazy_screen";
-
-// The screens the bar opens load with their first opening.
-const ChatScreen = lazyScreen(async () => (await import("../screens/messaging/chat_screen")).ChatScreen);
-const NewRequestFirstScreen = lazyScreen(async () => (await import("../screens/requests/new_request_first_screen")).NewRequestFirstScreen);
-const PaymentScreen = lazyScreen(async () => (await import("../screens/account/payment_screen")).PaymentScreen);
-const ProfileScreen = lazyScreen(async () => (await import("../screens/account/profile_screen")).ProfileScreen);
+import { routePage } from "../utilities/routes";
 
 /**
  * The unread messages stored for `userId` across the conversation documents. A counter that is
@@ -136,10 +130,10 @@ export function MenuButtonWidget(props: MenuButtonWidgetProps) {
       }}
     >
       <CustomButtomButton icon={QrCodeScannerSharp} label={l10n.menuQrScan} onTap={props.onQrTap} />
-      <CustomButtomButton icon={Message} label={l10n.menuChat} badgeCount={count} onTap={() => void nav.push(<ChatScreen />)} />
-      <CustomButtomButton icon={Add} label={l10n.menuNewRequest} highlighted onTap={() => void nav.push(<NewRequestFirstScreen />)} />
-      <CustomButtomButton icon={CreditCard} label={l10n.menuWallet} onTap={() => void nav.push(<PaymentScreen />)} />
-      <CustomButtomButton icon={AccountCircle} label={l10n.menuProfile} onTap={() => void nav.push(<ProfileScreen />)} />
+      <CustomButtomButton icon={Message} label={l10n.menuChat} badgeCount={count} onTap={() => void nav.push(routePage("ChatScreen", {}))} />
+      <CustomButtomButton icon={Add} label={l10n.menuNewRequest} highlighted onTap={() => void nav.push(routePage("NewRequestFirstScreen", {}))} />
+      <CustomButtomButton icon={CreditCard} label={l10n.menuWallet} onTap={() => void nav.push(routePage("PaymentScreen", {}))} />
+      <CustomButtomButton icon={AccountCircle} label={l10n.menuProfile} onTap={() => void nav.push(routePage("ProfileScreen", {}))} />
     </Box>
   );
 }

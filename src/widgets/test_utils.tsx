@@ -1,11 +1,9 @@
 /**
  * Rendering for component and screen tests: the app's theme, the date pickers' localisation, the
  * language and the navigation stack around the view under test, with a user-event session.
- * Importing this file also unmounts every rendered tree after each test.
  */
 import { useMemo, useState, type ReactElement } from "react";
-import { afterEach } from "vitest";
-import { cleanup, render, type RenderResult } from "@testing-library/react";
+import { render, type RenderResult } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
@@ -14,8 +12,6 @@ import { LanguageState, type AppLocale } from "../network/language_state";
 import { buildTheme } from "../utilities/app_theme";
 import { dateFnsLocale } from "./pickers_provider";
 import { AppNavigator } from "../utilities/navigator";
-
-afterEach(() => cleanup());
 
 /** Every provider the app's views expect, around `children`. */
 export function TestApp(props: { locale?: AppLocale; children: ReactElement; withNavigator?: boolean }) {

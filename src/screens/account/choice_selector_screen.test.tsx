@@ -7,11 +7,12 @@ import { preferences } from "../../platform/preferences";
 import { Utility } from "../../utilities/utility";
 import { renderWithApp } from "../../widgets/test_utils";
 import { ChoiceSelectorScreen } from "./choice_selector_screen";
-import { deferred, setUpTestWorld } from "./sign_in_test_support";
+import { deferred } from "../../../standin/testing";
+import { screenWorld } from "../testing/screen_world";
 
 vi.mock("../requests/myrequests_screen", () => ({ MyrequestsScreen: () => <div data-screen="MyrequestsScreen" /> }));
 
-const world = setUpTestWorld();
+const world = screenWorld();
 
 const riderSettings = {
   address: "Piazza Leonardo da Vinci, 32, Milano",

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
 import { renderWithApp } from "../../widgets/test_utils";
 import { OnbordingScreen } from "./onbording_screen";
-import { setUpTestWorld } from "./sign_in_test_support";
+import { screenWorld } from "../testing/screen_world";
 
 // The Creator's home is another screen's business; here it only has to be reached.
 vi.mock("../requests/myrequests_screen", () => ({ MyrequestsScreen: () => <div data-screen="MyrequestsScreen" /> }));
@@ -29,7 +29,7 @@ beforeAll(() => {
   }));
 });
 
-const world = setUpTestWorld();
+const world = screenWorld();
 
 function pages(count: number) {
   return {

@@ -4,11 +4,12 @@ import { memorySocialSignIn, setSocialSignIn } from "../../platform/social_sign_
 import { Utility } from "../../utilities/utility";
 import { renderWithApp } from "../../widgets/test_utils";
 import { SignInScreen } from "./sign_in_screen";
-import { deferred, setUpTestWorld } from "./sign_in_test_support";
+import { deferred } from "../../../standin/testing";
+import { screenWorld } from "../testing/screen_world";
 
 vi.mock("../requests/myrequests_screen", () => ({ MyrequestsScreen: () => <div data-screen="MyrequestsScreen" /> }));
 
-const world = setUpTestWorld();
+const world = screenWorld();
 
 async function open(locale: "en" | "it" = "en") {
   const view = renderWithApp(<SignInScreen />, { locale });

@@ -7,9 +7,9 @@ import { Utility } from "../../utilities/utility";
 import { renderWithApp } from "../../widgets/test_utils";
 import { Shades } from "../../widgets/widget_style";
 import { emailPattern, SignUpScreen, type SignUpScreenProps } from "./sign_up_screen";
-import { setUpTestWorld } from "./sign_in_test_support";
+import { screenWorld } from "../testing/screen_world";
 
-const world = setUpTestWorld();
+const world = screenWorld();
 
 const italy = CountryModel.fromJson({ id: 1, phonecode: 39 });
 const vatican = CountryModel.fromJson({ id: 3, phonecode: 39 });

@@ -3,12 +3,13 @@ import { act, screen, waitFor } from "@testing-library/react";
 import { memoryPermissions, setPermissions } from "../../platform/permissions";
 import { Utility } from "../../utilities/utility";
 import { renderWithApp } from "../../widgets/test_utils";
-import { deferred, setUpTestWorld } from "./sign_in_test_support";
+import { deferred } from "../../../standin/testing";
+import { screenWorld } from "../testing/screen_world";
 import { VerificationScreen } from "./verification_screen";
 
 vi.mock("../requests/myrequests_screen", () => ({ MyrequestsScreen: () => <div data-screen="MyrequestsScreen" /> }));
 
-const world = setUpTestWorld();
+const world = screenWorld();
 const creator = "+393331112222";
 
 /** Asks the stand-in for a code for the number, as the sign-in screen does before this one opens. */

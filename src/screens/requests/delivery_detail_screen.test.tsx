@@ -4,9 +4,9 @@ import { requestJson } from "../../models/testing/fixtures";
 import { WhtPercentModel } from "../../models/why_percent_model";
 import { renderWithApp } from "../../widgets/test_utils";
 import { DeliveryDetailScreen, detailChipColor, isLocked, priceShares } from "./delivery_detail_screen";
-import { settle, listsWorld } from "./lists_test_support";
+import { screenWorld, settle } from "../testing/screen_world";
 
-const world = listsWorld();
+const world = screenWorld();
 
 const visibleScreen = () => document.querySelector(".zelvi-page:not([aria-hidden]) [data-screen]")?.getAttribute("data-screen");
 const button = (name: string) => screen.queryByRole("button", { name });

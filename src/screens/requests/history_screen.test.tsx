@@ -5,9 +5,9 @@ import { requestJson } from "../../models/testing/fixtures";
 import { renderWithApp } from "../../widgets/test_utils";
 import { HistoryScreen } from "./history_screen";
 import { historyChipColor, historyRed } from "./request_rows";
-import { settle, listsWorld } from "./lists_test_support";
+import { screenWorld, settle } from "../testing/screen_world";
 
-const world = listsWorld();
+const world = screenWorld();
 
 const visibleScreen = () => document.querySelector(".zelvi-page:not([aria-hidden]) [data-screen]")?.getAttribute("data-screen");
 const historyTypes = () => world.callsTo("request-history").map((c) => `${c.query.type}:${c.query.page}`);

@@ -6,7 +6,8 @@ import type { PlaceData } from "../../utilities/place_data";
 import { useNavigator } from "../../utilities/navigator";
 import { renderWithApp } from "../../widgets/test_utils";
 import { CentreLookup, LocationPicker } from "./location_picker";
-import { deferred, geocodePath, geocodeReply, placeSearchPath, toasts, installFakeServer } from "./testing/fake_server";
+import { deferred } from "../../../standin/testing";
+import { geocodePath, geocodeReply, placeSearchPath, screenWorld } from "../testing/screen_world";
 
 // The map is a stand-in whose camera the test moves; the real views are tested with the adapter.
 const map = vi.hoisted(() => ({ props: undefined as MapViewProps | undefined, animations: [] as { latitude: number; longitude: number }[] }));
@@ -29,7 +30,7 @@ vi.mock("../../platform/map_view", () => ({
   },
 }));
 
-const server = installFakeServer();
+const world = screenWorld();
 afterEach(() => {
   map.props = undefined;
   map.animations = [];
@@ -56,7 +57,7 @@ function openPicker() {
 }
 
 function geocodeAt(answers: Record<string, unknown>) {
-  server().on(geocodePath, (call) => answers[call.url.searchParams.get("latlng") ?? ""] ?? { status: "ZERO_RESULTS", results: [] });
+  world.answer(geocodePath, (call) => answers[call.url.searchParams.get("latlng") ?? ""] ?? { status: "ZERO_RESULTS", results: [] });
 }
 
 describe("CentreLookup", () => {
@@ -101,7 +102,7 @@ describe("CentreLookup", () => {
 describe("LocationPicker", { timeout: 20_000 }, () => {
   it("hands back the opening position's place, pressed at once: Select waits for its look-up", async () => {
     const answer = deferred();
-    server().on(geocodePath, () => answer.promise);
+    world.answer(geocodePath, () => answer.promise);
     const { user, picked, pickerShown } = openPicker();
     await flush();
     await user.click(screen.getByRole("button", { name: "Select" }));
@@ -110,7 +111,7 @@ describe("LocationPicker", { timeout: 20_000 }, () => {
     answer.resolve(geocodeReply("Piazza del Duomo, 20122 Milano MI, Italia", "20122"));
     await waitFor(() => expect(pickerShown()).toBe(false));
     expect(picked).toEqual([{ address: "Piazza del Duomo, 20122 Milano MI, Italia", latitude: 45.4642, longitude: 9.19, postalCode: "20122" }]);
-    expect(server().callsTo(geocodePath)[0].url.searchParams.get("latlng")).toBe("45.4642,9.19");
+    expect(world.callsTo(geocodePath)[0].url.searchParams.get("latlng")).toBe("45.4642,9.19");
   });
 
   it("shows the address under the pin, and after a drag hands back where the map rests, not the earlier place", async () => {
@@ -130,11 +131,11 @@ describe("LocationPicker", { timeout: 20_000 }, () => {
     expect(picked[0]).toMatchObject({ address: "Monza", latitude: 45.588, longitude: 9.2736, postalCode: "20900" });
     expect(pickerShown()).toBe(false);
     // One look-up for the opening position, one for the rest; none for the position passed through.
-    expect(server().callsTo(geocodePath).map((c) => c.url.searchParams.get("latlng"))).toEqual(["45.4642,9.19", "45.588,9.2736"]);
+    expect(world.callsTo(geocodePath).map((c) => c.url.searchParams.get("latlng"))).toEqual(["45.4642,9.19", "45.588,9.2736"]);
   });
 
   it("closes without a place when nothing can be found under the pin", async () => {
-    server().on(geocodePath, { status: "ZERO_RESULTS", results: [] });
+    world.answer(geocodePath, { status: "ZERO_RESULTS", results: [] });
     const { user, picked, pickerShown } = openPicker();
     await flush();
     await user.click(screen.getByRole("button", { name: "Select" }));
@@ -145,7 +146,7 @@ describe("LocationPicker", { timeout: 20_000 }, () => {
 
   it("searches on every change, sends the text whole as one query value without the app's token, and lists the results", async () => {
     geocodeAt({ "45.4642,9.19": geocodeReply("Milano") });
-    server().on(placeSearchPath, {
+    world.answer(placeSearchPath, {
       status: "OK",
       results: [
         { formatted_address: "Piazza Castello, 10122 Torino TO, Italia", geometry: { location: { lat: 45.0712, lng: 7.6853 } }, types: [] },
@@ -155,19 +156,19 @@ describe("LocationPicker", { timeout: 20_000 }, () => {
     const { user } = openPicker();
     await user.type(screen.getByRole("textbox", { name: "Search" }), "A&B #1");
     await waitFor(() => expect(screen.getAllByRole("listitem")).toHaveLength(2));
-    const searches = server().callsTo(placeSearchPath);
+    const searches = world.callsTo(placeSearchPath);
     expect(searches).toHaveLength(6);
     const last = searches[searches.length - 1];
     expect(last.method).toBe("POST");
     expect(last.url.searchParams.get("query")).toBe("A&B #1");
     expect([...last.url.searchParams.keys()]).toEqual(["query", "key"]);
-    expect(last.json).toEqual({});
+    expect(last.body).toEqual({});
     expect(last.headers.Authorization).toBeUndefined();
   });
 
   it("moves the map to a chosen result, clears the search, and hands back the geocoder's place there", async () => {
     geocodeAt({ "45.4642,9.19": geocodeReply("Milano"), "45.4705,9.1793": geocodeReply("Piazza Castello, 20121 Milano MI, Italia", "20121") });
-    server().on(placeSearchPath, {
+    world.answer(placeSearchPath, {
       status: "OK",
       results: [{ formatted_address: "Castello Sforzesco (search text)", geometry: { location: { lat: 45.4705, lng: 9.1793 } }, types: [] }],
     });
@@ -187,7 +188,7 @@ describe("LocationPicker", { timeout: 20_000 }, () => {
   it("drops the reply of a search that a newer one has overtaken", async () => {
     geocodeAt({ "45.4642,9.19": geocodeReply("Milano") });
     const slow = deferred();
-    server().on(placeSearchPath, (call) =>
+    world.answer(placeSearchPath, (call) =>
       call.url.searchParams.get("query") === "r"
         ? slow.promise
         : { status: "OK", results: [{ formatted_address: "Roma", geometry: { location: { lat: 41.9, lng: 12.5 } }, types: [] }] },
@@ -205,13 +206,13 @@ describe("LocationPicker", { timeout: 20_000 }, () => {
     ["a reply that is not OK", "zzz", 3],
   ])("shows no suggestions for %s", async (_, text, searches) => {
     geocodeAt({ "45.4642,9.19": geocodeReply("Milano") });
-    server().on(placeSearchPath, { status: "ZERO_RESULTS", results: [] });
+    world.answer(placeSearchPath, { status: "ZERO_RESULTS", results: [] });
     const { user } = openPicker();
     const field = screen.getByRole("textbox", { name: "Search" });
     await user.type(field, text);
     await rest();
     expect(screen.queryByRole("listitem")).toBeNull();
-    expect(server().callsTo(placeSearchPath)).toHaveLength(searches);
+    expect(world.callsTo(placeSearchPath)).toHaveLength(searches);
     if (text.trim() === "") expect(field).toHaveValue("");
   });
 
@@ -219,16 +220,16 @@ describe("LocationPicker", { timeout: 20_000 }, () => {
     geocodeAt({ "45.4642,9.19": geocodeReply("Milano") });
     const { user } = openPicker();
     await screen.findByTestId("address-card");
-    server().connectivity.setOnline(false);
+    world.setOnline(false);
     await user.type(screen.getByRole("textbox", { name: "Search" }), "a");
     await rest();
-    expect(toasts()).toContain("No internet");
-    expect(server().callsTo(placeSearchPath)).toHaveLength(0);
+    expect(world.toasts()).toContain("No internet");
+    expect(world.callsTo(placeSearchPath)).toHaveLength(0);
   });
 
   it("hands nothing back when left with the back action", async () => {
     const answer = deferred();
-    server().on(geocodePath, () => answer.promise);
+    world.answer(geocodePath, () => answer.promise);
     const { user, picked, pickerShown } = openPicker();
     await flush();
     await user.click(screen.getByRole("button", { name: "Select" }));

@@ -7,9 +7,9 @@ import { AppLocalizationsEn } from "../../l10n/app_localizations_en";
 import { AppLocalizationsIt } from "../../l10n/app_localizations_it";
 import { renderWithApp } from "../../widgets/test_utils";
 import { expeditionMessage, MyrequestsScreen } from "./myrequests_screen";
-import { settle, listsWorld } from "./lists_test_support";
+import { screenWorld, settle } from "../testing/screen_world";
 
-const world = listsWorld();
+const world = screenWorld();
 
 const cards = () => screen.queryAllByTestId("requests-widget");
 const visibleScreen = () => document.querySelector(".zelvi-page:not([aria-hidden]) [data-screen]")?.getAttribute("data-screen");

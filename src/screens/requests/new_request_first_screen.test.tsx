@@ -8,7 +8,7 @@ import type { PlaceData } from "../../utilities/place_data";
 import { renderWithApp } from "../../widgets/test_utils";
 import { NewRequestFirstScreen } from "./new_request_first_screen";
 import type { NewRequestSecondScreenProps } from "./new_request_second_screen";
-import { geocodePath, geocodeReply, toasts, installFakeServer } from "./testing/fake_server";
+import { geocodePath, geocodeReply, screenWorld } from "../testing/screen_world";
 
 const seen = vi.hoisted(() => ({ step2: [] as unknown[], picker: [] as { lat: number; lng: number }[], nextPlace: undefined as unknown }));
 
@@ -37,7 +37,7 @@ vi.mock("./location_picker", () => ({
 }));
 vi.mock("./myrequests_screen", () => ({ MyrequestsScreen: () => <div data-screen="MyrequestsScreen" /> }));
 
-const server = installFakeServer();
+const world = screenWorld();
 afterEach(() => {
   seen.step2 = [];
   seen.picker = [];
@@ -164,7 +164,7 @@ describe("NewRequestFirstScreen, a new request", { timeout: 20_000 }, () => {
     setPermissions(memoryPermissions({ location: "denied" }, { location: "denied" }));
     const { user } = renderWithApp(<NewRequestFirstScreen />);
     await user.click(screen.getByLabelText("From", { exact: true }));
-    await waitFor(() => expect(toasts()).toContain("location Permission is required"));
+    await waitFor(() => expect(world.toasts()).toContain("location Permission is required"));
     expect(seen.picker).toEqual([]);
     expect(screen.queryByTestId("request-from-loading")).toBeNull();
   });
@@ -177,7 +177,7 @@ describe("NewRequestFirstScreen, a new request", { timeout: 20_000 }, () => {
     await user.click(within(dialog).getByRole("button", { name: "Delete" }));
     await waitFor(() => expect(container.querySelectorAll(".zelvi-page")).toHaveLength(1));
     expect(container.querySelector('[data-screen="MyrequestsScreen"]')).not.toBeNull();
-    expect(server().calls).toEqual([]);
+    expect(world.calls).toEqual([]);
   });
 
   it("keeps everything when the delete dialog is closed", async () => {
@@ -210,8 +210,8 @@ describe("NewRequestFirstScreen, editing", { timeout: 20_000 }, () => {
     });
 
   it("starts filled: every parcel (one missing a size too), the time, the places from their coordinates", async () => {
-    server()
-      .on(geocodePath, (call) =>
+    world
+      .answer(geocodePath, (call) =>
         call.url.searchParams.get("latlng") === "45.4641,9.1919" ? geocodeReply("Duomo (geocoded)", "20122") : geocodeReply("Monza (geocoded)", "20900"),
       );
     const { user, container } = renderWithApp(<NewRequestFirstScreen request={stored()} />);
@@ -248,31 +248,31 @@ describe("NewRequestFirstScreen, editing", { timeout: 20_000 }, () => {
     ["no stored duration", { duration: null }, "Not specified"],
     ["a duration that is no whole number", { duration: "1.5" }, "Not specified"],
   ])("reads %s as %j, which passes", async (_, over, text) => {
-    server().on(geocodePath, geocodeReply("Somewhere"));
+    world.answer(geocodePath, geocodeReply("Somewhere"));
     renderWithApp(<NewRequestFirstScreen request={stored(over)} />);
     expect(screen.getByLabelText("Enter Estimated Time h/m")).toHaveValue(text);
   });
 
   it("leaves a place unset when its coordinates are no number or cannot be looked up, and ends both spinners", async () => {
-    server().on(geocodePath, { status: "ZERO_RESULTS", results: [] });
+    world.answer(geocodePath, { status: "ZERO_RESULTS", results: [] });
     const { user } = renderWithApp(<NewRequestFirstScreen request={stored({ latitude1: "north" })} />);
     await waitFor(() => expect(screen.queryByTestId("request-to-loading")).toBeNull());
     expect(screen.queryByTestId("request-from-loading")).toBeNull();
     expect(screen.getByLabelText("From", { exact: true })).toHaveValue("");
     expect(screen.getByLabelText("to", { exact: true })).toHaveValue("");
     // Only the delivery coordinates were looked up.
-    expect(server().callsTo(geocodePath)).toHaveLength(1);
+    expect(world.callsTo(geocodePath)).toHaveLength(1);
     await user.click(screen.getByRole("button", { name: "Continue" }));
     expect(screen.getAllByRole("alert").map((a) => a.textContent)).toContain("Please enter a address");
   });
 
   it("sends nothing on Delete: the stored request stays as it is", async () => {
-    server().on(geocodePath, geocodeReply("Somewhere"));
+    world.answer(geocodePath, geocodeReply("Somewhere"));
     const { user, container } = renderWithApp(<NewRequestFirstScreen request={stored()} />);
     await flush();
     await user.click(screen.getByRole("button", { name: "Delete" }));
     await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Delete" }));
     await waitFor(() => expect(container.querySelector('[data-screen="MyrequestsScreen"]')).not.toBeNull());
-    expect(server().calls.every((call) => call.path === geocodePath)).toBe(true);
+    expect(world.calls.every((call) => call.path === geocodePath)).toBe(true);
   });
 });

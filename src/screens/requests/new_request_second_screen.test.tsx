@@ -8,7 +8,8 @@ import type { PlaceData } from "../../utilities/place_data";
 import { renderWithApp } from "../../widgets/test_utils";
 import { NewRequestSecondScreen } from "./new_request_second_screen";
 import type { ThirdRequestScreenProps } from "./third_request_screen";
-import { deferred, toasts, installFakeServer } from "./testing/fake_server";
+import { deferred } from "../../../standin/testing";
+import { screenWorld } from "../testing/screen_world";
 
 const seen = vi.hoisted(() => ({ step3: [] as unknown[], addressee: undefined as unknown }));
 
@@ -36,7 +37,7 @@ vi.mock("./user_selection_screen", () => ({
 }));
 vi.mock("./myrequests_screen", () => ({ MyrequestsScreen: () => <div data-screen="MyrequestsScreen" /> }));
 
-const server = installFakeServer();
+const world = screenWorld();
 
 const options = (...titles: [number, string][]) => ({ status: "1", message: "ok", data: titles.map(([id, title]) => ({ id, title })) });
 
@@ -44,11 +45,11 @@ beforeEach(() => {
   // Today is Monday 6 May 2030, 07:05; timers run as usual.
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2030, 4, 6, 7, 5));
-  server()
-    .on("typology", options([1, "Documents"], [2, "Fragile"]))
-    .on("material", options([1, "Paper"], [2, "Wood"]))
-    .on("transport", options([1, "Bike"], [2, "Car"], [6, "Van"]))
-    .on("request/latest-calculate", { status: "1", message: "Suggested price", data: [12, 18.5] });
+  world
+    .answer("typology", options([1, "Documents"], [2, "Fragile"]))
+    .answer("material", options([1, "Paper"], [2, "Wood"]))
+    .answer("transport", options([1, "Bike"], [2, "Car"], [6, "Van"]))
+    .answer("request/latest-calculate", { status: "1", message: "Suggested price", data: [12, 18.5] });
   seen.addressee = new UserModel({ id: 3, name: "Luca Verdi" });
 });
 afterEach(() => {
@@ -111,7 +112,7 @@ async function fillAll(user: User) {
   await user.click(await screen.findByRole("button", { name: "choose addressee" }));
 }
 
-const calculations = () => server().callsTo("request/latest-calculate");
+const calculations = () => world.callsTo("request/latest-calculate");
 const step3 = () => seen.step3[seen.step3.length - 1] as ThirdRequestScreenProps;
 
 describe("NewRequestSecondScreen", { timeout: 30_000 }, () => {
@@ -194,17 +195,17 @@ describe("NewRequestSecondScreen", { timeout: 30_000 }, () => {
     ["a success with one price", { status: "1", message: "Suggested price", data: [12] }, "No price could be suggested"],
     ["a reply that cannot be read", { status: 1 }, "Something Went Wrong"],
   ])("treats %s as a failure: a toast, every input kept, Calculate again", async (_, answer, message) => {
-    server().on("request/latest-calculate", answer);
+    world.answer("request/latest-calculate", answer);
     const { user } = open();
     await screen.findByRole("combobox", { name: "Typology" });
     await fillAll(user);
     await user.click(screen.getByRole("button", { name: "Calculate" }));
-    await waitFor(() => expect(toasts()).toContain(message));
+    await waitFor(() => expect(world.toasts()).toContain(message));
     await waitFor(() => expect(screen.queryByTestId("step-loading")).toBeNull());
     expect(seen.step3).toEqual([]);
     expect(screen.getByLabelText("Description, add some information")).toHaveValue("  Two boxes ");
     expect(screen.getByRole("combobox", { name: /Select Transport Medium/ })).toHaveTextContent("Van , Car");
-    server().on("request/latest-calculate", { status: "1", data: ["10", "15"] });
+    world.answer("request/latest-calculate", { status: "1", data: ["10", "15"] });
     await user.click(screen.getByRole("button", { name: "Calculate" }));
     await waitFor(() => expect(seen.step3).toHaveLength(1));
     expect(calculations()).toHaveLength(2);
@@ -212,9 +213,9 @@ describe("NewRequestSecondScreen", { timeout: 30_000 }, () => {
 
   it("sends one calculation for two quick presses, and a late option list does not end it", async () => {
     const material = deferred();
-    server().on("material", () => material.promise);
+    world.answer("material", () => material.promise);
     const answer = deferred();
-    server().on("request/latest-calculate", () => answer.promise);
+    world.answer("request/latest-calculate", () => answer.promise);
     const { user } = open();
     await screen.findByRole("combobox", { name: "Typology" });
     await fillAll(user);
@@ -277,9 +278,9 @@ describe("NewRequestSecondScreen", { timeout: 30_000 }, () => {
   });
 
   it("lists a title once, and leaves out the typology when its list fails", async () => {
-    server()
-      .on("typology", { status: "0", message: "down" })
-      .on("transport", options([1, "Car"], [2, "Car"], [3, "Van"]));
+    world
+      .answer("typology", { status: "0", message: "down" })
+      .answer("transport", options([1, "Car"], [2, "Car"], [3, "Van"]));
     const { user } = open();
     await screen.findByRole("combobox", { name: "Material" });
     await waitFor(() => expect(screen.getByText("Select type of transport adpt")).toBeInTheDocument());
@@ -295,13 +296,13 @@ describe("NewRequestSecondScreen", { timeout: 30_000 }, () => {
   });
 
   it("shows the form without the lists when there is no network, with one toast per list", async () => {
-    server().connectivity.setOnline(false);
+    world.setOnline(false);
     open();
     await waitFor(() => expect(screen.queryByTestId("step-loading")).toBeNull());
-    expect(toasts()).toEqual(["No internet", "No internet", "No internet"]);
+    expect(world.toasts()).toEqual(["No internet", "No internet", "No internet"]);
     expect(screen.queryByRole("combobox", { name: "Typology" })).toBeNull();
     expect(screen.getByRole("button", { name: "Calculate" })).toBeInTheDocument();
-    expect(server().calls).toEqual([]);
+    expect(world.calls).toEqual([]);
   });
 
   it("sends nothing on Delete and leaves My requests alone on the stack", async () => {
@@ -311,6 +312,6 @@ describe("NewRequestSecondScreen", { timeout: 30_000 }, () => {
     await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Delete" }));
     await waitFor(() => expect(container.querySelector('[data-screen="MyrequestsScreen"]')).not.toBeNull());
     expect(container.querySelectorAll(".zelvi-page")).toHaveLength(1);
-    expect(server().calls.every((call) => call.method === "GET")).toBe(true);
+    expect(world.calls.every((call) => call.method === "GET")).toBe(true);
   });
 });

@@ -8,16 +8,17 @@ import { TransportsModel } from "../../models/transports_model";
 import { useNavigator } from "../../utilities/navigator";
 import { renderWithApp } from "../../widgets/test_utils";
 import { ThirdRequestScreen } from "./third_request_screen";
-import { deferred, toasts, installFakeServer } from "./testing/fake_server";
+import { deferred } from "../../../standin/testing";
+import { screenWorld } from "../testing/screen_world";
 
 vi.mock("./myrequests_screen", () => ({ MyrequestsScreen: () => <div data-screen="MyrequestsScreen" /> }));
 
-const server = installFakeServer();
+const world = screenWorld();
 
 const setting = (value: string) => ({ status: "1", message: "ok", data: [{ id: 1, key: "k", value }] });
 
 function settings(rider: unknown = setting("25"), why: unknown = setting("<p>Because <b>riders</b> travel anyway</p>")) {
-  server().on("settings", (call) => (call.url.searchParams.get("type") === "RIDER_PERCENT" ? rider : why));
+  world.answer("settings", (call) => (call.url.searchParams.get("type") === "RIDER_PERCENT" ? rider : why));
 }
 
 const composed = new RequestModel({
@@ -62,7 +63,7 @@ function open(options: { editedRequest?: RequestModel; locale?: AppLocale } = {}
 }
 
 const priceField = () => screen.getByLabelText("Set price");
-const publications = () => server().calls.filter((c) => c.method === "POST");
+const publications = () => world.calls.filter((c) => c.method === "POST");
 
 describe("ThirdRequestScreen", { timeout: 20_000 }, () => {
   it.each([
@@ -83,13 +84,13 @@ describe("ThirdRequestScreen", { timeout: 20_000 }, () => {
     ["a reply that cannot be read", { status: "1", data: "25" }, ["error"]],
   ])("hides the share line after %s, and the screen still works", async (_, rider, shown) => {
     settings(rider);
-    server().on("request/add", { status: "1", data: {} });
+    world.answer("request/add", { status: "1", data: {} });
     const { user, pages } = open();
     await screen.findByTestId("price-range");
-    await waitFor(() => expect(server().callsTo("settings")).toHaveLength(2));
+    await waitFor(() => expect(world.callsTo("settings")).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByTestId("share-sentence")).toBeNull();
-    expect(toasts()).toEqual(shown);
+    expect(world.toasts()).toEqual(shown);
     await user.type(priceField(), "15");
     await user.click(screen.getByRole("button", { name: "Publish" }));
     await waitFor(() => expect(pages()).toEqual(["Opener"]));
@@ -107,7 +108,7 @@ describe("ThirdRequestScreen", { timeout: 20_000 }, () => {
 
   it("publishes a new request with the trimmed price and closes the three steps", async () => {
     settings();
-    server().on("request/add", { status: "1", message: "Your request has been published", data: { id: 9 } });
+    world.answer("request/add", { status: "1", message: "Your request has been published", data: { id: 9 } });
     const { user, pages } = open();
     await screen.findByTestId("price-range");
     expect(priceField()).toHaveValue("");
@@ -141,12 +142,12 @@ describe("ThirdRequestScreen", { timeout: 20_000 }, () => {
       ["parcels[0][width]", "25"],
       ["parcels[1][width]", "12"],
     ]);
-    expect(toasts()).toEqual([]);
+    expect(world.toasts()).toEqual([]);
   });
 
   it("sends an edit to the request's edit address, starting from its stored price", async () => {
     settings();
-    server().on("request/42/edit", { status: "1", data: { id: 42 } });
+    world.answer("request/42/edit", { status: "1", data: { id: 42 } });
     const { user, pages } = open({ editedRequest: new RequestModel({ id: 42, amount: "30" }) });
     await screen.findByTestId("price-range");
     expect(priceField()).toHaveValue("30");
@@ -162,24 +163,24 @@ describe("ThirdRequestScreen", { timeout: 20_000 }, () => {
     ["a reply that cannot be read", { status: "1", data: 5 }, "Something Went Wrong"],
   ])("keeps the wizard open after %s, with a toast, ready to publish again", async (_, answer, message) => {
     settings();
-    server().on("request/add", answer);
+    world.answer("request/add", answer);
     const { user, pages } = open();
     await screen.findByTestId("price-range");
     await user.type(priceField(), "15");
     await user.click(screen.getByRole("button", { name: "Publish" }));
-    await waitFor(() => expect(toasts()).toContain(message));
+    await waitFor(() => expect(world.toasts()).toContain(message));
     expect(pages()).toEqual(["Opener", "Step1", "Step2", "ThirdRequestScreen"]);
     expect(priceField()).toHaveValue("15");
-    server().on("request/add", { status: "1", data: {} });
+    world.answer("request/add", { status: "1", data: {} });
     await user.click(await screen.findByRole("button", { name: "Publish" }));
     await waitFor(() => expect(pages()).toEqual(["Opener"]));
   });
 
   it("publishes once for two quick presses, and a settings reply does not bring Publish back meanwhile", async () => {
     const rider = deferred();
-    server().on("settings", (call) => (call.url.searchParams.get("type") === "RIDER_PERCENT" ? rider.promise : setting("x")));
+    world.answer("settings", (call) => (call.url.searchParams.get("type") === "RIDER_PERCENT" ? rider.promise : setting("x")));
     const answer = deferred();
-    server().on("request/add", () => answer.promise);
+    world.answer("request/add", () => answer.promise);
     const { user, pages } = open();
     await screen.findByTestId("price-range");
     await user.type(priceField(), "15");
@@ -199,7 +200,7 @@ describe("ThirdRequestScreen", { timeout: 20_000 }, () => {
   it("explains the split in the Why? dialog, through the sanitising view", async () => {
     settings(setting("20"), setting('<p>Because <b>riders</b> travel</p><img src="x" onerror="alert(1)"><script>alert(2)</script>'));
     const { user } = open();
-    await waitFor(() => expect(server().callsTo("settings")).toHaveLength(2));
+    await waitFor(() => expect(world.callsTo("settings")).toHaveLength(2));
     await user.click(screen.getByRole("button", { name: "Why?" }));
     const dialog = await screen.findByRole("dialog");
     await waitFor(() => expect(within(dialog).getByText("riders")).toBeInTheDocument());
@@ -211,14 +212,14 @@ describe("ThirdRequestScreen", { timeout: 20_000 }, () => {
   });
 
   it("tells of a missing network, for each setting and at Publish", async () => {
-    server().connectivity.setOnline(false);
+    world.setOnline(false);
     const { user } = open();
     await screen.findByTestId("price-range");
-    await waitFor(() => expect(toasts()).toEqual(["No internet", "No internet"]));
+    await waitFor(() => expect(world.toasts()).toEqual(["No internet", "No internet"]));
     await user.type(priceField(), "15");
     await user.click(screen.getByRole("button", { name: "Publish" }));
-    await waitFor(() => expect(toasts()).toHaveLength(3));
-    expect(server().calls).toEqual([]);
+    await waitFor(() => expect(world.toasts()).toHaveLength(3));
+    expect(world.calls).toEqual([]);
     expect(screen.getByRole("button", { name: "Publish" })).toBeInTheDocument();
   });
 

@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { act, screen, waitFor } from "@testing-library/react";
-import { mockIsIntersecting, resetIntersectionMocking, setupIntersectionMocking } from "react-intersection-observer/test-utils";
+import { mockIsIntersecting } from "react-intersection-observer/test-utils";
 import { useEffect } from "react";
 import type { UserModel } from "../../models/user_model";
 import { useNavigator } from "../../utilities/navigator";
 import { renderWithApp } from "../../widgets/test_utils";
 import { UserSelectionScreen } from "./user_selection_screen";
-import { toasts, installFakeServer, type SentCall } from "./testing/fake_server";
+import { screenWorld, type SentCall } from "../testing/screen_world";
 
-const server = installFakeServer();
-beforeEach(() => setupIntersectionMocking(vi.fn));
-afterEach(() => resetIntersectionMocking());
+const world = screenWorld();
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const people = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `User ${from + i}` }));
@@ -34,13 +32,13 @@ function open() {
 
 describe("UserSelectionScreen", () => {
   it("asks for page 1 of ten with an empty search, shows the ID on every row but the last, and pages on", async () => {
-    server().on("userlist", (call) => {
+    world.answer("userlist", (call) => {
       const n = Number(call.url.searchParams.get("page"));
       return page(n === 1 ? people(1, 10) : n === 2 ? people(11, 3) : []);
     });
     open();
     await waitFor(() => expect(rows()).toHaveLength(10));
-    expect(query(server().calls[0])).toEqual({ page: "1", per_page: "10", search: "" });
+    expect(query(world.calls[0])).toEqual({ page: "1", per_page: "10", search: "" });
     expect(rowTexts()[0]).toBe("User 1 - ID: 1");
     expect(rowTexts()[9]).toBe("User 10");
     // A short page does not end the list; only an empty one does.
@@ -51,17 +49,17 @@ describe("UserSelectionScreen", () => {
     mockIsIntersecting(screen.getByTestId("last-row"), false);
     mockIsIntersecting(screen.getByTestId("last-row"), true);
     await flush();
-    expect(server().calls.map((c) => query(c).page)).toEqual(["1", "2", "3"]);
+    expect(world.calls.map((c) => query(c).page)).toEqual(["1", "2", "3"]);
     expect(screen.queryByText("No Users Found")).toBeNull();
   });
 
   it("starts again from page 1 at every change of the search, with the trimmed text", async () => {
-    server().on("userlist", (call) => page(call.url.searchParams.get("search") === "lu" ? [{ id: 3, name: "Luca Verdi" }] : people(1, 2)));
+    world.answer("userlist", (call) => page(call.url.searchParams.get("search") === "lu" ? [{ id: 3, name: "Luca Verdi" }] : people(1, 2)));
     const { user } = open();
     await waitFor(() => expect(rows()).toHaveLength(2));
     await user.type(screen.getByRole("textbox", { name: "Search" }), "lu ");
-    await waitFor(() => expect(server().calls).toHaveLength(4));
-    expect(server().calls.slice(1).map((c) => [query(c).page, query(c).search])).toEqual([
+    await waitFor(() => expect(world.calls).toHaveLength(4));
+    expect(world.calls.slice(1).map((c) => [query(c).page, query(c).search])).toEqual([
       ["1", "l"],
       ["1", "lu"],
       ["1", "lu"],
@@ -70,7 +68,7 @@ describe("UserSelectionScreen", () => {
   });
 
   it("hands the chosen user back once and closes", async () => {
-    server().on("userlist", page([{ id: 3, name: "Luca Verdi" }, { id: 4 }, { id: 5, name: "Sofia" }]));
+    world.answer("userlist", page([{ id: 3, name: "Luca Verdi" }, { id: 4 }, { id: 5, name: "Sofia" }]));
     const { user, chosen, shown } = open();
     await waitFor(() => expect(rows()).toHaveLength(3));
     // A user without a name keeps the rest of the line.
@@ -81,7 +79,7 @@ describe("UserSelectionScreen", () => {
   });
 
   it("shows No Users Found for an empty first page, and pages again after a new search", async () => {
-    server().on("userlist", (call) => page(call.url.searchParams.get("search") ? people(7, 1) : []));
+    world.answer("userlist", (call) => page(call.url.searchParams.get("search") ? people(7, 1) : []));
     const { user } = open();
     expect(await screen.findByText("No Users Found")).toBeInTheDocument();
     await user.type(screen.getByRole("textbox", { name: "Search" }), "x");
@@ -89,7 +87,7 @@ describe("UserSelectionScreen", () => {
   });
 
   it("keeps what it shows after a refused page, without a message, and asks for the next page later", async () => {
-    server().on("userlist", (call) => {
+    world.answer("userlist", (call) => {
       const n = Number(call.url.searchParams.get("page"));
       return n === 1 ? page(people(1, 10)) : n === 2 ? { status: "0", message: "refused" } : page(people(21, 1));
     });
@@ -101,15 +99,15 @@ describe("UserSelectionScreen", () => {
     mockIsIntersecting(screen.getByTestId("last-row"), false);
     mockIsIntersecting(screen.getByTestId("last-row"), true);
     await waitFor(() => expect(rows()).toHaveLength(11));
-    expect(server().calls.map((c) => query(c).page)).toEqual(["1", "2", "3"]);
-    expect(toasts()).toEqual([]);
+    expect(world.calls.map((c) => query(c).page)).toEqual(["1", "2", "3"]);
+    expect(world.toasts()).toEqual([]);
   });
 
   it("tells of a missing network and sends nothing", async () => {
-    server().connectivity.setOnline(false);
+    world.setOnline(false);
     open();
-    await waitFor(() => expect(toasts()).toEqual(["No internet"]));
-    expect(server().calls).toEqual([]);
+    await waitFor(() => expect(world.toasts()).toEqual(["No internet"]));
+    expect(world.calls).toEqual([]);
     expect(screen.queryByTestId("loading-first")).toBeNull();
   });
 });
