@@ -119,35 +119,52 @@ async function signIn(baseUrl: string, otp: string): Promise<Session> {
   return { token: verify.token as string, user: verify.data as Record<string, unknown> };
 }
 
-/** The scripts a page loads until `screen` shows, gzip bytes, from Chromium's network log. */
+/**
+ * The scripts a page asked for until `screen` showed, gzip bytes, from Chromium's network log: the
+ * page notes the moment the screen's element appears, and each script counts when it was asked
+ * for before then.
+ */
 async function initialJsFromNetwork(baseUrl: string, screen: string, session?: Session): Promise<{ bytes: number; files: number }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--disable-background-networking"] });
   try {
     const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 390, height: 844 }, serviceWorkers: "block" });
     if (session) await seedDeviceStore(context, { token: session.token, user: session.user, language: "en" });
+    await context.addInitScript((selector: string) => {
+      const note = () => {
+        if (document.querySelector(selector)) {
+          (window as unknown as { __shownAt: number }).__shownAt = performance.now();
+          return true;
+        }
+        return false;
+      };
+      const watch = new MutationObserver(() => note() && watch.disconnect());
+      watch.observe(document, { childList: true, subtree: true, attributes: true });
+    }, `[data-screen=${screen}]`);
     const page = await context.newPage();
-    const loads: Promise<number>[] = [];
-    let shown = false;
+    const bodies = new Map<string, Promise<number>>();
     page.on("response", (response) => {
-      if (shown || response.request().resourceType() !== "script") return;
-      const name = new URL(response.url()).pathname;
-      loads.push(
-        response.body().then(
-          (body) => {
-            const size = gzipSync(body, { level: 9 }).length;
-            if (process.env.BENCH_VERBOSE) console.log(`    ${kb(size).padStart(9)}  ${name}`);
-            return size;
-          },
-          () => 0,
-        ),
-      );
+      if (response.request().resourceType() !== "script") return;
+      bodies.set(response.url(), response.body().then((body) => gzipSync(body, { level: 9 }).length, () => 0));
     });
     await page.goto("/");
-    await page.locator(`[data-screen=${screen}]`).first().waitFor({ timeout: 30_000 });
-    shown = true;
-    const sizes = await Promise.all(loads);
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 30_000 });
+    const asked = await page.evaluate(() => {
+      const shownAt = (window as unknown as { __shownAt: number }).__shownAt;
+      const scripts = performance.getEntriesByType("resource").filter((e) => (e as PerformanceResourceTiming).initiatorType === "script" || e.name.endsWith(".js"));
+      return [...new Set([location.href.split("#")[0], ...scripts.filter((e) => e.startTime <= shownAt).map((e) => e.name)])];
+    });
+    let bytes = 0;
+    let files = 0;
+    for (const url of asked) {
+      const size = bodies.get(url);
+      if (size === undefined) continue;
+      const n = await size;
+      if (process.env.BENCH_VERBOSE) console.log(`    ${kb(n).padStart(9)}  ${new URL(url).pathname}`);
+      bytes += n;
+      files += 1;
+    }
     await context.close();
-    return { bytes: sizes.reduce((a, b) => a + b, 0), files: sizes.length };
+    return { bytes, files };
   } finally {
     await browser.close();
   }

@@ -1,5 +1,7 @@
 import {
   createContext,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -10,7 +12,6 @@ import {
   type ReactElement,
 } from "react";
 import Dialog from "@mui/material/Dialog";
-import Drawer from "@mui/material/Drawer";
 
 /**
  * The app's one navigation stack. Pages stay mounted while pages above them show (a wizard's
@@ -49,6 +50,9 @@ export interface NavigatorApi {
 
 /** The global handle of the stack, for code with no view of its own (notification taps). */
 export const navigatorKey: { currentState: NavigatorApi | undefined } = { currentState: undefined };
+
+// Bottom sheets are rare: their drawer loads with the first one.
+const Drawer = lazy(() => import("@mui/material/Drawer"));
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const PageContext = createContext<{ isCurrent: boolean; isTopPage: boolean }>({ isCurrent: true, isTopPage: true });
@@ -247,9 +251,11 @@ export function AppNavigator(props: { home: ReactElement }) {
             {entry.kind === "dialog" ? (
               <DialogEntry onClose={onClose}>{entry.element}</DialogEntry>
             ) : (
-              <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
-                {entry.element}
-              </Drawer>
+              <Suspense fallback={null}>
+                <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+                  {entry.element}
+                </Drawer>
+              </Suspense>
             )}
           </PageContext.Provider>
         );

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
@@ -30,6 +29,9 @@ import {
   LazyUserRatingScreen,
 } from "./lazy_screens";
 import { creatorCardTexts, fetchRequestPage, myRequestsChipColor } from "./request_rows";
+
+// The side menu and its drawer load with its first opening.
+const Drawer = lazy(() => import("@mui/material/Drawer"));
 
 /** The page size of the Creator's list. */
 const perPage = "10";
@@ -111,6 +113,7 @@ export function MyrequestsScreen() {
   const [userModel, setUserModel] = useState<UserModel | undefined>(undefined);
   const [userRead, setUserRead] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [menuUsed, setMenuUsed] = useState(false);
 
   // The signed-in user, then the push service with this screen's routing of the launch message.
   useEffect(() => {
@@ -174,7 +177,10 @@ export function MyrequestsScreen() {
     <Box data-screen="MyrequestsScreen" sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightgreen }}>
       <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.lightgreen, color: AppColors.black }}>
         <Toolbar>
-          <IconButton edge="start" aria-label={l10n.openMenu} onClick={() => setMenuOpen(true)} sx={{ color: AppColors.black }}>
+          <IconButton edge="start" aria-label={l10n.openMenu} onClick={() => {
+            setMenuUsed(true);
+            setMenuOpen(true);
+          }} sx={{ color: AppColors.black }}>
             <MenuIcon />
           </IconButton>
           <Typography
@@ -201,11 +207,15 @@ export function MyrequestsScreen() {
         }
       />
       {/* Inside the page, so that it hides with it when another page is pushed. */}
-      <Drawer anchor="left" open={menuOpen} onClose={() => setMenuOpen(false)} disablePortal>
-        <Box sx={{ width: "min(85vw, 360px)", minHeight: "100%", display: "flex", flexDirection: "column" }}>
-          <LazySettingScreen />
-        </Box>
-      </Drawer>
+      {menuUsed && (
+        <Suspense fallback={null}>
+          <Drawer anchor="left" open={menuOpen} onClose={() => setMenuOpen(false)} disablePortal>
+            <Box sx={{ width: "min(85vw, 360px)", minHeight: "100%", display: "flex", flexDirection: "column" }}>
+              <LazySettingScreen />
+            </Box>
+          </Drawer>
+        </Suspense>
+      )}
     </Box>
   );
 }
