@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useState } from "react";
 import { currentL10n } from "../l10n/l10n";
 import { RecordReadError } from "../models/json_record";
 import { ApiManager, type MultipartFile, type QueryMap } from "./api_managar";
@@ -38,7 +38,12 @@ interface CallTarget {
 
 export type ServerRequest =
   | (CallTarget & { readonly method?: "GET"; readonly query?: QueryMap })
-  | (CallTarget & { readonly method: "POST"; readonly body: unknown })
+  | (CallTarget & {
+      readonly method: "POST";
+      readonly body: unknown;
+      /** Headers merged over the JSON ones in place of the stored token (a call under another account's token). */
+      readonly extraHeaders?: Readonly<Record<string, string>>;
+    })
   | (CallTarget & {
       readonly method: "MULTIPART";
       readonly fields: Readonly<Record<string, string>>;
@@ -50,17 +55,30 @@ export type ServerRequest =
 export interface CallToasts {
   /** "No internet" when the device has no network (on unless false). */
   readonly offline?: boolean;
-  /** The server's message when it refuses; the text given, or "Error", when it sends none (on unless false). */
+  /**
+   * The server's message when it refuses (on unless false). When the reply carries none, a text
+   * given here shows in its place; with true nothing shows.
+   */
   readonly refused?: boolean | string;
-  /** A message for a reply that cannot be read ("Something went wrong" for true; off unless set). */
+  /** A message for a reply that cannot be read ("Something Went Wrong" for true; off unless set). */
   readonly unreadable?: boolean | string;
   /** The server's message on success too (off unless set). */
   readonly success?: boolean;
+  /** The toasts' background; the primary green when not given. */
+  readonly color?: string;
+}
+
+export interface EnvelopeReader<R> {
+  fromJson(json: unknown): R;
 }
 
 export type ServerCall<R extends Envelope> = ServerRequest & {
-  /** Reads the reply's JSON value into its envelope; throws `RecordReadError` when it cannot. */
-  readonly read: (json: unknown) => R;
+  /**
+   * The envelope's record class (`CommonResponse`), whose `fromJson` reads the reply's JSON value
+   * and throws `RecordReadError` when it cannot. The class itself is handed over, so that its
+   * `fromJson` runs on it.
+   */
+  readonly read: EnvelopeReader<R>;
   /** Whether a read reply counts as accepted; status "1" when not given. */
   readonly accepted?: (response: R) => boolean;
   readonly toasts?: CallToasts;
@@ -80,7 +98,7 @@ function send(request: ServerRequest): Promise<unknown> {
   const url = serverUrl(request.path);
   switch (request.method) {
     case "POST":
-      return api.postCall(url, request.body);
+      return api.postCall(url, request.body, { extraHeaders: request.extraHeaders && { ...request.extraHeaders } });
     case "MULTIPART":
       return api.multipartRequest(request.fields, url, { files: request.files });
     case "DELETE":
@@ -90,23 +108,24 @@ function send(request: ServerRequest): Promise<unknown> {
   }
 }
 
-function showToasts<R extends Envelope>(outcome: ServerOutcome<R>, toasts: CallToasts): void {
-  const texts = currentL10n();
+function toastText<R extends Envelope>(outcome: ServerOutcome<R>, toasts: CallToasts): string | undefined {
   switch (outcome.kind) {
     case "offline":
-      if (toasts.offline !== false) Utility.toast(texts.noInternet);
-      return;
+      return toasts.offline === false ? undefined : currentL10n().noInternet;
     case "refused":
-      if (toasts.refused === false) return;
-      Utility.toast(outcome.message ?? (typeof toasts.refused === "string" ? toasts.refused : texts.error));
-      return;
+      if (toasts.refused === false) return undefined;
+      return outcome.message ?? (typeof toasts.refused === "string" ? toasts.refused : undefined);
     case "unreadable":
-      if (toasts.unreadable) Utility.toast(typeof toasts.unreadable === "string" ? toasts.unreadable : texts.somethingWentWrong);
-      return;
+      if (!toasts.unreadable) return undefined;
+      return typeof toasts.unreadable === "string" ? toasts.unreadable : currentL10n().somethingWentWrong;
     case "ok":
-      if (toasts.success) Utility.toast(outcome.response.message);
-      return;
+      return toasts.success ? outcome.response.message : undefined;
   }
+}
+
+function showToasts<R extends Envelope>(outcome: ServerOutcome<R>, toasts: CallToasts): void {
+  const text = toastText(outcome, toasts);
+  if (text !== undefined) Utility.toast(text, toasts.color === undefined ? {} : { color: toasts.color });
 }
 
 /**
@@ -130,7 +149,7 @@ export async function callServer<R extends Envelope>(
   if (!stillWanted()) return undefined;
   let response: R;
   try {
-    response = call.read(json);
+    response = call.read.fromJson(json);
   } catch (error) {
     if (!(error instanceof RecordReadError)) throw error;
     devLog("reply unreadable", call.path.split("?")[0], error.message);
@@ -147,6 +166,9 @@ export async function callServer<R extends Envelope>(
  */
 export class CallScope {
   private open = true;
+  /** Bumped by every close: a call claimed before it stays dropped after the scope reopens. */
+  private epoch = 0;
+  private generation = 0;
   private readonly slots = new Map<string, number>();
 
   /** Opens the scope again (a screen mounted anew, as React's checks do in development). */
@@ -156,19 +178,22 @@ export class CallScope {
 
   close(): void {
     this.open = false;
-    this.slots.clear();
+    this.epoch += 1;
   }
 
+  /** Whether the screen is still there: for work of its own (a dialog, a position) that ends after it may have closed. */
   get isOpen(): boolean {
     return this.open;
   }
 
-  /** A check that holds while the scope is open and, with a slot, no newer call of it has started. */
+  /** A check that holds while the scope stays open and, with a slot, no newer call of it has started. */
   claim(slot?: string): StillWanted {
-    if (slot === undefined) return () => this.open;
-    const generation = (this.slots.get(slot) ?? 0) + 1;
+    const epoch = this.epoch;
+    const inScope = () => this.open && this.epoch === epoch;
+    if (slot === undefined) return inScope;
+    const generation = ++this.generation;
     this.slots.set(slot, generation);
-    return () => this.open && this.slots.get(slot) === generation;
+    return () => inScope() && this.slots.get(slot) === generation;
   }
 
   call<R extends Envelope>(call: ServerCall<R>, options: { slot?: string } = {}): Promise<ServerOutcome<R> | undefined> {
@@ -178,12 +203,10 @@ export class CallScope {
 
 /** The screen's call scope: open while the screen is mounted, closed when it goes. */
 export function useServerCall(): CallScope {
-  const scope = useRef<CallScope | null>(null);
-  if (scope.current === null) scope.current = new CallScope();
-  const current = scope.current;
+  const [scope] = useState(() => new CallScope());
   useEffect(() => {
-    current.reopen();
-    return () => current.close();
-  }, [current]);
-  return useMemo(() => current, [current]);
+    scope.reopen();
+    return () => scope.close();
+  }, [scope]);
+  return scope;
 }
