@@ -125,11 +125,12 @@ describe("callServer: the outcomes", () => {
   });
 
   it("a reader that fails for another reason is a fault and rejects", async () => {
-    const read = {
-      fromJson: (): CommonResponse => {
+    class Faulty extends CommonResponse {
+      static fromJson(): never {
         throw new RangeError("bug");
-      },
-    };
+      }
+    }
+    const read = Faulty;
     await expect(callServer({ path: "settings", read })).rejects.toThrow("bug");
   });
 
@@ -158,6 +159,18 @@ describe("callServer: what is sent", () => {
     ]);
     expect(JSON.parse(sent[1].body as string)).toEqual({ mobile_number: "+39333" });
     expect([...(sent[2].body as FormData).entries()]).toEqual([["amount", "15"]]);
+  });
+
+  it("onSend runs once the network check has passed, before the request, and never offline", async () => {
+    const order: string[] = [];
+    answer = async () => {
+      order.push("sent");
+      return json({ status: "1" });
+    };
+    await callServer({ ...common(), onSend: () => order.push("onSend") });
+    network.setOnline(false);
+    await callServer({ ...common(), onSend: () => order.push("offline onSend") });
+    expect(order).toEqual(["onSend", "sent"]);
   });
 
   it("a POST with its own headers goes under them, not under the stored token", async () => {
@@ -220,6 +233,20 @@ describe("CallScope: answers nobody waits for", () => {
     expect((await free)?.kind).toBe("refused");
     expect((await newer)?.kind).toBe("refused");
     expect(toasts()).toEqual(["Late", "Late", "Late"]);
+  });
+
+  it("drop: the slot's call under way is answered with nothing, the next one is answered", async () => {
+    const scope = new CallScope();
+    const gate = held();
+    answer = () => gate.reply;
+    const dropped = scope.call(common(), { slot: "search" });
+    await settle();
+    scope.drop("search");
+    gate.release(json({ status: "0", message: "Late" }));
+    expect(await dropped).toBeUndefined();
+    answer = async () => json({ status: "1" });
+    expect((await scope.call(common(), { slot: "search" }))?.kind).toBe("ok");
+    expect(toasts()).toEqual([]);
   });
 
   it("a scope opened again answers new calls but still drops those made before it closed", async () => {

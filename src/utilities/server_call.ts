@@ -68,8 +68,10 @@ export interface CallToasts {
   readonly color?: string;
 }
 
+/** A record class of an envelope: its `fromJson` gives an instance of the class. */
 export interface EnvelopeReader<R> {
-  fromJson(json: unknown): R;
+  new (init?: never): R;
+  fromJson(json: unknown): unknown;
 }
 
 export type ServerCall<R extends Envelope> = ServerRequest & {
@@ -82,6 +84,11 @@ export type ServerCall<R extends Envelope> = ServerRequest & {
   /** Whether a read reply counts as accepted; status "1" when not given. */
   readonly accepted?: (response: R) => boolean;
   readonly toasts?: CallToasts;
+  /**
+   * Runs when the network check has passed and the request is about to go out, for a call still
+   * wanted: what a screen shows only once something is sent (a spinner, an emptied list).
+   */
+  readonly onSend?: () => void;
 };
 
 /** Decides whether an answer may still be handed on; checked after each wait. */
@@ -145,11 +152,12 @@ export async function callServer<R extends Envelope>(
   };
   if (!(await ApiManager.checkInternet())) return finish({ kind: "offline" });
   if (!stillWanted()) return undefined;
+  call.onSend?.();
   const json = await send(call);
   if (!stillWanted()) return undefined;
   let response: R;
   try {
-    response = call.read.fromJson(json);
+    response = call.read.fromJson(json) as R;
   } catch (error) {
     if (!(error instanceof RecordReadError)) throw error;
     devLog("reply unreadable", call.path.split("?")[0], error.message);
@@ -170,6 +178,11 @@ export class CallScope {
   private epoch = 0;
   private generation = 0;
   private readonly slots = new Map<string, number>();
+
+  /** Drops the answer of the slot's call under way, if any (a search field that was cleared). */
+  drop(slot: string): void {
+    this.slots.set(slot, ++this.generation);
+  }
 
   /** Opens the scope again (a screen mounted anew, as React's checks do in development). */
   reopen(): void {

@@ -115,10 +115,14 @@ export function DeliveryDetailScreen(props: { requestId: number }) {
 
   // A reload (after an edit) replaces the load before it: an older reply is dropped.
   const getDeliveryDetails = useCallback(async () => {
-    setDetailLoading(true);
     // A refused or unreadable reply leaves the request shown before, without a message.
     const outcome = await scope.call(
-      { path: `request/${requestId}/detail`, read: DeliveryDetailResponse, toasts: { refused: false } },
+      {
+        path: `request/${requestId}/detail`,
+        read: DeliveryDetailResponse,
+        toasts: { refused: false },
+        onSend: () => setDetailLoading(true),
+      },
       { slot: "detail" },
     );
     if (outcome === undefined) return;
