@@ -148,14 +148,16 @@ describe("callServer: what is sent", () => {
     expect(serverUrl("https://maps.example/search?q=a")).toBe("https://maps.example/search?q=a");
   });
 
-  it("GET with its query, POST with its JSON body, multipart with its fields", async () => {
+  it("GET with its query, POST with its JSON body, multipart with its fields, DELETE of the account", async () => {
     await callServer({ ...common("settings"), query: { type: "RIDER_PERCENT" } });
     await callServer({ ...common("users/login"), method: "POST", body: { mobile_number: "+39333" } });
     await callServer({ ...common("request/add"), method: "MULTIPART", fields: { amount: "15" } });
+    await callServer({ path: "users/delete", method: "DELETE", read: CommonResponse });
     expect(sent.map((r) => [r.method, new URL(r.url).pathname.split("/").slice(-2).join("/"), new URL(r.url).search])).toEqual([
       ["GET", "api/settings", "?type=RIDER_PERCENT"],
       ["POST", "users/login", ""],
       ["POST", "request/add", ""],
+      ["DELETE", "users/delete", ""],
     ]);
     expect(JSON.parse(sent[1].body as string)).toEqual({ mobile_number: "+39333" });
     expect([...(sent[2].body as FormData).entries()]).toEqual([["amount", "15"]]);

@@ -49,7 +49,8 @@ export type ServerRequest =
       readonly fields: Readonly<Record<string, string>>;
       readonly files?: readonly MultipartFile[];
     })
-  | (CallTarget & { readonly method: "DELETE" });
+  /** The REST client deletes only the signed-in account: no other path can be given. */
+  | { readonly path: "users/delete"; readonly method: "DELETE" };
 
 /** Which messages a call shows; every toast is optional, and shown only for a call still answered. */
 export interface CallToasts {

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -11,6 +11,7 @@ import { useL10n } from "../../l10n/l10n";
 import type { UserModel } from "../../models/user_model";
 import { UsersListResponse } from "../../response/users_list_response";
 import { AppColors } from "../../utilities/app_colors";
+import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
 import { callServer } from "../../utilities/server_call";
 import { usePagedList, type PageFetcher } from "../../utilities/use_paged_list";
@@ -33,7 +34,8 @@ export function UserSelectionScreen(props: UserSelectionScreenProps) {
   const l10n = useL10n();
   const searchController = useTextEditingController();
   const [searchText, setSearchText] = useState("");
-  const chosen = useRef(false);
+  // A second tap while the picker closes chooses nothing more.
+  const choosing = useBusyFlag();
 
   // getUserList: one page of "userlist" for the search in force. A refused or unreadable page
   // changes nothing (the counter stays advanced); only an empty page ends the list.
@@ -56,8 +58,7 @@ export function UserSelectionScreen(props: UserSelectionScreenProps) {
   });
 
   const choose = (user: UserModel) => {
-    if (chosen.current) return;
-    chosen.current = true;
+    if (!choosing.begin()) return;
     props.onSelect(user);
     nav.pop();
   };
