@@ -1,4 +1,5 @@
-import { act, renderHook } from "@testing-library/react";
+import { StrictMode, useEffect, useState } from "react";
+import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { jsonRecord, text } from "../models/json_record";
 import { memoryConnectivity, setConnectivity } from "../platform/connectivity";
@@ -7,6 +8,7 @@ import { memoryPreferences, setPreferences } from "../platform/preferences";
 import { memorySecureStore, setSecureStore } from "../platform/secure_store";
 import { CommonResponse } from "../response/common_response";
 import { AppColors } from "./app_colors";
+import { useBusyFlag } from "./busy_flag";
 import { callServer, CallScope, serverUrl, useServerCall, type CallToasts } from "./server_call";
 import { clearToasts, pendingToasts } from "./toast_host";
 import { Utility } from "./utility";
@@ -251,20 +253,45 @@ describe("CallScope: answers nobody waits for", () => {
     expect(toasts()).toEqual([]);
   });
 
-  it("a scope opened again answers new calls but still drops those made before it closed", async () => {
+  it("a scope opened again (the same screen mounted anew) still answers its calls; a replaced slot stays replaced", async () => {
     const scope = new CallScope();
-    const gate = held();
-    answer = () => gate.reply;
+    const gates = [held(), held(), held()];
+    let next = 0;
+    answer = () => gates[next++].reply;
     const before = scope.call(common());
+    const olderLoad = scope.call(common(), { slot: "load" });
     await settle();
     scope.close();
     scope.reopen();
-    answer = async () => json({ status: "1" });
-    const after = scope.call(common());
-    gate.release(json({ status: "1" }));
-    expect(await before).toBeUndefined();
-    expect((await after)?.kind).toBe("ok");
+    const newerLoad = scope.call(common(), { slot: "load" });
+    await settle();
+    for (const gate of gates) gate.release(json({ status: "1" }));
+    expect((await before)?.kind).toBe("ok");
+    expect(await olderLoad).toBeUndefined();
+    expect((await newerLoad)?.kind).toBe("ok");
     expect(scope.isOpen).toBe(true);
+  });
+
+  it("under React's double mount a load guarded by a busy flag still gets its answer", async () => {
+    const { result } = renderHook(
+      () => {
+        const scope = useServerCall();
+        const { begin, end } = useBusyFlag();
+        const [answered, setAnswered] = useState<string>();
+        useEffect(() => {
+          void (async () => {
+            if (!begin()) return;
+            const outcome = await scope.call(common());
+            end();
+            if (outcome) setAnswered(outcome.kind);
+          })();
+        }, [scope, begin, end]);
+        return answered;
+      },
+      { wrapper: StrictMode },
+    );
+    await waitFor(() => expect(result.current).toBe("ok"));
+    expect(sent).toHaveLength(1);
   });
 
   it("useServerCall: the same scope on every render, closed when the screen goes", async () => {

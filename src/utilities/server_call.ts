@@ -175,8 +175,7 @@ export async function callServer<R extends Envelope>(
  */
 export class CallScope {
   private open = true;
-  /** Bumped by every close: a call claimed before it stays dropped after the scope reopens. */
-  private epoch = 0;
+  // Never reset, so that a claim made before a close can never match one made after it.
   private generation = 0;
   private readonly slots = new Map<string, number>();
 
@@ -185,14 +184,16 @@ export class CallScope {
     this.slots.set(slot, ++this.generation);
   }
 
-  /** Opens the scope again (a screen mounted anew, as React's checks do in development). */
+  /**
+   * Opens the scope again: the same screen mounted anew with its state kept (React's development
+   * double mount), so what it asked for before is still wanted.
+   */
   reopen(): void {
     this.open = true;
   }
 
   close(): void {
     this.open = false;
-    this.epoch += 1;
   }
 
   /** Whether the screen is still there: for work of its own (a dialog, a position) that ends after it may have closed. */
@@ -200,14 +201,12 @@ export class CallScope {
     return this.open;
   }
 
-  /** A check that holds while the scope stays open and, with a slot, no newer call of it has started. */
+  /** A check that holds while the scope is open and, with a slot, no newer call of it has started. */
   claim(slot?: string): StillWanted {
-    const epoch = this.epoch;
-    const inScope = () => this.open && this.epoch === epoch;
-    if (slot === undefined) return inScope;
+    if (slot === undefined) return () => this.open;
     const generation = ++this.generation;
     this.slots.set(slot, generation);
-    return () => inScope() && this.slots.get(slot) === generation;
+    return () => this.open && this.slots.get(slot) === generation;
   }
 
   call<R extends Envelope>(call: ServerCall<R>, options: { slot?: string } = {}): Promise<ServerOutcome<R> | undefined> {
