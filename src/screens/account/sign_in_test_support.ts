@@ -11,7 +11,7 @@ import { memoryPermissions, setPermissions, type PermissionStatus } from "../../
 import { memoryPreferences, setPreferences } from "../../platform/preferences";
 import { memorySecureStore, setSecureStore } from "../../platform/secure_store";
 import { setSocialSignIn } from "../../platform/social_sign_in";
-import { clearToasts, pendingToasts } from "../../utilities/toast_host";
+import { clearToasts, shownToasts } from "../../utilities/toast_host";
 
 export interface SentCall {
   method: string;
@@ -107,7 +107,7 @@ export function setUpTestWorld(options: StandinOptions = {}, device: DeviceOptio
     callsTo: (path) => calls.filter((c) => c.path === path),
     answer: (path, answer) => void answers.set(path, answer),
     setOnline: (online) => connectivity.setOnline(online),
-    toasts: () => pendingToasts().map((t) => t.message),
+    toasts: () => shownToasts().map((t) => t.message),
   };
 }
 

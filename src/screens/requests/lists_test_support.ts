@@ -13,7 +13,7 @@ import { setHttpTransport } from "../../platform/http";
 import { memoryPreferences, setPreferences } from "../../platform/preferences";
 import { InMemoryPush, setPushPlatform } from "../../platform/push";
 import { memorySecureStore, setSecureStore } from "../../platform/secure_store";
-import { clearToasts, pendingToasts } from "../../utilities/toast_host";
+import { clearToasts, shownToasts } from "../../utilities/toast_host";
 import { Utility } from "../../utilities/utility";
 
 export interface SentCall {
@@ -102,7 +102,7 @@ export function listsWorld(options: StandinOptions = {}): ListsWorld {
     callsTo: (path) => calls.filter((c) => c.path === path),
     answer: (path, answer) => void answers.set(path, answer),
     setOnline: (online) => connectivity.setOnline(online),
-    toasts: () => pendingToasts().map((t) => t.message),
+    toasts: () => shownToasts().map((t) => t.message),
     signIn: async (mobile = creatorMobile) => {
       const post = (path: string, body: unknown) =>
         standin.app.fetch(

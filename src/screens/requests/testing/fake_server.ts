@@ -5,7 +5,7 @@ import { memoryConnectivity, setConnectivity } from "../../../platform/connectiv
 import { setHttpTransport, type HttpReply, type HttpRequest } from "../../../platform/http";
 import { memoryLocation, setDeviceLocation } from "../../../platform/location";
 import { memoryPermissions, setPermissions } from "../../../platform/permissions";
-import { clearToasts, pendingToasts } from "../../../utilities/toast_host";
+import { clearToasts, shownToasts } from "../../../utilities/toast_host";
 
 export interface SentCall {
   method: string;
@@ -102,7 +102,7 @@ export function installFakeServer(): () => FakeServer {
 
 /** The messages of the toasts shown (queued) so far. */
 export function toasts(): string[] {
-  return pendingToasts().map((toast) => toast.message);
+  return shownToasts().map((toast) => toast.message);
 }
 
 /** A geocoding reply for a place. */
