@@ -19,24 +19,23 @@ export async function varifyUser(): Promise<boolean> {
   return (await Utility.getPref("USER_TOKEN")) !== undefined;
 }
 
+export interface MyAppProps {
+  isLogin: boolean;
+  /** The stored language, read before the first render so that no screen shows in another one. */
+  locale: AppLocale;
+}
+
+/** What the shell starts with: signed in or not, and the stored language (English when none). */
+export async function readStart(): Promise<MyAppProps> {
+  const [isLogin, locale] = await Promise.all([varifyUser(), Utility.getLangauge()]);
+  return { isLogin, locale };
+}
+
 /** The app shell: language, focus handling, theme, texts, navigation and the first screen. */
-export function MyApp(props: { isLogin: boolean }) {
-  // Italian until the stored language has been read.
-  const [locale, setLocaleState] = useState<AppLocale>("it");
+export function MyApp(props: MyAppProps) {
+  const [locale, setLocaleState] = useState<AppLocale>(props.locale);
   const setLocale = useCallback((l: AppLocale) => setLocaleState(l), []);
   const focusSink = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    let mounted = true;
-    const getLanguage = async () => {
-      const code = await Utility.getLangauge();
-      if (mounted) setLocale(code === "it" ? "it" : "en");
-    };
-    void getLanguage();
-    return () => {
-      mounted = false;
-    };
-  }, [setLocale]);
 
   useEffect(() => {
     document.documentElement.lang = locale;
