@@ -11,8 +11,13 @@ import { ToastHost } from "./utilities/toast_host";
 import { MyrequestsScreen } from "./screens/requests/myrequests_screen";
 import { OnbordingScreen } from "./screens/account/onbording_screen";
 
-// Elements that take a tap themselves; a tap anywhere else takes the focus off text fields.
-const TAPPABLE = "input, textarea, select, button, a, label, [role=button], [role=combobox], [role=option], [role=slider], [role=checkbox], [role=radio], [contenteditable=true]";
+// Controls: elements that take a tap themselves, and the box of a text field (the element
+// whose own child is the input: its padding, and the room beside its icons). A tap anywhere
+// else takes the focus off text fields.
+const CONTROLS = [
+  "input, textarea, select, button, a, label, [role=button], [role=combobox], [role=option], [role=slider], [role=checkbox], [role=radio], [contenteditable=true]",
+  ":has(> input:not([type=hidden]), > textarea)",
+].join(", ");
 
 /** Signed in when a token is stored at all (an empty token counts). */
 export async function varifyUser(): Promise<boolean> {
@@ -47,7 +52,7 @@ export function MyApp(props: MyAppProps) {
 
   const onTap = (event: MouseEvent) => {
     const target = event.target as Element | null;
-    if (target?.closest?.(TAPPABLE)) return;
+    if (target?.closest?.(CONTROLS)) return;
     const active = document.activeElement as HTMLElement | null;
     if (active && active !== document.body && active.matches("input, textarea, [contenteditable=true]")) {
       focusSink.current?.focus();
