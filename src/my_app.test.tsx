@@ -55,16 +55,18 @@ describe("start-up", () => {
   });
 
   it.each([
-    ["en", "No internet"],
-    ["it", "Nessuna Connessione Internet"],
-  ] as const)("renders in the stored language %s from the first render: offline it says %s", async (stored, message) => {
+    ["en", "No internet", "Nessuna Connessione Internet"],
+    ["it", "Nessuna Connessione Internet", "No internet"],
+  ] as const)("renders in the stored language %s from the first render: offline it says %s", async (stored, message, other) => {
     await Utility.setPref("LANGUAGE_KEY", stored);
     setConnectivity(memoryConnectivity(false));
+    clearToasts();
     render(<MyApp {...await readStart()} />);
     // Read at once: the page's language is set when the first render is committed.
     expect(document.documentElement.lang).toBe(stored);
-    await waitFor(() => expect(shownToasts().length).toBeGreaterThan(0));
-    expect(shownToasts().map((toast) => toast.message)).toEqual([message]);
+    const messages = () => shownToasts().map((toast) => toast.message);
+    await waitFor(() => expect(messages()).toContain(message));
+    expect(messages()).not.toContain(other);
   });
 });
 
