@@ -167,12 +167,12 @@ describe("toast", () => {
 describe("views", () => {
   it("progress is a spinner in the near-black", () => {
     render(Utility.progress());
-    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(screen.getByRole("progressbar")).toHaveStyle({ color: AppColors.textblack });
   });
 
-  it("noDataWidget shows the text", () => {
+  it("noDataWidget shows the text at size 18 in the dark grey, centred", () => {
     render(Utility.noDataWidget("No Data"));
-    expect(screen.getByText("No Data")).toHaveStyle({ fontSize: "18px" });
+    expect(screen.getByText("No Data")).toHaveStyle({ fontSize: "18px", color: AppColors.textgrey, textAlign: "center" });
   });
 
   function imagesOf(container: HTMLElement) {
