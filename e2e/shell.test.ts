@@ -48,6 +48,19 @@ describe("app start", () => {
     await context.close();
   });
 
+  it("started offline, an English user is told so in English from the first screen", async () => {
+    const context = await h.newContext();
+    await seedDeviceStore(context, { language: "en" });
+    // The device reports no network from the very start; the page itself still loads.
+    // Given as text: the test's compiler would wrap a getter written here in a helper the page lacks.
+    await context.addInitScript({ content: 'Object.defineProperty(Navigator.prototype, "onLine", { get() { return false; } });' });
+    const page = await openApp(context);
+    await page.getByRole("status").filter({ hasText: "No internet" }).waitFor();
+    assert.equal(await page.getByText("Nessuna Connessione Internet").count(), 0);
+    assert.equal(await page.evaluate(() => document.documentElement.lang), "en");
+    await context.close();
+  });
+
   it("a tap on empty space takes the focus off a text field", async () => {
     const context = await h.newContext();
     await seedDeviceStore(context, { token: "t" });
