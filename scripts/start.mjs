@@ -37,7 +37,15 @@ async function answers(url) {
 // The address is printed only once both servers answer: opened earlier, the page is refused.
 async function announceWhenReady() {
   const servers = [appUrl, `${env.ZELVI_STANDIN_URL}/`];
-  while (!(await Promise.all(servers.map(answers))).every(Boolean)) {
+  const started = Date.now();
+  let told = false;
+  for (;;) {
+    const up = await Promise.all(servers.map(answers));
+    if (up.every(Boolean)) break;
+    if (!told && Date.now() - started > 30_000) {
+      told = true;
+      console.log(`Zelvi: still waiting for ${servers.filter((_, i) => !up[i]).join(" and ")} to answer`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   console.log(`\nZelvi: open ${appUrl} (the stand-in listens on ${env.ZELVI_STANDIN_URL})\n`);
