@@ -27,7 +27,7 @@ import { UsersListResponse } from "../src/response/users_list_response";
 import { ValidatorQrScanResponse } from "../src/response/validator_qr_scan_response";
 import { WhyPercentResponse } from "../src/response/why_percent_response";
 import { UserRatingSingleResponse } from "../src/models/user_rating_single_response";
-import { decodeNotificationData } from "../src/network/firebase_notification_response";
+import { decodeNotificationData, FirebaseNotificationResponse } from "../src/network/firebase_notification_response";
 import { SEEDED_ACCOUNTS } from "./seed.ts";
 import { SseReader } from "./sse_reader.ts";
 import { requestForm, StandinClient, type CallOptions, type Reply } from "./testing.ts";
@@ -182,11 +182,17 @@ describe("push payloads read into the app's push record", () => {
     await fresh.call("POST", `request/${open.id}/accept`, { token: rider, form: { transport_id: String(open.transport_ids[0]) } });
     await fresh.call("POST", "send-notification", { token: rider, json: { user_id: "1", message: "image received" } });
     const stream = new SseReader(await fresh.fetch("GET", "/standin/push/stream", { token: creator }));
-    const first = decodeNotificationData(((await stream.nextOf("push")).data as { data: { data: string } }).data.data) as {
+    const firstText = ((await stream.nextOf("push")).data as { data: { data: string } }).data.data;
+    const secondText = ((await stream.nextOf("push")).data as { data: { data: string } }).data.data;
+    read.push(
+      { label: "request push", envelope: FirebaseNotificationResponse, body: JSON.parse(firstText) as Record<string, unknown> },
+      { label: "chat push", envelope: FirebaseNotificationResponse, body: JSON.parse(secondText) as Record<string, unknown> },
+    );
+    const first = decodeNotificationData(firstText) as {
       clickAction: string;
       requestData?: { id?: number; validatorId?: string };
     };
-    const second = decodeNotificationData(((await stream.nextOf("push")).data as { data: { data: string } }).data.data) as {
+    const second = decodeNotificationData(secondText) as {
       clickAction: string;
       userData?: { id?: number; name?: string };
     };
@@ -273,7 +279,7 @@ describe("each field's kind is pinned by the replies", () => {
   it("every declared field of every envelope meets a value in some reply", () => {
     const { seen } = walk();
     const declared = new Set<string>();
-    for (const [, envelope] of cases.map(([label, envelope]) => [label, envelope] as const)) declaredFields(classOf(envelope), declared);
+    for (const envelope of [...cases.map(([, envelope]) => envelope), FirebaseNotificationResponse]) declaredFields(classOf(envelope), declared);
     expect([...declared].filter((field) => !seen.has(field)).sort()).toEqual([]);
   });
 
