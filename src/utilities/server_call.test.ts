@@ -10,7 +10,7 @@ import { CommonResponse } from "../response/common_response";
 import { AppColors } from "./app_colors";
 import { useBusyFlag } from "./busy_flag";
 import { callServer, CallScope, serverUrl, useServerCall, type CallToasts } from "./server_call";
-import { clearToasts, pendingToasts } from "./toast_host";
+import { clearToasts, pendingToasts, shownToasts } from "./toast_host";
 import { Utility } from "./utility";
 
 const encoder = new TextEncoder();
@@ -53,7 +53,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const toasts = () => pendingToasts().map((t) => t.message);
+const toasts = () => shownToasts().map((t) => t.message);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const common = (path = "settings") => ({ path, read: CommonResponse });
 
