@@ -42,9 +42,18 @@ async function buildPage(): Promise<void> {
   });
 }
 
+// A JSON reply whose text holds the bytes that ISO-8859-1 and windows-1252 read differently
+// (0x80 to 0x9F) beside one that both read alike (0xE8, "è").
+const latin1Reply = Buffer.from([...Buffer.from('{"message":"caff'), 0xe8, 0x80, 0x93, 0x9f, ...Buffer.from('"}')]);
+
 function serve(): Promise<{ server: Server; url: string }> {
   const server = createServer(async (request, response) => {
-    const urlPath = new URL(request.url ?? "/", "http://localhost").pathname;
+    const url = new URL(request.url ?? "/", "http://localhost");
+    const urlPath = url.pathname;
+    if (urlPath === "/reply") {
+      response.writeHead(200, { "Content-Type": `application/json; charset=${url.searchParams.get("charset")}` }).end(latin1Reply);
+      return;
+    }
     const file = path.join(out, urlPath === "/" ? "index.html" : path.normalize(decodeURIComponent(urlPath)));
     if (!file.startsWith(out)) {
       response.writeHead(404).end();
@@ -188,6 +197,24 @@ describe("platform adapters in the browser", () => {
       assert.deepEqual(log.errors, [], text);
       assert.equal(log.decoded, text);
     }
+    await context.close();
+  });
+
+  it("charsets: a reply named ISO-8859-1 or latin1 is read byte by byte, one named windows-1252 as that", async () => {
+    const { context, page } = await newPage();
+    const names = ["ISO-8859-1", "iso-8859-1", "latin1", "windows-1252"];
+    const query = new URLSearchParams([["view", "charset"], ...names.map((name) => ["charset", name])]);
+    await page.goto(`/?${query}`);
+    await page.waitForFunction(() => window.adapterLog.bodies !== undefined);
+    const log = await readLog(page);
+    assert.deepEqual(log.errors, []);
+    const latin1 = '{"message":"caff\u00e8\u0080\u0093\u009f"}';
+    assert.deepEqual(log.bodies, {
+      "ISO-8859-1": latin1,
+      "iso-8859-1": latin1,
+      latin1,
+      "windows-1252": '{"message":"caff\u00e8\u20ac\u201c\u0178"}',
+    });
     await context.close();
   });
 });

@@ -2,6 +2,7 @@ import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import { startHarness, openApp, type Harness } from "./harness.ts";
 import { seedDeviceStore } from "./device_store.ts";
+import { passOnboarding, texts } from "./pages/sign_in.ts";
 
 describe("app start", () => {
   let h: Harness;
@@ -47,6 +48,19 @@ describe("app start", () => {
     await context.close();
   });
 
+  it("started offline, an English user is told so in English from the first screen", async () => {
+    const context = await h.newContext();
+    await seedDeviceStore(context, { language: "en" });
+    // The device reports no network from the very start; the page itself still loads.
+    // Given as text: the test's compiler would wrap a getter written here in a helper the page lacks.
+    await context.addInitScript({ content: 'Object.defineProperty(Navigator.prototype, "onLine", { get() { return false; } });' });
+    const page = await openApp(context);
+    await page.getByRole("status").filter({ hasText: "No internet" }).waitFor();
+    assert.equal(await page.getByText("Nessuna Connessione Internet").count(), 0);
+    assert.equal(await page.evaluate(() => document.documentElement.lang), "en");
+    await context.close();
+  });
+
   it("a tap on empty space takes the focus off a text field", async () => {
     const context = await h.newContext();
     await seedDeviceStore(context, { token: "t" });
@@ -62,6 +76,33 @@ describe("app start", () => {
     assert.equal(await field.evaluate((el) => el === document.activeElement), true);
     await page.mouse.click(200, 700);
     assert.equal(await field.evaluate((el) => el === document.activeElement), false);
+    await context.close();
+  });
+
+  it("a tap on a text field's own box, beside its icon or in its padding, leaves the focus in it", async () => {
+    const t = texts();
+    const context = await h.newContext();
+    const page = await openApp(context);
+    await passOnboarding(page, t);
+    await page.getByRole("combobox", { name: t.countryCode }).waitFor();
+    const field = page.getByRole("textbox", { name: t.enterPhoneNumber });
+    const box = (await page.locator(".MuiInputBase-root").filter({ has: field }).boundingBox())!;
+    const icon = (await page.getByRole("combobox", { name: t.countryCode }).boundingBox())!;
+    const focused = () => field.evaluate((el) => el === document.activeElement);
+    const spots: [string, number, number][] = [
+      ["the box's left edge, before the icon", box.x + 3, box.y + box.height / 2],
+      ["above the icon", icon.x + icon.width / 2, box.y + 3],
+      ["below the icon", icon.x + icon.width / 2, box.y + box.height - 3],
+    ];
+    for (const [spot, x, y] of spots) {
+      await field.click();
+      await page.mouse.click(x, y);
+      assert.equal(await focused(), true, spot);
+    }
+    // Outside every control the focus still goes.
+    await field.click();
+    await page.mouse.click(200, 780);
+    assert.equal(await focused(), false);
     await context.close();
   });
 });

@@ -159,8 +159,9 @@ describe("signing in", () => {
     await waitForScreen(page, "VerificationScreen");
     const countdown = page.getByText(t.secondLeft, { exact: false });
     assert.equal(await page.getByRole("button", { name: t.resend }).count(), 0);
-    await page.clock.fastForward(31_000);
-    await countdown.filter({ hasText: "0:0 " }).waitFor();
+    // Every tick of the countdown runs on the fake clock: it ends at once, not in real time.
+    await page.clock.runFor(31_000);
+    await countdown.filter({ hasText: "0:0 " }).waitFor({ timeout: 5_000 });
     await page.getByRole("button", { name: t.resend }).click();
     await countdown.filter({ hasText: "0:30 " }).waitFor();
     assert.equal(logins.count, 2);

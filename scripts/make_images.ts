@@ -35,7 +35,7 @@ function zMark(x: number, y: number, s: number, colour: string): string {
 }
 
 /** The lower-case word "zelvi" as strokes: x-height 60, baseline at y 120, starting at x. */
-function wordmark(x: number, colour: string): string {
+function wordmark(x: number, colour: string, width = 14): string {
   const d = [
     `M${x},60 H${x + 44} L${x},120 H${x + 44}`, // z
     `M${x + 60},90 H${x + 106} A23,30 0 1 0 ${x + 100},110`, // e
@@ -43,8 +43,8 @@ function wordmark(x: number, colour: string): string {
     `M${x + 138},60 L${x + 160},120 L${x + 182},60`, // v
     `M${x + 200},60 V120`, // i
   ].join(" ");
-  return `<path d="${d}" stroke="${colour}" stroke-width="14" ${round}/>
-    <circle cx="${x + 200}" cy="38" r="9" fill="${colour}"/>`;
+  return `<path d="${d}" stroke="${colour}" stroke-width="${width}" ${round}/>
+    <circle cx="${x + 200}" cy="38" r="${9 + (width - 14) / 2}" fill="${colour}"/>`;
 }
 
 /** A map pin of 140 by 140 with a glyph in its white head. */
@@ -76,11 +76,13 @@ function boxWithTape(x: number, y: number, s: number): string {
 
 const pictures: Picture[] = [
   {
+    // Shown on white (sign-in), on the dark grey of the onboarding, on the green of the role
+    // choice and over the map: the dark word sits on a white outline, readable on all of them.
     file: "zelvilogo.png",
     width: 400,
     height: 160,
     body: `<rect x="10" y="10" width="140" height="140" rx="32" fill="${C.primarygreen}"/>
-      ${zMark(10, 10, 140, C.white)}${wordmark(180, C.textgrey)}`,
+      ${zMark(10, 10, 140, C.white)}${wordmark(180, C.white, 26)}${wordmark(180, C.textgrey)}`,
   },
   // The installable app's icons: the brand mark, white on the primary green, inside the
   // maskable safe zone so launchers may crop them to any shape.

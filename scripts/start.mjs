@@ -22,7 +22,35 @@ const children = [
   spawn(process.execPath, ["node_modules/vite/bin/vite.js", "--port", appPort, "--strictPort"], { stdio: "inherit", env }),
 ];
 
-console.log(`\nZelvi: open http://127.0.0.1:${appPort}/ (the stand-in listens on ${env.ZELVI_STANDIN_URL})\n`);
+const appUrl = `http://127.0.0.1:${appPort}/`;
+
+/** True once the server at `url` gives any HTTP answer at all. */
+async function answers(url) {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(2000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// The address is printed only once both servers answer: opened earlier, the page is refused.
+async function announceWhenReady() {
+  const servers = [appUrl, `${env.ZELVI_STANDIN_URL}/`];
+  const started = Date.now();
+  let told = false;
+  for (;;) {
+    const up = await Promise.all(servers.map(answers));
+    if (up.every(Boolean)) break;
+    if (!told && Date.now() - started > 30_000) {
+      told = true;
+      console.log(`Zelvi: still waiting for ${servers.filter((_, i) => !up[i]).join(" and ")} to answer`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  console.log(`\nZelvi: open ${appUrl} (the stand-in listens on ${env.ZELVI_STANDIN_URL})\n`);
+}
+void announceWhenReady();
 
 const stop = (code) => {
   children.forEach((c) => c.exitCode === null && c.kill("SIGTERM"));

@@ -5,7 +5,7 @@ import "@fontsource/oxygen/700.css";
 import "@fontsource/raleway/400.css";
 import "@fontsource/raleway/600.css";
 import "@fontsource/raleway/700.css";
-import { firstScreenShown, MyApp, varifyUser } from "./my_app";
+import { firstScreenShown, MyApp, readStart } from "./my_app";
 import { FirebaseMessagingService } from "./utilities/firebase_messaging_services";
 import { takePendingUpdate, registerServiceWorker } from "./platform/app_update";
 import { initializeCloud } from "./platform/cloud";
@@ -22,8 +22,8 @@ async function main() {
   }
   await FirebaseMessagingService.initializeMain();
   // Browsers validate server certificates themselves; there is no client factory to install.
-  const isLogin = await varifyUser();
-  createRoot(document.getElementById("root")!).render(<MyApp isLogin={isLogin} />);
+  const start = await readStart();
+  createRoot(document.getElementById("root")!).render(<MyApp {...start} />);
   // The offline copy of the app is fetched once the first screen is up, never in its way.
   void firstScreenShown.then(registerServiceWorker);
 }

@@ -1,14 +1,21 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { render, screen, waitFor } from "@testing-library/react";
 import { memoryPreferences, setPreferences, type Preferences } from "./platform/preferences";
 import { memorySecureStore, setSecureStore } from "./platform/secure_store";
 import { LanguageState, useLanguageState } from "./network/language_state";
-import { MyApp, varifyUser } from "./my_app";
+import { MyApp, readStart, varifyUser } from "./my_app";
 import { Utility } from "./utilities/utility";
+import { memoryConnectivity, setConnectivity } from "./platform/connectivity";
+import { clearToasts, shownToasts } from "./utilities/toast_host";
 
 beforeEach(() => {
   setPreferences(memoryPreferences());
   setSecureStore(memorySecureStore());
+});
+
+afterEach(() => {
+  setConnectivity(null);
+  clearToasts();
 });
 
 describe("start-up", () => {
@@ -28,7 +35,7 @@ describe("start-up", () => {
     [undefined, "My requests"],
   ])("stored language %s shows %s", async (stored, title) => {
     if (stored !== undefined) await Utility.setPref("LANGUAGE_KEY", stored);
-    render(<MyApp isLogin />);
+    render(<MyApp {...await readStart()} isLogin />);
     expect(await screen.findByRole("heading", { name: title })).toBeInTheDocument();
   });
 
@@ -38,14 +45,29 @@ describe("start-up", () => {
       getString: () => Promise.reject(new Error("unreadable")),
     };
     setPreferences(broken);
-    render(<MyApp isLogin />);
+    render(<MyApp {...await readStart()} isLogin />);
     expect(await screen.findByRole("heading", { name: "My requests" })).toBeInTheDocument();
   });
 
   it("opens the onboarding when signed out", async () => {
-    const { container } = render(<MyApp isLogin={false} />);
+    const { container } = render(<MyApp {...await readStart()} isLogin={false} />);
     // The first screen's code loads with it.
     await waitFor(() => expect(container.querySelector("[data-screen=OnbordingScreen]")).not.toBeNull());
+  });
+
+  it.each([
+    ["en", "No internet", "Nessuna Connessione Internet"],
+    ["it", "Nessuna Connessione Internet", "No internet"],
+  ] as const)("renders in the stored language %s from the first render: offline it says %s", async (stored, message, other) => {
+    await Utility.setPref("LANGUAGE_KEY", stored);
+    setConnectivity(memoryConnectivity(false));
+    clearToasts();
+    render(<MyApp {...await readStart()} />);
+    // Read at once: the page's language is set when the first render is committed.
+    expect(document.documentElement.lang).toBe(stored);
+    const messages = () => shownToasts().map((toast) => toast.message);
+    await waitFor(() => expect(messages()).toContain(message));
+    expect(messages()).not.toContain(other);
   });
 });
 

@@ -32,32 +32,36 @@ function firstScreen(load: () => Promise<ComponentType>): ComponentType {
 const MyrequestsScreen = firstScreen(async () => (await import("./screens/requests/myrequests_screen")).MyrequestsScreen);
 const OnbordingScreen = firstScreen(async () => (await import("./screens/account/onbording_screen")).OnbordingScreen);
 
-// Elements that take a tap themselves; a tap anywhere else takes the focus off text fields.
-const TAPPABLE = "input, textarea, select, button, a, label, [role=button], [role=combobox], [role=option], [role=slider], [role=checkbox], [role=radio], [contenteditable=true]";
+// Controls: elements that take a tap themselves, and the box of a text field (the element
+// whose own child is the input: its padding, and the room beside its icons). A tap anywhere
+// else takes the focus off text fields.
+const CONTROLS = [
+  "input, textarea, select, button, a, label, [role=button], [role=combobox], [role=option], [role=slider], [role=checkbox], [role=radio], [contenteditable=true]",
+  ":has(> input:not([type=hidden]), > textarea)",
+].join(", ");
 
 /** Signed in when a token is stored at all (an empty token counts). */
 export async function varifyUser(): Promise<boolean> {
   return (await Utility.getPref("USER_TOKEN")) !== undefined;
 }
 
+export interface MyAppProps {
+  isLogin: boolean;
+  /** The stored language, read before the first render so that no screen shows in another one. */
+  locale: AppLocale;
+}
+
+/** What the shell starts with: signed in or not, and the stored language (English when none). */
+export async function readStart(): Promise<MyAppProps> {
+  const [isLogin, locale] = await Promise.all([varifyUser(), Utility.getLangauge()]);
+  return { isLogin, locale };
+}
+
 /** The app shell: language, focus handling, theme, texts, navigation and the first screen. */
-export function MyApp(props: { isLogin: boolean }) {
-  // Italian until the stored language has been read.
-  const [locale, setLocaleState] = useState<AppLocale>("it");
+export function MyApp(props: MyAppProps) {
+  const [locale, setLocaleState] = useState<AppLocale>(props.locale);
   const setLocale = useCallback((l: AppLocale) => setLocaleState(l), []);
   const focusSink = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    let mounted = true;
-    const getLanguage = async () => {
-      const code = await Utility.getLangauge();
-      if (mounted) setLocale(code === "it" ? "it" : "en");
-    };
-    void getLanguage();
-    return () => {
-      mounted = false;
-    };
-  }, [setLocale]);
 
   useEffect(() => {
     document.documentElement.lang = locale;
@@ -69,7 +73,7 @@ export function MyApp(props: { isLogin: boolean }) {
 
   const onTap = (event: MouseEvent) => {
     const target = event.target as Element | null;
-    if (target?.closest?.(TAPPABLE)) return;
+    if (target?.closest?.(CONTROLS)) return;
     const active = document.activeElement as HTMLElement | null;
     if (active && active !== document.body && active.matches("input, textarea, [contenteditable=true]")) {
       focusSink.current?.focus();

@@ -27,10 +27,13 @@ import { UsersListResponse } from "../src/response/users_list_response";
 import { ValidatorQrScanResponse } from "../src/response/validator_qr_scan_response";
 import { WhyPercentResponse } from "../src/response/why_percent_response";
 import { UserRatingSingleResponse } from "../src/models/user_rating_single_response";
-import { decodeNotificationData } from "../src/network/firebase_notification_response";
+import { decodeNotificationData, FirebaseNotificationResponse } from "../src/network/firebase_notification_response";
 import { SEEDED_ACCOUNTS } from "./seed.ts";
 import { SseReader } from "./sse_reader.ts";
 import { requestForm, StandinClient, type CallOptions, type Reply } from "./testing.ts";
+import { RecordReadError, type RecordClass } from "../src/models/json_record";
+import { declaredFields, leavesOf, otherKinds, type Leaf } from "../src/models/testing/record_kinds";
+import { personJson, requestJson, requestPageJson } from "../src/models/testing/fixtures";
 
 interface Envelope {
   fromJson(json: unknown): unknown;
@@ -149,11 +152,15 @@ const STATUS: Record<string, string> = {
   "place search without results": "ZERO_RESULTS",
 };
 
+/** Every reply of the road, with the envelope that reads it. */
+const read: { label: string; envelope: Envelope; body: Record<string, unknown> }[] = [];
+
 describe("every reply reads into the app's envelope", () => {
   it.each(cases)("%s (%o)", async (label, envelope, who, method, path, options, after) => {
     const r: Reply = await s.call(method, path(), { ...options?.(), token: who === "none" ? undefined : t[who] });
     expect(r.type).toBe("application/json; charset=utf-8");
     expect(() => envelope.fromJson(r.body)).not.toThrow();
+    read.push({ label, envelope, body: r.body });
     expect(r.body.status, String(r.body.message)).toBe(STATUS[label] ?? "1");
     after?.(r.body);
   });
@@ -175,11 +182,17 @@ describe("push payloads read into the app's push record", () => {
     await fresh.call("POST", `request/${open.id}/accept`, { token: rider, form: { transport_id: String(open.transport_ids[0]) } });
     await fresh.call("POST", "send-notification", { token: rider, json: { user_id: "1", message: "image received" } });
     const stream = new SseReader(await fresh.fetch("GET", "/standin/push/stream", { token: creator }));
-    const first = decodeNotificationData(((await stream.nextOf("push")).data as { data: { data: string } }).data.data) as {
+    const firstText = ((await stream.nextOf("push")).data as { data: { data: string } }).data.data;
+    const secondText = ((await stream.nextOf("push")).data as { data: { data: string } }).data.data;
+    read.push(
+      { label: "request push", envelope: FirebaseNotificationResponse, body: JSON.parse(firstText) as Record<string, unknown> },
+      { label: "chat push", envelope: FirebaseNotificationResponse, body: JSON.parse(secondText) as Record<string, unknown> },
+    );
+    const first = decodeNotificationData(firstText) as {
       clickAction: string;
       requestData?: { id?: number; validatorId?: string };
     };
-    const second = decodeNotificationData(((await stream.nextOf("push")).data as { data: { data: string } }).data.data) as {
+    const second = decodeNotificationData(secondText) as {
       clickAction: string;
       userData?: { id?: number; name?: string };
     };
@@ -187,5 +200,107 @@ describe("push payloads read into the app's push record", () => {
     expect(first.clickAction).toBe("OPEN_REQUEST");
     expect(first.requestData).toMatchObject({ id: open.id, validatorId: String(open.validator_id) });
     expect(second).toMatchObject({ clickAction: "NEW_CHAT", userData: { id: 2, name: A.rider.name } });
+  });
+});
+
+// The replies above fix each field's kind: a record that declared another kind (an id read as
+// text, a flag as a whole number) would fail to read them. Each field must meet a value there,
+// and a value of another kind in its place must fail the read at that very field.
+describe("each field's kind is pinned by the replies", () => {
+  const classOf = (envelope: Envelope) => envelope as unknown as RecordClass<unknown>;
+  const firstBody = (envelope: Envelope) => structuredClone(read.find((reply) => reply.envelope === envelope)!.body);
+  const objectAt = (body: Record<string, unknown>, key: string) => body[key] as Record<string, unknown>;
+
+  // Values that the road's replies leave empty (no company, no plan, the last page), as the
+  // server writes them for an account that has them, a page with more to come, a full place.
+  const plan = {
+    id: 2, name: "Business", description: "<p>Unlimited requests</p>", price: "19.99", selling: "0", currency: "EUR",
+    duration: 12, metadata: '{"tier":"gold"}', active: 1, created_at: "2026-01-01T00:00:00.000Z", updated_at: "2026-01-01T00:00:00.000Z",
+  };
+  const fullPerson = (id: number) =>
+    personJson(id, {
+      company: "Rossi Trasporti S.r.l.", vat: "IT01234567890", iban: "IT60X0542811101000000123456", unique_code: "M5UXCR1",
+      plan_start_date: "2026-01-01 00:00:00", plan_end_date: "2027-01-01 00:00:00", plan_id: 2, plan,
+    });
+  const fullRequest = (id: number) => ({
+    ...requestJson(id),
+    source: "APP", image_url: `https://img.example.org/requests/${id}.jpg`, appointment_id: "APT-7", client_secret: "pi_7_secret_Qw",
+    request: "Leave it with the porter", rider: fullPerson(2000 + id), sender: fullPerson(1000 + id), validator: fullPerson(3000 + id),
+  });
+  const place = {
+    business_status: "OPERATIONAL", formatted_address: "Piazza Castello, 10122 Torino TO, Italy",
+    geometry: { location: { lat: 45.0712, lng: 7.6854 }, viewport: { northeast: { lat: 45.07, lng: 7.69 }, southwest: { lat: 45.06, lng: 7.68 } } },
+    icon: "https://maps.example/icon.png", icon_background_color: "#7B9EB0", icon_mask_base_uri: "https://maps.example/mask",
+    name: "Piazza Castello", place_id: "ChIJ1", rating: 4.7, reference: "ChIJ1", types: ["tourist_attraction"], user_ratings_total: 1200,
+    opening_hours: { open_now: true }, photos: [{ height: 800, html_attributions: ['<a href="x">A</a>'], photo_reference: "p", width: 600 }],
+    plus_code: { compound_code: "3MCP+FQ Turin", global_code: "8FQF3MCP+FQ" }, permanently_closed: false,
+  };
+  const fuller = (): typeof read => {
+    const ratings = firstBody(RatingResponse);
+    for (const rating of ratings.data as Record<string, unknown>[]) rating.provider = { ...fullPerson(rating.provider_id as number), ...(rating.provider as object) };
+    for (const rating of ratings.data as Record<string, unknown>[]) objectAt(rating, "provider").surname = "Rossi";
+    const scan = read.find((reply) => reply.label === "pick-up scan")!.body;
+    const scanned = structuredClone(scan);
+    // These keys of a scanned request take any JSON value: a number and an object among them.
+    Object.assign(objectAt(scanned, "data"), {
+      source: "APP", image_url: "https://img.example.org/requests/1.jpg", appointment_id: 12, client_secret: "pi_1_secret_Qw",
+      request: { note: "porter" }, transport: 2, rider: fullPerson(2),
+    });
+    const paged = ([IntroductionResponse, TransactionListResponse, TransportResponse, UserPathResponse] as Envelope[]).map((envelope) => ({
+      label: `a page of ${envelope.name} with more to come`, envelope, body: { ...firstBody(envelope), next_page: "2" },
+    }));
+    return [
+      { label: "a request in full", envelope: DeliveryDetailResponse, body: { data: fullRequest(7), distance: "7.4", message: "Request detail", status: "1" } },
+      { label: "requests as a list", envelope: DeliveryDetailResponse, body: { data: [fullRequest(8)], message: "", status: "1" } },
+      { label: "a page of requests with more to come", envelope: RequestResponse, body: requestPageJson(2) },
+      { label: "the code check", envelope: LoginResponse, body: { token: "12|Xk3pQ9", data: fullPerson(1), message: "Welcome", status: "1" } },
+      { label: "ratings by people in full", envelope: RatingResponse, body: ratings },
+      { label: "a scan with every key", envelope: ValidatorQrScanResponse, body: scanned },
+      { label: "a place in full", envelope: GoogleSearchResponse, body: { next_page_token: "Aap_uEA7", results: [place], status: "OK" } },
+      ...paged,
+    ];
+  };
+
+  function walk() {
+    const seen = new Set<string>();
+    const first = new Map<string, { label: string; envelope: Envelope; body: Record<string, unknown>; leaf: Leaf }>();
+    for (const reply of [...read, ...fuller()]) {
+      for (const leaf of leavesOf(classOf(reply.envelope), reply.body, seen)) {
+        if (!first.has(leaf.owner)) first.set(leaf.owner, { ...reply, leaf });
+      }
+    }
+    return { seen, first };
+  }
+
+  it("the fuller replies read", () => {
+    for (const { label, envelope, body } of fuller()) expect(() => envelope.fromJson(body), label).not.toThrow();
+  });
+
+  it("every declared field of every envelope meets a value in some reply", () => {
+    const { seen } = walk();
+    const declared = new Set<string>();
+    for (const envelope of [...cases.map(([, envelope]) => envelope), FirebaseNotificationResponse]) declaredFields(classOf(envelope), declared);
+    expect([...declared].filter((field) => !seen.has(field)).sort()).toEqual([]);
+  });
+
+  it("a value of another kind in any field fails the read there", () => {
+    const { first } = walk();
+    const took: string[] = [];
+    for (const [owner, { label, envelope, body, leaf }] of first) {
+      const original = leaf.value;
+      for (const wrong of otherKinds(leaf)) {
+        (leaf.holder as Record<string | number, unknown>)[leaf.key] = wrong;
+        try {
+          envelope.fromJson(body);
+          took.push(`${owner} took ${JSON.stringify(wrong)} at ${leaf.path} (${label})`);
+        } catch (error) {
+          expect(error, owner).toBeInstanceOf(RecordReadError);
+          expect((error as RecordReadError).path, owner).toBe(leaf.path);
+        } finally {
+          (leaf.holder as Record<string | number, unknown>)[leaf.key] = original;
+        }
+      }
+    }
+    expect(took).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import QrScanner from "qr-scanner";
 import { MapView, type CameraPosition, type MapViewMarker } from "../../src/platform/map_view.tsx";
 import { QrScannerView } from "../../src/platform/qr_scanner_view.tsx";
 import { renderQrDataUrl } from "../../src/platform/qr.ts";
+import { decodeBody, httpSend } from "../../src/platform/http.ts";
 
 export interface AdapterPageLog {
   moves: CameraPosition[];
@@ -15,6 +16,8 @@ export interface AdapterPageLog {
   codes: string[];
   errors: string[];
   decoded?: string;
+  /** Reply texts by the charset the reply named. */
+  bodies?: Record<string, string>;
 }
 
 declare global {
@@ -95,8 +98,24 @@ async function decodeRenderedImage(text: string): Promise<void> {
   }
 }
 
+// Replies of the test's server with the same bytes under each charset named, fetched and decoded
+// by the app's own transport.
+async function decodeReplies(charsets: string[]): Promise<void> {
+  const bodies: Record<string, string> = {};
+  try {
+    for (const charset of charsets) {
+      const reply = await httpSend({ method: "GET", url: `/reply?charset=${encodeURIComponent(charset)}`, headers: {} });
+      bodies[charset] = decodeBody(reply.body, reply.contentType);
+    }
+  } catch (error) {
+    log.errors.push(String(error));
+  }
+  log.bodies = bodies;
+}
+
 const view = params.get("view");
 const root = createRoot(document.getElementById("root")!);
 if (view === "map") root.render(<MapPage />);
 else if (view === "scanner") root.render(<ScannerPage />);
 else if (view === "image") void decodeRenderedImage(params.get("text") ?? "");
+else if (view === "charset") void decodeReplies(params.getAll("charset"));

@@ -1,4 +1,6 @@
-// Rules that every record and reply envelope must keep, checked on all of them at once.
+// Rules that every record and reply envelope must keep, checked on all of them at once. The
+// replies here are made from each record's own declaration, so they check the reading rules,
+// not the kinds: those are pinned by the stand-in's replies (standin/replies.test.ts).
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { FirebaseNotificationResponse, RequestData, UserData } from "../network/firebase_notification_response";

@@ -26,6 +26,13 @@ describe("charset", () => {
     expect(decodeBody(Uint8Array.from([0xe8, 0x80]), "text/plain; charset=no-such-charset")).toBe("\u00e8\u0080");
   });
 
+  it.each(["ISO-8859-1", "iso8859-1", "latin1", "L1", "ISO_8859-1:1987", "csISOLatin1", "cp819"])(
+    "a reply named %s is read byte by byte, not as windows-1252",
+    (name) => {
+      expect(decodeBody(Uint8Array.from([0x63, 0xe8, 0x80, 0x9f]), `application/json; charset=${name}`)).toBe("c\u00e8\u0080\u009f");
+    },
+  );
+
   it("decodes a long body without overflowing the stack", () => {
     const bytes = new Uint8Array(300_000).fill(0x61);
     expect(decodeLatin1(bytes)).toHaveLength(300_000);

@@ -68,13 +68,30 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
+// The names of ISO-8859-1. Browsers' TextDecoder takes them as windows-1252, which turns the
+// bytes 0x80 to 0x9F into other letters (0x80 becomes "€"); these are decoded byte by byte.
+const latin1Names = new Set([
+  "iso-8859-1",
+  "iso8859-1",
+  "iso88591",
+  "iso_8859-1",
+  "iso_8859-1:1987",
+  "iso-ir-100",
+  "latin1",
+  "l1",
+  "ibm819",
+  "cp819",
+  "csisolatin1",
+]);
+
 /**
  * The body as text by the charset its Content-Type names. JSON is UTF-8 by its standard, so a
- * reply that names no charset is read as UTF-8; a charset this client does not know falls back
- * to Latin-1, which maps every byte and never fails.
+ * reply that names no charset is read as UTF-8; ISO-8859-1 is read byte by byte; a charset this
+ * client does not know falls back to Latin-1, which maps every byte and never fails.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
   const charset = charsetOf(contentType) ?? "utf-8";
+  if (latin1Names.has(charset)) return decodeLatin1(bytes);
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset);

@@ -318,6 +318,17 @@ describe("the development log", () => {
     for (const secret of ["tok-123", "Bearer", "Authorization", "IT60X", "k-1", "1234"]) expect(text).not.toContain(secret);
   });
 
+  it("masks the secrets of a reply that is not JSON", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    answer = async () => reply(500, "<html><pre>client_secret=cs_live_77 iban: IT60X054 code='ZLV-9'</pre></html>", "text/html");
+    await api().getCall(server("users/wallet/get-wallet"));
+    await api().postCall(server("users/wallet/begin-checkout"), { amount: "5" });
+    await api().multipartRequest({ name: "Ada" }, server("users/edit"));
+    const text = log.mock.calls.flat().map(String).join("\n");
+    expect(text).toContain("<html>");
+    for (const secret of ["cs_live_77", "IT60X054", "ZLV-9"]) expect(text).not.toContain(secret);
+  });
+
   it("keeps the sign-in bodies out of the log", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     answer = async () => reply(200, '{"status":"1","message":"Welcome Ada"}');

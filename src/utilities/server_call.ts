@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useState } from "react";
 import { currentL10n } from "../l10n/l10n";
 import { RecordReadError } from "../models/json_record";
 import { ApiManager, type MultipartFile, type QueryMap } from "./api_managar";
@@ -38,32 +38,58 @@ interface CallTarget {
 
 export type ServerRequest =
   | (CallTarget & { readonly method?: "GET"; readonly query?: QueryMap })
-  | (CallTarget & { readonly method: "POST"; readonly body: unknown })
+  | (CallTarget & {
+      readonly method: "POST";
+      readonly body: unknown;
+      /** Headers merged over the JSON ones in place of the stored token (a call under another account's token). */
+      readonly extraHeaders?: Readonly<Record<string, string>>;
+    })
   | (CallTarget & {
       readonly method: "MULTIPART";
       readonly fields: Readonly<Record<string, string>>;
       readonly files?: readonly MultipartFile[];
     })
-  | (CallTarget & { readonly method: "DELETE" });
+  /** The REST client deletes only the signed-in account: no other path can be given. */
+  | { readonly path: "users/delete"; readonly method: "DELETE" };
 
 /** Which messages a call shows; every toast is optional, and shown only for a call still answered. */
 export interface CallToasts {
   /** "No internet" when the device has no network (on unless false). */
   readonly offline?: boolean;
-  /** The server's message when it refuses; the text given, or "Error", when it sends none (on unless false). */
+  /**
+   * The server's message when it refuses (on unless false). When the reply carries none, a text
+   * given here shows in its place; with true nothing shows.
+   */
   readonly refused?: boolean | string;
-  /** A message for a reply that cannot be read ("Something went wrong" for true; off unless set). */
+  /** A message for a reply that cannot be read ("Something Went Wrong" for true; off unless set). */
   readonly unreadable?: boolean | string;
   /** The server's message on success too (off unless set). */
   readonly success?: boolean;
+  /** The toasts' background; the primary green when not given. */
+  readonly color?: string;
+}
+
+/** A record class of an envelope: its `fromJson` gives an instance of the class. */
+export interface EnvelopeReader<R> {
+  new (init?: never): R;
+  fromJson(json: unknown): unknown;
 }
 
 export type ServerCall<R extends Envelope> = ServerRequest & {
-  /** Reads the reply's JSON value into its envelope; throws `RecordReadError` when it cannot. */
-  readonly read: (json: unknown) => R;
+  /**
+   * The envelope's record class (`CommonResponse`), whose `fromJson` reads the reply's JSON value
+   * and throws `RecordReadError` when it cannot. The class itself is handed over, so that its
+   * `fromJson` runs on it.
+   */
+  readonly read: EnvelopeReader<R>;
   /** Whether a read reply counts as accepted; status "1" when not given. */
   readonly accepted?: (response: R) => boolean;
   readonly toasts?: CallToasts;
+  /**
+   * Runs when the network check has passed and the request is about to go out, for a call still
+   * wanted: what a screen shows only once something is sent (a spinner, an emptied list).
+   */
+  readonly onSend?: () => void;
 };
 
 /** Decides whether an answer may still be handed on; checked after each wait. */
@@ -80,7 +106,7 @@ function send(request: ServerRequest): Promise<unknown> {
   const url = serverUrl(request.path);
   switch (request.method) {
     case "POST":
-      return api.postCall(url, request.body);
+      return api.postCall(url, request.body, { extraHeaders: request.extraHeaders && { ...request.extraHeaders } });
     case "MULTIPART":
       return api.multipartRequest(request.fields, url, { files: request.files });
     case "DELETE":
@@ -90,23 +116,24 @@ function send(request: ServerRequest): Promise<unknown> {
   }
 }
 
-function showToasts<R extends Envelope>(outcome: ServerOutcome<R>, toasts: CallToasts): void {
-  const texts = currentL10n();
+function toastText<R extends Envelope>(outcome: ServerOutcome<R>, toasts: CallToasts): string | undefined {
   switch (outcome.kind) {
     case "offline":
-      if (toasts.offline !== false) Utility.toast(texts.noInternet);
-      return;
+      return toasts.offline === false ? undefined : currentL10n().noInternet;
     case "refused":
-      if (toasts.refused === false) return;
-      Utility.toast(outcome.message ?? (typeof toasts.refused === "string" ? toasts.refused : texts.error));
-      return;
+      if (toasts.refused === false) return undefined;
+      return outcome.message ?? (typeof toasts.refused === "string" ? toasts.refused : undefined);
     case "unreadable":
-      if (toasts.unreadable) Utility.toast(typeof toasts.unreadable === "string" ? toasts.unreadable : texts.somethingWentWrong);
-      return;
+      if (!toasts.unreadable) return undefined;
+      return typeof toasts.unreadable === "string" ? toasts.unreadable : currentL10n().somethingWentWrong;
     case "ok":
-      if (toasts.success) Utility.toast(outcome.response.message);
-      return;
+      return toasts.success ? outcome.response.message : undefined;
   }
+}
+
+function showToasts<R extends Envelope>(outcome: ServerOutcome<R>, toasts: CallToasts): void {
+  const text = toastText(outcome, toasts);
+  if (text !== undefined) Utility.toast(text, toasts.color === undefined ? {} : { color: toasts.color });
 }
 
 /**
@@ -126,11 +153,12 @@ export async function callServer<R extends Envelope>(
   };
   if (!(await ApiManager.checkInternet())) return finish({ kind: "offline" });
   if (!stillWanted()) return undefined;
+  call.onSend?.();
   const json = await send(call);
   if (!stillWanted()) return undefined;
   let response: R;
   try {
-    response = call.read(json);
+    response = call.read.fromJson(json) as R;
   } catch (error) {
     if (!(error instanceof RecordReadError)) throw error;
     devLog("reply unreadable", call.path.split("?")[0], error.message);
@@ -147,18 +175,28 @@ export async function callServer<R extends Envelope>(
  */
 export class CallScope {
   private open = true;
+  // Never reset, so that a claim made before a close can never match one made after it.
+  private generation = 0;
   private readonly slots = new Map<string, number>();
 
-  /** Opens the scope again (a screen mounted anew, as React's checks do in development). */
+  /** Drops the answer of the slot's call under way, if any (a search field that was cleared). */
+  drop(slot: string): void {
+    this.slots.set(slot, ++this.generation);
+  }
+
+  /**
+   * Opens the scope again: the same screen mounted anew with its state kept (React's development
+   * double mount), so what it asked for before is still wanted.
+   */
   reopen(): void {
     this.open = true;
   }
 
   close(): void {
     this.open = false;
-    this.slots.clear();
   }
 
+  /** Whether the screen is still there: for work of its own (a dialog, a position) that ends after it may have closed. */
   get isOpen(): boolean {
     return this.open;
   }
@@ -166,7 +204,7 @@ export class CallScope {
   /** A check that holds while the scope is open and, with a slot, no newer call of it has started. */
   claim(slot?: string): StillWanted {
     if (slot === undefined) return () => this.open;
-    const generation = (this.slots.get(slot) ?? 0) + 1;
+    const generation = ++this.generation;
     this.slots.set(slot, generation);
     return () => this.open && this.slots.get(slot) === generation;
   }
@@ -178,12 +216,10 @@ export class CallScope {
 
 /** The screen's call scope: open while the screen is mounted, closed when it goes. */
 export function useServerCall(): CallScope {
-  const scope = useRef<CallScope | null>(null);
-  if (scope.current === null) scope.current = new CallScope();
-  const current = scope.current;
+  const [scope] = useState(() => new CallScope());
   useEffect(() => {
-    current.reopen();
-    return () => current.close();
-  }, [current]);
-  return useMemo(() => current, [current]);
+    scope.reopen();
+    return () => scope.close();
+  }, [scope]);
+  return scope;
 }

@@ -26,22 +26,30 @@ async function outlive() {
 }
 
 describe("ToastHost", () => {
-  it("shows the toasts one after the other, each for its time", async () => {
+  it("a new toast replaces the one showing at once and gets its full time", async () => {
+    render(<ToastHost />);
+    act(() => Utility.toast("We sent you a code by SMS"));
+    await pass(toastDurationMs - 500);
+    act(() => Utility.toast("Saved"));
+    expect(screen.queryByText("We sent you a code by SMS")).toBeNull();
+    expect(screen.getByText("Saved")).toBeInTheDocument();
+    await pass(toastDurationMs - 100);
+    expect(screen.getByText("Saved")).toBeInTheDocument();
+    await outlive();
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(pendingToasts()).toHaveLength(0);
+  });
+
+  it("of toasts shown at once, only the last one shows, and nothing after it", async () => {
     render(<ToastHost />);
     act(() => {
       Utility.toast("First");
       Utility.toast("Second");
     });
-    expect(screen.getByText("First")).toBeInTheDocument();
-    expect(screen.queryByText("Second")).toBeNull();
-    await pass(toastDurationMs - 100);
-    expect(screen.getByText("First")).toBeInTheDocument();
-    await outlive();
     expect(screen.queryByText("First")).toBeNull();
     expect(screen.getByText("Second")).toBeInTheDocument();
     await outlive();
-    expect(screen.queryByText("Second")).toBeNull();
-    expect(pendingToasts()).toHaveLength(0);
+    expect(screen.queryByRole("status")).toBeNull();
   });
 
   it("shows white text on the given colour, the primary green by default", () => {
@@ -69,9 +77,10 @@ describe("ToastHost", () => {
     expect(screen.getByText("Early")).toBeInTheDocument();
   });
 
-  it("keeps the latest toasts when very many wait", () => {
+  it("keeps only the latest of the toasts given before it was mounted", () => {
     for (let i = 0; i < 50; i++) enqueueToast(`t${i}`);
-    expect(pendingToasts()).toHaveLength(20);
-    expect(pendingToasts()[0].message).toBe("t30");
+    render(<ToastHost />);
+    expect(pendingToasts().map((toast) => toast.message)).toEqual(["t49"]);
+    expect(screen.getByRole("status")).toHaveTextContent("t49");
   });
 });

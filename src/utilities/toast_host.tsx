@@ -13,24 +13,29 @@ export interface ToastMessage {
 
 /** How long one toast stays up. */
 export const toastDurationMs = 2000;
-// Toasts that arrive while no host is mounted wait; beyond this many the oldest are dropped.
-const queueLimit = 20;
 
 let nextId = 1;
+// At most one toast: a new one replaces the one showing, so the message on screen is always
+// about what just happened, never an older one shown over the next screen.
 let queue: ToastMessage[] = [];
+// The latest toasts given, the oldest first, for tests that check what a screen told its user.
+const historyLimit = 20;
+let history: ToastMessage[] = [];
 const listeners = new Set<() => void>();
 
 function changed() {
   for (const listener of [...listeners]) listener();
 }
 
-/** Puts a toast in the queue; the mounted `ToastHost` shows the queue one toast at a time. */
+/** Shows a toast in place of the one showing (or waiting for the host to mount). */
 export function enqueueToast(message: string, color: string = AppColors.primarygreen, textColor: string = AppColors.white): void {
-  queue = [...queue, { id: nextId++, message, color, textColor }].slice(-queueLimit);
+  const toast = { id: nextId++, message, color, textColor };
+  queue = [toast];
+  history = [...history, toast].slice(-historyLimit);
   changed();
 }
 
-/** The toasts waiting, the one shown first. */
+/** The toast showing or waiting, when there is one. */
 export function pendingToasts(): readonly ToastMessage[] {
   return queue;
 }
@@ -40,9 +45,15 @@ function dismiss(id: number) {
   changed();
 }
 
-/** Empties the queue (tests). */
+/** The latest toasts given since the last `clearToasts`, each in its turn, the oldest first. */
+export function shownToasts(): readonly ToastMessage[] {
+  return history;
+}
+
+/** Takes the toast away and forgets the ones given (tests). */
 export function clearToasts(): void {
   queue = [];
+  history = [];
   changed();
 }
 
@@ -53,10 +64,11 @@ function subscribe(listener: () => void): () => void {
 
 const head = () => queue[0];
 
-/** Shows the queued toasts, one after the other; the shell mounts it once, inside its theme. */
+/** Shows the latest toast for its time; the shell mounts it once, inside its theme. */
 export function ToastHost() {
   const current = useSyncExternalStore(subscribe, head, head);
-  // The toast whose time is up: it fades out, then leaves the queue and the next one shows.
+  // The toast whose time is up: it fades out, then leaves. A newer one has its own key, so it
+  // takes the place of the old one at once and gets its full time.
   const [closingId, setClosingId] = useState<number>();
 
   if (!current) return null;

@@ -7,7 +7,7 @@ import { memoryPermissions, setPermissions, type PermissionStatus } from "../pla
 import { memoryPreferences, setPreferences, type Preferences } from "../platform/preferences";
 import { memorySecureStore, setSecureStore, type SecureStore } from "../platform/secure_store";
 import { AppColors } from "./app_colors";
-import { clearToasts, pendingToasts } from "./toast_host";
+import { clearToasts, pendingToasts, shownToasts } from "./toast_host";
 import { GeoDataError, Utility, locationAnswerTimeoutMs } from "./utility";
 
 let prefs: Preferences;
@@ -144,11 +144,11 @@ describe("device store", () => {
 });
 
 describe("toast", () => {
-  it("queues the message with the primary green and white by default", () => {
+  it("shows the message with the primary green and white by default", () => {
     Utility.toast("Saved");
     Utility.toast("Wrong code", { color: AppColors.red });
     Utility.toast("Dark", { color: AppColors.white, textcolor: AppColors.black });
-    expect(pendingToasts().map(({ message, color, textColor }) => [message, color, textColor])).toEqual([
+    expect(shownToasts().map(({ message, color, textColor }) => [message, color, textColor])).toEqual([
       ["Saved", AppColors.primarygreen, AppColors.white],
       ["Wrong code", AppColors.red, AppColors.white],
       ["Dark", AppColors.white, AppColors.black],
@@ -167,12 +167,12 @@ describe("toast", () => {
 describe("views", () => {
   it("progress is a spinner in the near-black", () => {
     render(Utility.progress());
-    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(screen.getByRole("progressbar")).toHaveStyle({ color: AppColors.textblack });
   });
 
-  it("noDataWidget shows the text", () => {
+  it("noDataWidget shows the text at size 18 in the dark grey, centred", () => {
     render(Utility.noDataWidget("No Data"));
-    expect(screen.getByText("No Data")).toHaveStyle({ fontSize: "18px" });
+    expect(screen.getByText("No Data")).toHaveStyle({ fontSize: "18px", color: AppColors.textgrey, textAlign: "center" });
   });
 
   function imagesOf(container: HTMLElement) {

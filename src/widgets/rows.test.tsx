@@ -141,8 +141,11 @@ describe("RequestsWidget", () => {
   });
 
   it("colours the wallet item with the price colour, dark green by default", () => {
-    renderWithApp(<RequestsWidget {...full} priceColor="#F44336" />, { withNavigator: false });
+    const { unmount } = renderWithApp(<RequestsWidget {...full} priceColor="#F44336" />, { withNavigator: false });
     expect(screen.getByText("Paid")).toHaveStyle({ color: "#F44336" });
     expect(screen.getByText("12km")).toHaveStyle({ color: "#469044" });
+    unmount();
+    renderWithApp(<RequestsWidget {...full} />, { withNavigator: false });
+    expect(screen.getByText("Paid")).toHaveStyle({ color: "#469044" });
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
@@ -24,9 +24,10 @@ export function ChoiceSelectorScreen(props: { isFromLogin: boolean }) {
   const { isFromLogin } = props;
   const nav = useNavigator();
   const l10n = useL10n();
+  // Each role's press runs once at a time.
   const rider = useBusyFlag();
+  const validator = useBusyFlag();
   const [user, setUser] = useState<UserModel | undefined>(undefined);
-  const openingValidator = useRef(false);
 
   useEffect(() => {
     const getUser = async () => {
@@ -55,8 +56,7 @@ export function ChoiceSelectorScreen(props: { isFromLogin: boolean }) {
   };
 
   const onValidator = async () => {
-    if (openingValidator.current) return;
-    openingValidator.current = true;
+    if (!validator.begin()) return;
     try {
       const cached = await Utility.getUser();
       if (!cached) return;
@@ -65,7 +65,7 @@ export function ChoiceSelectorScreen(props: { isFromLogin: boolean }) {
         "camera",
       );
     } finally {
-      openingValidator.current = false;
+      validator.end();
     }
   };
 

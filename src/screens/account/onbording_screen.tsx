@@ -3,14 +3,11 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import useEmblaCarousel from "embla-carousel-react";
 import { currentL10n, useL10n } from "../../l10n/l10n";
-import { RecordReadError } from "../../models/json_record";
 import type { IntroductionModel } from "../../models/introductionModel";
 import { IntroductionResponse } from "../../response/introduction_response";
-import { ApiManager } from "../../utilities/api_managar";
 import { AppColors } from "../../utilities/app_colors";
-import { AppString } from "../../utilities/app_string";
-import { devLog } from "../../utilities/dev_log";
 import { useNavigator } from "../../utilities/navigator";
+import { useServerCall } from "../../utilities/server_call";
 import { Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { HtmlView } from "../../widgets/html_view";
@@ -34,35 +31,29 @@ export function OnbordingScreen() {
   const [index, setIndex] = useState(0);
   const [emblaRef, emblaApi] = useEmblaCarousel({ startIndex: 0, duration: 10 });
 
+  const scope = useServerCall();
+
   const getOnBoading = useCallback(async () => {
-    const texts = currentL10n();
     setState("loading");
-    if (!(await ApiManager.checkInternet())) {
-      Utility.toast(texts.noInternet);
+    // A retry replaces the load before it.
+    const outcome = await scope.call(
+      {
+        path: "introduction",
+        read: IntroductionResponse,
+        accepted: (response) => response.status === "1" && (response.data ?? []).length > 0,
+        toasts: { unreadable: true, refused: currentL10n().error },
+      },
+      { slot: "pages" },
+    );
+    if (outcome === undefined) return;
+    if (outcome.kind !== "ok") {
       setState("failed");
       return;
     }
-    const reply = await new ApiManager().getCall(`${AppString.baseUrl}/introduction`, {});
-    let response: IntroductionResponse;
-    try {
-      response = IntroductionResponse.fromJson(reply);
-    } catch (error) {
-      if (!(error instanceof RecordReadError)) throw error;
-      devLog("introduction unreadable", error.message);
-      Utility.toast(texts.somethingWentWrong);
-      setState("failed");
-      return;
-    }
-    const received = response.data ?? [];
-    if (response.status === "1" && received.length > 0) {
-      setPages(received);
-      setIndex(0);
-      setState("loaded");
-    } else {
-      Utility.toast(response.message ?? texts.error);
-      setState("failed");
-    }
-  }, []);
+    setPages(outcome.response.data ?? []);
+    setIndex(0);
+    setState("loaded");
+  }, [scope]);
 
   useEffect(() => {
     void getOnBoading();

@@ -7,12 +7,11 @@ import type { UserModel } from "../../models/user_model";
 import { socialSignIn, type SocialProvider } from "../../platform/social_sign_in";
 import { CommonResponse } from "../../response/common_response";
 import { LoginResponse } from "../../response/login_response";
-import { ApiManager } from "../../utilities/api_managar";
 import { AppColors } from "../../utilities/app_colors";
-import { AppString } from "../../utilities/app_string";
 import { devLog } from "../../utilities/dev_log";
 import { fcmToken } from "../../utilities/firebase_messaging_services";
 import { useNavigator } from "../../utilities/navigator";
+import { useServerCall } from "../../utilities/server_call";
 import { Utility } from "../../utilities/utility";
 import { AppTextField } from "../../widgets/app_text_field";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
@@ -21,7 +20,7 @@ import { Shades } from "../../widgets/widget_style";
 import { LazyMyrequestsScreen } from "../requests/lazy_screens";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { CountryCodeSelector } from "./country_code_selector";
-import { defaultCountry, getPhoneCodes, readReply } from "./sign_in_support";
+import { defaultCountry, getPhoneCodes } from "./sign_in_support";
 import { LazySignUpScreen, LazyVerificationScreen } from "./lazy_screens";
 
 /** A phone number needs more characters than this, spaces around it not counted. */
@@ -39,19 +38,20 @@ export function SignInScreen() {
   const nav = useNavigator();
   const l10n = useL10n();
   const { busy, begin, end } = useBusyFlag();
+  const scope = useServerCall();
   const phone = useTextEditingController();
   const [codes, setCodes] = useState<CountryModel[]>([]);
   const [selected, setSelected] = useState<CountryModel | undefined>(undefined);
 
   const getCountryCode = useCallback(async () => {
     if (!begin()) return;
-    const codes = await getPhoneCodes();
+    const codes = await getPhoneCodes(scope);
     end();
     if (codes) {
       setCodes(codes.list);
       setSelected(defaultCountry(codes.list));
     }
-  }, [begin, end]);
+  }, [begin, end, scope]);
 
   useEffect(() => {
     void getCountryCode();
@@ -61,29 +61,21 @@ export function SignInScreen() {
 
   const loginApi = async (typed: string, country: CountryModel, phonecode: number) => {
     if (!begin()) return;
-    const texts = currentL10n();
-    if (!(await ApiManager.checkInternet())) {
-      Utility.toast(texts.noInternet);
-      end();
-      return;
-    }
     const mobileNumber = `+${phonecode}${typed}`;
-    const reply = await new ApiManager().postCall(`${AppString.baseUrl}/users/login`, {
-      mobile_number: mobileNumber,
-      firebase_id: fcmToken,
+    // The server's message shows after every reply; "2" is a number it does not know yet.
+    const outcome = await scope.call({
+      path: "users/login",
+      method: "POST",
+      body: { mobile_number: mobileNumber, firebase_id: fcmToken },
+      read: CommonResponse,
+      toasts: { unreadable: true, success: true },
     });
-    const response = readReply(() => CommonResponse.fromJson(reply));
     end();
-    if (response === undefined) {
-      Utility.toast(texts.somethingWentWrong);
-      return;
-    }
-    if (response.status === "1") {
+    if (outcome?.kind === "ok") {
       void nav.push(<LazyVerificationScreen mobileNumber={mobileNumber} />);
-    } else if (response.status === "2") {
+    } else if (outcome?.kind === "refused" && outcome.status === "2") {
       void nav.push(<LazySignUpScreen mobileNumber={typed} country={country} />);
     }
-    Utility.toast(response.message);
   };
 
   const checkCondition = () => {
@@ -103,34 +95,24 @@ export function SignInScreen() {
   };
 
   const socialLogin = async (accessToken: string, provider: SocialProvider) => {
-    const texts = currentL10n();
-    if (!(await ApiManager.checkInternet())) {
-      end();
-      Utility.toast(texts.noInternet);
-      return;
-    }
-    const reply = await new ApiManager().postCall(`${AppString.baseUrl}/users/social-login`, {
-      access_token: accessToken,
-      provider,
-      firebase_id: fcmToken,
+    const outcome = await scope.call({
+      path: "users/social-login",
+      method: "POST",
+      body: { access_token: accessToken, provider, firebase_id: fcmToken },
+      read: LoginResponse,
+      toasts: { unreadable: true },
     });
-    const response = readReply(() => LoginResponse.fromJson(reply));
-    if (response === undefined) {
+    if (outcome?.kind !== "ok") {
       end();
-      Utility.toast(texts.somethingWentWrong);
       return;
     }
+    const { response } = outcome;
     const user = response.data;
     const token = response.token;
-    if (response.status !== "1") {
-      end();
-      Utility.toast(response.message);
-      return;
-    }
     if (user === undefined || token === undefined || token === "") {
       // A success that names no user or brings no token signs nobody in.
       end();
-      Utility.toast(texts.somethingWentWrong);
+      Utility.toast(currentL10n().somethingWentWrong);
       return;
     }
     if (!hasMobileNumber(user)) {

@@ -6,13 +6,12 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import ArrowBack from "@mui/icons-material/ArrowBack";
-import { currentL10n, useL10n } from "../../l10n/l10n";
+import { useL10n } from "../../l10n/l10n";
 import type { CountryModel } from "../../models/countryCode_model";
 import { CommonResponse } from "../../response/common_response";
-import { ApiManager } from "../../utilities/api_managar";
 import { AppColors } from "../../utilities/app_colors";
-import { AppString } from "../../utilities/app_string";
 import { useNavigator } from "../../utilities/navigator";
+import { useServerCall } from "../../utilities/server_call";
 import { Utility } from "../../utilities/utility";
 import { AppTextField } from "../../widgets/app_text_field";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
@@ -22,7 +21,7 @@ import { useTextEditingController } from "../../utilities/text_editing_controlle
 import { Shades } from "../../widgets/widget_style";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { CountryCodeSelector } from "./country_code_selector";
-import { defaultCountry, getPhoneCodes, readReply } from "./sign_in_support";
+import { defaultCountry, getPhoneCodes } from "./sign_in_support";
 import { TermsCondiScreen } from "./terms_condi_screen";
 
 /** Letters only after the "@", in two or three runs parted by single dots; the text is taken as typed. */
@@ -47,6 +46,7 @@ export function SignUpScreen(props: SignUpScreenProps) {
   const nav = useNavigator();
   const l10n = useL10n();
   const { busy, begin, end } = useBusyFlag();
+  const scope = useServerCall();
   const phone = useTextEditingController(props.mobileNumber ?? "");
   const name = useTextEditingController(props.name ?? "");
   const email = useTextEditingController(props.email ?? "");
@@ -59,7 +59,7 @@ export function SignUpScreen(props: SignUpScreenProps) {
 
   const getCountryCode = useCallback(async () => {
     if (!begin()) return;
-    const codes = await getPhoneCodes();
+    const codes = await getPhoneCodes(scope);
     end();
     if (!codes) return;
     if (codes.list.length === 0) {
@@ -68,7 +68,7 @@ export function SignUpScreen(props: SignUpScreenProps) {
     }
     setCodes(codes.list);
     setSelected(codes.list.find((c) => countryId !== undefined && c.id === countryId) ?? defaultCountry(codes.list));
-  }, [begin, end, countryId]);
+  }, [begin, end, countryId, scope]);
 
   useEffect(() => {
     void getCountryCode();
@@ -76,33 +76,23 @@ export function SignUpScreen(props: SignUpScreenProps) {
 
   const createSignUpApi = async (phonecode: number) => {
     if (!begin()) return;
-    const texts = currentL10n();
-    if (!(await ApiManager.checkInternet())) {
-      end();
-      Utility.toast(texts.noInternet, { color: Shades.grey });
-      return;
-    }
     const body = {
       name: name.text,
       email: email.text,
       mobile_number: `+${phonecode}${phone.text.trim()}`,
     };
-    const api = new ApiManager();
-    // The completion goes out under the social account's own token, never the one stored here.
-    const reply = completion
-      ? await api.postCall(`${AppString.baseUrl}/users/edit`, body, {
-          extraHeaders: { Authorization: `Bearer ${props.socialToken}` },
-        })
-      : await api.postCall(`${AppString.baseUrl}/users/register`, body);
-    const response = readReply(() => CommonResponse.fromJson(reply));
-    if (response === undefined) {
-      end();
-      Utility.toast(texts.somethingWentWrong, { color: Shades.grey });
-      return;
-    }
-    Utility.toast(response.message, { color: Shades.grey });
+    const outcome = await scope.call({
+      method: "POST",
+      body,
+      read: CommonResponse,
+      toasts: { unreadable: true, success: true, color: Shades.grey },
+      // The completion goes out under the social account's own token, never the one stored here.
+      ...(completion
+        ? { path: "users/edit", extraHeaders: { Authorization: `Bearer ${props.socialToken}` } }
+        : { path: "users/register" }),
+    });
     end();
-    if (response.status === "1") nav.pop();
+    if (outcome?.kind === "ok") nav.pop();
   };
 
   const checkCondition = () => {

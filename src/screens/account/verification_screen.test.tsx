@@ -138,6 +138,22 @@ describe("after a verified code", () => {
   });
 });
 
+describe("a screen that has closed", () => {
+  it("a verified code that comes back after the screen has gone signs nobody in and shows nothing", async () => {
+    const held = deferred();
+    world.answer("users/verify-otp", () => held.promise);
+    const { user, unmount } = await open();
+    await verify(user, "1234");
+    await waitFor(() => expect(world.callsTo("users/verify-otp")).toHaveLength(1));
+    unmount();
+    held.resolve({ status: "1", message: "Welcome", token: "tok", data: { id: 5, mobile_number: creator } });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(world.toasts()).toEqual([]);
+    expect(await Utility.getPref("USER_TOKEN")).toBeUndefined();
+    expect(await Utility.getUser()).toBeUndefined();
+  });
+});
+
 describe("the countdown and Resend", () => {
   afterEach(() => {
     vi.useRealTimers();

@@ -9,11 +9,10 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import { currentL10n, useL10n } from "../../l10n/l10n";
 import { CommonResponse } from "../../response/common_response";
 import { LoginResponse } from "../../response/login_response";
-import { ApiManager } from "../../utilities/api_managar";
 import { AppColors } from "../../utilities/app_colors";
-import { AppString } from "../../utilities/app_string";
 import { fcmToken } from "../../utilities/firebase_messaging_services";
 import { useNavigator } from "../../utilities/navigator";
+import { useServerCall } from "../../utilities/server_call";
 import { Utility } from "../../utilities/utility";
 import { AppForm, useFormKey } from "../../widgets/app_form";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
@@ -22,7 +21,6 @@ import { useBusyFlag } from "../../utilities/busy_flag";
 import { LazyChoiceSelectorScreen } from "./lazy_screens";
 import { DriverIntialMapScreen } from "./lazy_screens";
 import { OtpField } from "./otp_field";
-import { readReply } from "./sign_in_support";
 
 /** Seconds before a new code may be asked for. */
 export const resendAfterSeconds = 30;
@@ -40,6 +38,7 @@ export function VerificationScreen(props: { mobileNumber: string }) {
   const code = useTextEditingController();
   const verifying = useBusyFlag();
   const resending = useBusyFlag();
+  const scope = useServerCall();
   const [secondsLeft, setSecondsLeft] = useState(resendAfterSeconds);
   const countdown = useRef<{ timer?: ReturnType<typeof setInterval>; left: number }>({ left: resendAfterSeconds });
 
@@ -72,33 +71,23 @@ export function VerificationScreen(props: { mobileNumber: string }) {
 
   const getLogin = async () => {
     if (resending.isBusy() || !verifying.begin()) return;
-    const texts = currentL10n();
-    if (!(await ApiManager.checkInternet())) {
-      verifying.end();
-      Utility.toast(texts.noInternet);
-      return;
-    }
-    const reply = await new ApiManager().postCall(`${AppString.baseUrl}/users/verify-otp`, {
-      mobile_number: mobileNumber,
-      otp: code.text,
-      firebase_id: fcmToken,
+    const outcome = await scope.call({
+      path: "users/verify-otp",
+      method: "POST",
+      body: { mobile_number: mobileNumber, otp: code.text, firebase_id: fcmToken },
+      read: LoginResponse,
+      toasts: { unreadable: true },
     });
-    const response = readReply(() => LoginResponse.fromJson(reply));
-    if (response === undefined) {
+    if (outcome?.kind !== "ok") {
       verifying.end();
-      Utility.toast(texts.somethingWentWrong);
       return;
     }
+    const { response } = outcome;
     const { data: user, token } = response;
-    if (response.status !== "1") {
-      verifying.end();
-      Utility.toast(response.message);
-      return;
-    }
     if (user === undefined || token === undefined || token === "") {
       // A success that names no user or brings no token signs nobody in: nothing is stored.
       verifying.end();
-      Utility.toast(texts.somethingWentWrong);
+      Utility.toast(currentL10n().somethingWentWrong);
       return;
     }
     Utility.toast(response.message);
@@ -124,24 +113,15 @@ export function VerificationScreen(props: { mobileNumber: string }) {
   /** Asks the server for a new code for the same number; the countdown starts again once it is sent. */
   const resend = async () => {
     if (verifying.isBusy() || !resending.begin()) return;
-    const texts = currentL10n();
-    if (!(await ApiManager.checkInternet())) {
-      resending.end();
-      Utility.toast(texts.noInternet);
-      return;
-    }
-    const reply = await new ApiManager().postCall(`${AppString.baseUrl}/users/login`, {
-      mobile_number: mobileNumber,
-      firebase_id: fcmToken,
+    const outcome = await scope.call({
+      path: "users/login",
+      method: "POST",
+      body: { mobile_number: mobileNumber, firebase_id: fcmToken },
+      read: CommonResponse,
+      toasts: { unreadable: true, success: true },
     });
-    const response = readReply(() => CommonResponse.fromJson(reply));
     resending.end();
-    if (response === undefined) {
-      Utility.toast(texts.somethingWentWrong);
-      return;
-    }
-    Utility.toast(response.message);
-    if (response.status === "1") {
+    if (outcome?.kind === "ok") {
       code.clear();
       _startTimer();
     }

@@ -34,6 +34,8 @@ describe("DeliveryDetailScreen: a loaded request", () => {
     expect(world.callsTo("settings")[0].query).toEqual({ type: "RIDER_PERCENT" });
     expect(screen.getByTestId("request-code").textContent).toBe(r.code);
     expect(screen.getByTestId("status-chip").textContent).toBe("PLACED");
+    // Material grey 500.
+    expect(screen.getByTestId("status-chip")).toHaveStyle({ backgroundColor: "#9E9E9E" });
     expect(screen.getByTestId("share-line").textContent).toBe("80% goes to driver 20% to the app!");
     await act(async () => button("Edit")!.click());
     await waitFor(() => expect(visibleScreen()).toBe(`NewRequestFirstScreen:${r.id}`), { timeout: 8000 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
@@ -15,13 +15,10 @@ import type { RequestModel } from "../../models/request_model";
 import type { WhtPercentModel } from "../../models/why_percent_model";
 import { renderQrDataUrl } from "../../platform/qr";
 import { DeliveryDetailResponse } from "../../response/delivery_detail_response";
-import { WhyPercentResponse } from "../../response/why_percent_response";
-import { ApiManager } from "../../utilities/api_managar";
 import { AppColors } from "../../utilities/app_colors";
-import { AppString } from "../../utilities/app_string";
-import { devLog } from "../../utilities/dev_log";
 import { useNavigator } from "../../utilities/navigator";
 import { tryParseInt } from "../../utilities/numbers";
+import { useServerCall } from "../../utilities/server_call";
 import { assetUrl, Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { CustomRow } from "../../widgets/custom_row";
@@ -29,6 +26,7 @@ import { DashLinewidget } from "../../widgets/dash_line_widget";
 import { DeliveryAddressWidget } from "../../widgets/delivery_address_widget";
 import { Fonts, Shades, ellipsis } from "../../widgets/widget_style";
 import { LazyChatDetailScreen, LazyNewRequestFirstScreen } from "./lazy_screens";
+import { getSetting } from "./request_settings";
 
 /** The light green of an Edit that can be used. */
 const editActiveColor = "#72DC69";
@@ -113,61 +111,37 @@ export function DeliveryDetailScreen(props: { requestId: number }) {
   const [detailLoading, setDetailLoading] = useState(true);
   const [request, setRequest] = useState<RequestModel | undefined>(undefined);
   const [riderPercent, setRiderPercent] = useState<WhtPercentModel | undefined>(undefined);
-  const live = useRef(true);
-  // Each detail load has a number: a reply of an older load (a reload started meanwhile) is dropped.
-  const loadSeq = useRef(0);
+  const scope = useServerCall();
 
+  // A reload (after an edit) replaces the load before it: an older reply is dropped.
   const getDeliveryDetails = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    if (!(await ApiManager.checkInternet())) {
-      if (!live.current || seq !== loadSeq.current) return;
-      setDetailLoading(false);
-      Utility.toast(l10n.noInternet);
-      return;
-    }
-    if (!live.current || seq !== loadSeq.current) return;
-    setDetailLoading(true);
-    try {
-      const reply = await new ApiManager().getCall(`${AppString.baseUrl}/request/${requestId}/detail`, {});
-      const response = DeliveryDetailResponse.fromJson(reply);
-      const loaded = response.data ?? response.list?.[0];
-      if (live.current && seq === loadSeq.current && response.status === "1" && loaded !== undefined) setRequest(loaded);
-    } catch (error) {
-      // An unreadable reply leaves the request shown before, like a refused one.
-      devLog("request detail unreadable", error instanceof Error ? error.message : String(error));
-    } finally {
-      if (live.current && seq === loadSeq.current) setDetailLoading(false);
-    }
-  }, [requestId, l10n]);
+    // A refused or unreadable reply leaves the request shown before, without a message.
+    const outcome = await scope.call(
+      {
+        path: `request/${requestId}/detail`,
+        read: DeliveryDetailResponse,
+        toasts: { refused: false },
+        onSend: () => setDetailLoading(true),
+      },
+      { slot: "detail" },
+    );
+    if (outcome === undefined) return;
+    setDetailLoading(false);
+    const loaded = outcome.kind === "ok" ? (outcome.response.data ?? outcome.response.list?.[0]) : undefined;
+    if (loaded !== undefined) setRequest(loaded);
+  }, [requestId, scope]);
 
   const getdriverpercent = useCallback(async () => {
-    if (!(await ApiManager.checkInternet())) {
-      if (live.current) Utility.toast(l10n.noInternet);
-      return;
-    }
-    try {
-      const reply = await new ApiManager().getCall(`${AppString.baseUrl}/settings`, { type: "RIDER_PERCENT" });
-      const response = WhyPercentResponse.fromJson(reply);
-      const first = response.data?.[0];
-      if (!live.current) return;
-      if (response.status === "1" && first !== undefined) setRiderPercent(first);
-      else Utility.toast(response.message ?? l10n.error);
-    } catch (error) {
-      // The share line stays hidden; the rest of the screen is unaffected.
-      devLog("rider share unreadable", error instanceof Error ? error.message : String(error));
-    }
-  }, [l10n]);
+    // The share line stays hidden without it; the rest of the screen is unaffected.
+    const entry = await getSetting(scope, "RIDER_PERCENT");
+    if (entry !== undefined) setRiderPercent(entry);
+  }, [scope]);
 
+  // Loaded once per screen; a new language does not reload.
   useEffect(() => {
-    live.current = true;
     void getDeliveryDetails();
     void getdriverpercent();
-    return () => {
-      live.current = false;
-    };
-    // Loaded once per screen; a new language does not reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [requestId]);
+  }, [getDeliveryDetails, getdriverpercent]);
 
   const openChat = async (otherUserId: number | undefined) => {
     const user = await Utility.getUser();
@@ -178,7 +152,7 @@ export function DeliveryDetailScreen(props: { requestId: number }) {
   const onEdit = async () => {
     if (request === undefined || isLocked(request.status)) return;
     await nav.push(<LazyNewRequestFirstScreen requestModel={request} />);
-    if (live.current) void getDeliveryDetails();
+    void getDeliveryDetails();
   };
 
   const onQrCode = () => {

@@ -9,16 +9,16 @@ import LocationOnOutlined from "@mui/icons-material/LocationOnOutlined";
 import Search from "@mui/icons-material/Search";
 import { grey } from "@mui/material/colors";
 import { useL10n } from "../../l10n/l10n";
-import { RecordReadError } from "../../models/json_record";
 import type { GoogleSearchResults } from "../../models/google_search_model";
 import { MapView, type CameraPosition, type MapController, type MapLatLngPoint } from "../../platform/map_view";
 import { GoogleSearchResponse } from "../../response/google_search_response";
-import { ApiManager } from "../../utilities/api_managar";
 import { AppColors } from "../../utilities/app_colors";
 import { AppString } from "../../utilities/app_string";
+import { useBusyFlag } from "../../utilities/busy_flag";
 import { devLog } from "../../utilities/dev_log";
 import { useNavigator } from "../../utilities/navigator";
 import type { LatLng, PlaceData } from "../../utilities/place_data";
+import { useServerCall } from "../../utilities/server_call";
 import { Utility } from "../../utilities/utility";
 import { AppTextField } from "../../widgets/app_text_field";
 import { InputBorders } from "../../widgets/field_outline";
@@ -113,58 +113,49 @@ export function LocationPicker(props: LocationPickerProps) {
   const mapController = useRef<MapController | undefined>(undefined);
   const [selectedPlace, setSelectedPlace] = useState<PlaceData | undefined>(undefined);
   const [suggestions, setSuggestions] = useState<GoogleSearchResults[]>([]);
-  const [selecting, setSelecting] = useState(false);
-  const live = useRef(true);
+  // "Select" runs once: the picker closes with it.
+  const selecting = useBusyFlag();
+  const scope = useServerCall();
   const selectedRef = useRef<PlaceData | undefined>(undefined);
-  const searchGeneration = useRef(0);
-  const selectPressed = useRef(false);
+  // Where the map opens is read once, when the picker opens.
+  const [opening] = useState(initialLatLng);
 
   const lookup = useRef<CentreLookup | undefined>(undefined);
 
   // initialSetup: the opening position is the first place looked up.
   useEffect(() => {
-    live.current = true;
     const centre = new CentreLookup(Utility.getGeoData, (place) => {
       selectedRef.current = place;
-      if (live.current) setSelectedPlace(place);
+      setSelectedPlace(place);
     });
     lookup.current = centre;
-    centre.lookUpNow({ latitude: initialLatLng.lat, longitude: initialLatLng.lng });
-    return () => {
-      live.current = false;
-      centre.dispose();
-    };
-    // The opening position is read once, when the picker opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    centre.lookUpNow({ latitude: opening.lat, longitude: opening.lng });
+    return () => centre.dispose();
+  }, [opening]);
 
   const onCameraMove = (camera: CameraPosition) => lookup.current?.moved(camera.target);
 
+  // A newer search, a cleared field or a chosen suggestion drops the reply of the search before.
   const searchLocation = async (text: string) => {
-    const generation = ++searchGeneration.current;
-    if (!(await ApiManager.checkInternet())) {
-      Utility.toast(l10n.noInternet);
-      return;
-    }
-    if (!live.current || generation !== searchGeneration.current) return;
-    setSuggestions([]);
-    const json = await new ApiManager().postCall(AppString.googleSearch(text), {});
-    // A reply that a newer search (or a cleared field) has overtaken is dropped.
-    if (!live.current || generation !== searchGeneration.current) return;
-    try {
-      const reply = GoogleSearchResponse.fromJson(json);
-      const results = reply.results ?? [];
-      if (reply.status === "OK" && results.length > 0) setSuggestions(results);
-    } catch (error) {
-      if (!(error instanceof RecordReadError)) throw error;
-      devLog("place search reply unreadable", error.message);
-    }
+    const outcome = await scope.call(
+      {
+        path: AppString.googleSearch(text),
+        method: "POST",
+        body: {},
+        read: GoogleSearchResponse,
+        accepted: (reply) => reply.status === "OK" && (reply.results ?? []).length > 0,
+        toasts: { refused: false },
+        onSend: () => setSuggestions([]),
+      },
+      { slot: "search" },
+    );
+    if (outcome?.kind === "ok") setSuggestions(outcome.response.results ?? []);
   };
 
   const onSearchChanged = (text: string) => {
     const trimmed = text.trim();
     if (trimmed === "") {
-      searchGeneration.current += 1;
+      scope.drop("search");
       searchController.clear();
       setSuggestions([]);
       return;
@@ -178,8 +169,8 @@ export function LocationPicker(props: LocationPickerProps) {
     if (location?.lat !== undefined && location.lng !== undefined && controller) {
       await controller.animateCamera({ latitude: location.lat, longitude: location.lng });
     }
-    if (!live.current) return;
-    searchGeneration.current += 1;
+    if (!scope.isOpen) return;
+    scope.drop("search");
     searchController.clear();
     setSuggestions([]);
     searchFocus.unfocus();
@@ -188,11 +179,9 @@ export function LocationPicker(props: LocationPickerProps) {
   // Select hands back the place where the map rests: a look-up still pending for that rest is
   // waited for, so neither an earlier place nor an overtaken reply is handed back.
   const select = async () => {
-    if (selectPressed.current) return;
-    selectPressed.current = true;
-    setSelecting(true);
+    if (!selecting.begin()) return;
     await lookup.current?.settled();
-    if (!live.current) return;
+    if (!scope.isOpen) return;
     const place = selectedRef.current;
     if (place) props.onPicked(place);
     nav.pop();
@@ -202,7 +191,7 @@ export function LocationPicker(props: LocationPickerProps) {
     <Box data-screen="LocationPicker" sx={{ position: "relative", height: "100dvh", width: "100%", overflow: "hidden" }}>
       <Box sx={{ position: "absolute", inset: 0 }}>
         <MapView
-          initialCamera={{ target: { latitude: initialLatLng.lat, longitude: initialLatLng.lng }, zoom: 20 }}
+          initialCamera={{ target: { latitude: opening.lat, longitude: opening.lng }, zoom: 20 }}
           onCameraMove={onCameraMove}
           onMapCreated={(controller) => {
             mapController.current = controller;
@@ -238,7 +227,7 @@ export function LocationPicker(props: LocationPickerProps) {
           )}
           <Box sx={{ position: "absolute", left: "50%", top: "95%", transform: "translate(-50%, -50%)", pointerEvents: "auto" }}>
             <Button variant="contained" onClick={() => void select()} sx={{ minWidth: 120, backgroundColor: AppColors.primarygreen }}>
-              {selecting ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label={l10n.selectPlace} /> : l10n.selectPlace}
+              {selecting.busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label={l10n.selectPlace} /> : l10n.selectPlace}
             </Button>
           </Box>
         </MapView>

@@ -10,6 +10,7 @@ import { AppColors } from "../../utilities/app_colors";
 import { useNavigator } from "../../utilities/navigator";
 import { tryParseDouble } from "../../utilities/numbers";
 import type { LatLng, PlaceData } from "../../utilities/place_data";
+import { useServerCall } from "../../utilities/server_call";
 import { Utility } from "../../utilities/utility";
 import { AppForm, useFormKey } from "../../widgets/app_form";
 import { AppTextField } from "../../widgets/app_text_field";
@@ -70,22 +71,23 @@ export function NewRequestFirstScreen(props: NewRequestFirstScreenProps) {
   const [fromLoading, setFromLoading] = useState(request !== undefined);
   const [toLoading, setToLoading] = useState(request !== undefined);
   const formKey = useFormKey();
-  const live = useRef(true);
+  // Open while the screen is shown: what ends after it has closed changes nothing.
+  const scope = useServerCall();
 
   // convertAddress: the places of an edited request, derived anew from its stored coordinates.
   useEffect(() => {
-    live.current = true;
     if (!request) return;
+    let current = true;
     void (async () => {
       const from = await storedPlace(request.latitude1, request.longitude1);
-      if (!live.current) return;
+      if (!current) return;
       if (from) {
         setFromPlace(from);
         fromAddressController.text = from.address ?? "";
       }
       setFromLoading(false);
       const to = await storedPlace(request.latitude2, request.longitude2);
-      if (!live.current) return;
+      if (!current) return;
       if (to) {
         setToPlace(to);
         toAddressController.text = to.address ?? "";
@@ -93,7 +95,7 @@ export function NewRequestFirstScreen(props: NewRequestFirstScreenProps) {
       setToLoading(false);
     })();
     return () => {
-      live.current = false;
+      current = false;
     };
   }, [request, fromAddressController, toAddressController]);
 
@@ -104,7 +106,7 @@ export function NewRequestFirstScreen(props: NewRequestFirstScreenProps) {
   ) => {
     setLoading(true);
     const onPosition = (position: LatLng | undefined) => {
-      if (!live.current) return;
+      if (!scope.isOpen) return;
       setLoading(false);
       if (!position) return;
       void nav.push(

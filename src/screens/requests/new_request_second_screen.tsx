@@ -1,23 +1,21 @@
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useReducer, useState } from "react";
 import Box from "@mui/material/Box";
 import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import Delete from "@mui/icons-material/Delete";
 import { isValid, parse } from "date-fns";
 import { useL10n } from "../../l10n/l10n";
-import { RecordReadError } from "../../models/json_record";
 import type { ParcelDetailModel } from "../../models/parcel_details_model";
 import type { RequestModel } from "../../models/request_model";
 import type { TransportsModel } from "../../models/transports_model";
 import type { UserModel } from "../../models/user_model";
 import { CalculateResponse } from "../../response/calculate_response";
 import { TransportResponse } from "../../response/transport_response";
-import { ApiManager } from "../../utilities/api_managar";
 import { AppColors } from "../../utilities/app_colors";
-import { AppString } from "../../utilities/app_string";
-import { devLog } from "../../utilities/dev_log";
+import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
 import { tryParseInt } from "../../utilities/numbers";
 import type { PlaceData } from "../../utilities/place_data";
+import { useServerCall } from "../../utilities/server_call";
 import { Utility } from "../../utilities/utility";
 import { AppForm, useFormKey } from "../../widgets/app_form";
 import { AppTextField } from "../../widgets/app_text_field";
@@ -94,69 +92,58 @@ export function NewRequestSecondScreen(props: NewRequestSecondScreenProps) {
   // The option lists open the screen on the spinner; the first answer shows the form.
   const [isLoading, setIsLoading] = useState(true);
   // The calculation has a flag of its own: a late option list cannot end it, and a second press does nothing.
-  const [calculating, setCalculating] = useState(false);
-  const calculatingNow = useRef(false);
+  const calculating = useBusyFlag();
   const [deliveryDateError, setDeliveryDateError] = useState<string | undefined>(undefined);
   const [pickupStartError, setPickupStartError] = useState<string | undefined>(undefined);
   const [pickupEndError, setPickupEndError] = useState<string | undefined>(undefined);
   const formKey = useFormKey();
-  const live = useRef(true);
+  const scope = useServerCall();
 
-  // getInitialData: the three option lists, side by side.
-  useEffect(() => {
-    live.current = true;
-    const load = async (path: OptionPath): Promise<void> => {
-      if (!(await ApiManager.checkInternet())) {
-        if (!live.current) return;
-        setIsLoading(false);
-        Utility.toast(l10n.noInternet);
+  const receiveOptions = useCallback(
+    (path: OptionPath, items: TransportsModel[]) => {
+      const listed: TransportsModel[] = [];
+      for (const item of items) {
+        if (item.title === undefined || listed.some((option) => option.title === item.title)) continue;
+        listed.push(item);
+      }
+      if (path === "transport") {
+        setTransportList(listed);
+        const storedIds = (request?.transports ?? []).map((t) => t.id);
+        if (storedIds.length > 0) {
+          selectedTransports.splice(0, selectedTransports.length, ...listed.filter((option) => storedIds.includes(option.id)));
+        }
         return;
       }
-      let items: TransportsModel[] | undefined;
-      try {
-        const reply = TransportResponse.fromJson(await new ApiManager().getCall(`${AppString.baseUrl}/${path}`, {}));
-        if (reply.status === "1" && reply.data && reply.data.length > 0) items = reply.data;
-      } catch (error) {
-        if (!(error instanceof RecordReadError)) throw error;
-        devLog(`${path} list unreadable`, error.message);
+      const storedId = path === "typology" ? request?.tipology : request?.material;
+      const chosen = (request && items.find((item) => item.id === storedId)) || items[0];
+      const id = chosen.id === undefined ? undefined : String(chosen.id);
+      if (path === "typology") {
+        setTypologyList(listed);
+        setSelectedTypologyId(id);
+      } else {
+        setMaterialList(listed);
+        setSelectedMaterialId(id);
       }
-      if (!live.current) return;
-      if (items) receiveOptions(path, items);
+    },
+    [request, selectedTransports],
+  );
+
+  // getInitialData: the three option lists, side by side, once when the screen opens. A refused
+  // or unreadable list leaves its input out; each answer (or its absence) shows the form.
+  useEffect(() => {
+    const load = async (path: OptionPath): Promise<void> => {
+      const outcome = await scope.call({
+        path,
+        read: TransportResponse,
+        accepted: (reply) => reply.status === "1" && (reply.data ?? []).length > 0,
+        toasts: { refused: false },
+      });
+      if (outcome === undefined) return;
+      if (outcome.kind === "ok" && outcome.response.data) receiveOptions(path, outcome.response.data);
       setIsLoading(false);
     };
     for (const path of ["typology", "transport", "material"] as const) void load(path);
-    return () => {
-      live.current = false;
-    };
-    // The lists load once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const receiveOptions = (path: OptionPath, items: TransportsModel[]) => {
-    const listed: TransportsModel[] = [];
-    for (const item of items) {
-      if (item.title === undefined || listed.some((option) => option.title === item.title)) continue;
-      listed.push(item);
-    }
-    if (path === "transport") {
-      setTransportList(listed);
-      const storedIds = (request?.transports ?? []).map((t) => t.id);
-      if (storedIds.length > 0) {
-        selectedTransports.splice(0, selectedTransports.length, ...listed.filter((option) => storedIds.includes(option.id)));
-      }
-      return;
-    }
-    const storedId = path === "typology" ? request?.tipology : request?.material;
-    const chosen = (request && items.find((item) => item.id === storedId)) || items[0];
-    const id = chosen.id === undefined ? undefined : String(chosen.id);
-    if (path === "typology") {
-      setTypologyList(listed);
-      setSelectedTypologyId(id);
-    } else {
-      setMaterialList(listed);
-      setSelectedMaterialId(id);
-    }
-  };
+  }, [scope, receiveOptions]);
 
   const titleOf = (list: TransportsModel[], id: string | undefined) => list.find((o) => o.id !== undefined && String(o.id) === id)?.title ?? "";
   const idOf = (list: TransportsModel[], title: string) => {
@@ -197,50 +184,32 @@ export function NewRequestSecondScreen(props: NewRequestSecondScreenProps) {
 
   // addParcelRequest: the price calculation, then step 3 with what was sent.
   const addParcelRequest = async () => {
-    if (calculatingNow.current) return;
-    calculatingNow.current = true;
-    try {
-      if (!(await ApiManager.checkInternet())) {
-        Utility.toast(l10n.noInternet);
-        return;
-      }
-      if (!live.current) return;
-      setCalculating(true);
-      const sent = inputs();
-      const json = await new ApiManager().multipartRequest(calculationForm(sent), `${AppString.baseUrl}/request/latest-calculate`);
-      if (!live.current) return;
-      let reply: CalculateResponse;
-      try {
-        reply = CalculateResponse.fromJson(json);
-      } catch (error) {
-        if (!(error instanceof RecordReadError)) throw error;
-        devLog("calculation reply unreadable", error.message);
-        Utility.toast(l10n.somethingWentWrong);
-        return;
-      }
-      if (reply.status !== "1") {
-        Utility.toast(reply.message ?? l10n.somethingWentWrong);
-        return;
-      }
-      // Without both prices there is nothing to set a price against.
-      const range = priceRangeOf(reply.data);
-      if (!range) {
-        Utility.toast(l10n.noPriceSuggested);
-        return;
-      }
-      void nav.push(
-        <LazyThirdRequestScreen
-          request={calculatedRequest(sent)}
-          editedRequest={request}
-          parcels={parcels}
-          priceFrom={range.priceFrom}
-          priceTo={range.priceTo}
-        />,
-      );
-    } finally {
-      calculatingNow.current = false;
-      if (live.current) setCalculating(false);
+    if (!calculating.begin()) return;
+    const sent = inputs();
+    const outcome = await scope.call({
+      path: "request/latest-calculate",
+      method: "MULTIPART",
+      fields: calculationForm(sent),
+      read: CalculateResponse,
+      toasts: { refused: l10n.somethingWentWrong, unreadable: true },
+    });
+    calculating.end();
+    if (outcome?.kind !== "ok") return;
+    // Without both prices there is nothing to set a price against.
+    const range = priceRangeOf(outcome.response.data);
+    if (!range) {
+      Utility.toast(l10n.noPriceSuggested);
+      return;
     }
+    void nav.push(
+      <LazyThirdRequestScreen
+        request={calculatedRequest(sent)}
+        editedRequest={request}
+        parcels={parcels}
+        priceFrom={range.priceFrom}
+        priceTo={range.priceTo}
+      />,
+    );
   };
 
   const onCalculate = () => {
@@ -254,7 +223,7 @@ export function NewRequestSecondScreen(props: NewRequestSecondScreenProps) {
     if (valid && !dateError && !startError && !endError) void addParcelRequest();
   };
 
-  const busy = isLoading || calculating;
+  const busy = isLoading || calculating.busy;
 
   return (
     <WizardFrame

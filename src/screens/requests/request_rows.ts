@@ -2,9 +2,9 @@ import { useCallback } from "react";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { RequestModel } from "../../models/request_model";
 import { RequestResponse } from "../../response/request_response";
-import { ApiManager, type QueryMap } from "../../utilities/api_managar";
+import type { QueryMap } from "../../utilities/api_managar";
 import { AppColors } from "../../utilities/app_colors";
-import { AppString } from "../../utilities/app_string";
+import { callServer } from "../../utilities/server_call";
 import { usePagedList, type PagedList } from "../../utilities/use_paged_list";
 import { Shades } from "../../widgets/widget_style";
 
@@ -94,14 +94,13 @@ export function exactLogTime(request: RequestModel, status: string): string | un
 
 /**
  * One page of a request list from `path` under the server's base URL: the requests, an empty
- * array when the page holds none, or `undefined` when the server refused it. A reply that cannot
- * be read throws `RecordReadError`, which the paged list counts as a failed page.
+ * array when the page holds none, or `undefined` for a failed page (refused, unreadable). The
+ * paged list has shown the network's absence and drops a page it no longer wants, so this
+ * call shows nothing itself.
  */
 export async function fetchRequestPage(path: string, query: QueryMap): Promise<readonly RequestModel[] | undefined> {
-  const reply = await new ApiManager().getCall(`${AppString.baseUrl}/${path}`, query);
-  const response = RequestResponse.fromJson(reply);
-  if (response.status !== "1") return undefined;
-  return response.data ?? [];
+  const outcome = await callServer({ path, query, read: RequestResponse, toasts: { offline: false, refused: false } });
+  return outcome?.kind === "ok" ? (outcome.response.data ?? []) : undefined;
 }
 
 /** The paged list of one history tab: GET "request-history" of the tab's type, 10 a page. */

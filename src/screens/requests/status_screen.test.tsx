@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { requestJson } from "../../models/testing/fixtures";
 import { RequestModel } from "../../models/request_model";
@@ -116,5 +116,25 @@ describe("StatusScreen", () => {
     expect(markers()).toEqual([o, o, o, o]);
     expect(screen.queryByTestId("first-person")).toBeNull();
     expect(screen.queryByTestId("second-person")).toBeNull();
+  });
+});
+
+describe("StatusScreen's development log", () => {
+  it("writes the request without its secrets", () => {
+    const secrets = { client_secret: "pi_3Nx_secret_Qw", code: "ZLV-77-QR", iban: "IT60X0542811101000000123456", unique_code: "M5UXCR1" };
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      const r = request({
+        client_secret: secrets.client_secret,
+        code: secrets.code,
+        sender: { id: 1, name: "Ada", iban: secrets.iban, unique_code: secrets.unique_code },
+      });
+      renderWithApp(<StatusScreen request={r} userType={UserType.creator} />);
+      const written = log.mock.calls.flat().map(String).join(" ");
+      expect(written).toContain('"sender":');
+      for (const value of Object.values(secrets)) expect(written).not.toContain(value);
+    } finally {
+      log.mockRestore();
+    }
   });
 });

@@ -1,20 +1,18 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Delete from "@mui/icons-material/Delete";
 import { useL10n } from "../../l10n/l10n";
-import { RecordReadError } from "../../models/json_record";
 import type { ParcelDetailModel } from "../../models/parcel_details_model";
 import type { RequestModel } from "../../models/request_model";
 import type { WhtPercentModel } from "../../models/why_percent_model";
 import { DeliveryDetailResponse } from "../../response/delivery_detail_response";
-import { WhyPercentResponse } from "../../response/why_percent_response";
-import { ApiManager } from "../../utilities/api_managar";
 import { AppColors } from "../../utilities/app_colors";
 import { AppString } from "../../utilities/app_string";
-import { devLog } from "../../utilities/dev_log";
+import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
 import { tryParseInt } from "../../utilities/numbers";
+import { useServerCall } from "../../utilities/server_call";
 import { assetUrl, Utility } from "../../utilities/utility";
 import { AlertDialogBox } from "../../widgets/alert_dialog_box";
 import { AppForm, useFormKey } from "../../widgets/app_form";
@@ -23,6 +21,7 @@ import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { Fonts, Shades } from "../../widgets/widget_style";
 import { isValidAmount, publicationForm } from "./request_form";
+import { getSetting } from "./request_settings";
 import { FieldLabel, WizardFrame } from "./wizard_frame";
 import { showDeleteRequestDialog } from "./wizard_dialogs";
 
@@ -37,8 +36,6 @@ export interface ThirdRequestScreenProps {
   priceTo: string;
 }
 
-type SettingType = "RIDER_PERCENT" | "WHY_PERCENT";
-
 /** Step 3 of the request wizard: the suggested range, the split of the price, the price, publication. */
 export function ThirdRequestScreen(props: ThirdRequestScreenProps) {
   const { request, editedRequest, parcels, priceFrom, priceTo } = props;
@@ -49,45 +46,23 @@ export function ThirdRequestScreen(props: ThirdRequestScreenProps) {
   const amountController = useTextEditingController(editedRequest?.amount ?? "");
   // Publication has a flag of its own: the settings loads never hide or bring back Publish,
   // and a second press while a publication runs sends nothing.
-  const [isLoading, setIsLoading] = useState(false);
-  const publishing = useRef(false);
+  const publishing = useBusyFlag();
   const formKey = useFormKey();
-  const live = useRef(true);
+  const scope = useServerCall();
 
   // The Rider's share in whole percent; absent (and the share line hidden) until it is known and readable.
   const riderShare = tryParseInt(riderPercent?.value ?? undefined);
   const appPercent = riderShare === undefined ? undefined : 100 - riderShare;
 
+  // getWhyPercent, then getdriverpercent; neither waits for the other. They load once, when the screen opens.
   useEffect(() => {
-    live.current = true;
-    const loadSetting = async (type: SettingType, keep: (entry: WhtPercentModel) => void) => {
-      if (!(await ApiManager.checkInternet())) {
-        Utility.toast(l10n.noInternet);
-        return;
-      }
-      let reply: WhyPercentResponse;
-      try {
-        reply = WhyPercentResponse.fromJson(await new ApiManager().getCall(`${AppString.baseUrl}/settings`, { type }));
-      } catch (error) {
-        if (!(error instanceof RecordReadError)) throw error;
-        devLog(`${type} unreadable`, error.message);
-        if (live.current) Utility.toast(l10n.error);
-        return;
-      }
-      if (!live.current) return;
-      const first = reply.data?.[0];
-      if (reply.status === "1" && first) keep(first);
-      else Utility.toast(reply.message ?? l10n.error);
+    const loadSetting = async (type: "WHY_PERCENT" | "RIDER_PERCENT", keep: (entry: WhtPercentModel) => void) => {
+      const entry = await getSetting(scope, type, { toastUnreadable: true });
+      if (entry !== undefined) keep(entry);
     };
-    // getWhyPercent, then getdriverpercent; neither waits for the other.
     void loadSetting("WHY_PERCENT", setWhyPercent);
     void loadSetting("RIDER_PERCENT", setRiderPercent);
-    return () => {
-      live.current = false;
-    };
-    // The settings load once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [scope]);
 
   const showWhy = () => {
     void nav.showDialog(<AlertDialogBox message={whyPercent?.value ?? undefined} isHtml twoButtons />);
@@ -95,38 +70,20 @@ export function ThirdRequestScreen(props: ThirdRequestScreenProps) {
 
   // addParcelRequest: the request, with the price, as a new request or as the changes to the edited one.
   const addParcelRequest = async () => {
-    if (publishing.current) return;
-    publishing.current = true;
-    try {
-      if (!(await ApiManager.checkInternet())) {
-        Utility.toast(l10n.noInternet);
-        return;
-      }
-      if (!live.current) return;
-      setIsLoading(true);
-      const url = editedRequest?.id !== undefined ? AppString.editRequest(editedRequest.id) : `${AppString.baseUrl}/request/add`;
-      const json = await new ApiManager().multipartRequest(publicationForm(request, amountController.text, parcels), url);
-      if (!live.current) return;
-      let reply: DeliveryDetailResponse;
-      try {
-        reply = DeliveryDetailResponse.fromJson(json);
-      } catch (error) {
-        if (!(error instanceof RecordReadError)) throw error;
-        devLog("publication reply unreadable", error.message);
-        Utility.toast(l10n.somethingWentWrong);
-        return;
-      }
-      if (reply.status === "1") {
-        // Step 3, step 2 and step 1 close: back to the screen that opened the wizard.
-        nav.pop();
-        nav.pop();
-        nav.pop();
-        return;
-      }
-      Utility.toast(reply.message ?? l10n.somethingWentWrong);
-    } finally {
-      publishing.current = false;
-      if (live.current) setIsLoading(false);
+    if (!publishing.begin()) return;
+    const outcome = await scope.call({
+      path: editedRequest?.id !== undefined ? AppString.editRequest(editedRequest.id) : "request/add",
+      method: "MULTIPART",
+      fields: publicationForm(request, amountController.text, parcels),
+      read: DeliveryDetailResponse,
+      toasts: { refused: l10n.somethingWentWrong, unreadable: true },
+    });
+    publishing.end();
+    if (outcome?.kind === "ok") {
+      // Step 3, step 2 and step 1 close: back to the screen that opened the wizard.
+      nav.pop();
+      nav.pop();
+      nav.pop();
     }
   };
 
@@ -149,7 +106,7 @@ export function ThirdRequestScreen(props: ThirdRequestScreenProps) {
             />
           </Box>
           <Box sx={{ flex: 1, minHeight: 56, display: "flex", alignItems: "center" }}>
-            {isLoading ? (
+            {publishing.busy ? (
               <Box data-testid="publishing" sx={{ width: "100%" }}>
                 {Utility.progress()}
               </Box>

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -10,10 +10,10 @@ import { grey } from "@mui/material/colors";
 import { useL10n } from "../../l10n/l10n";
 import type { UserModel } from "../../models/user_model";
 import { UsersListResponse } from "../../response/users_list_response";
-import { ApiManager } from "../../utilities/api_managar";
 import { AppColors } from "../../utilities/app_colors";
-import { AppString } from "../../utilities/app_string";
+import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
+import { callServer } from "../../utilities/server_call";
 import { usePagedList, type PageFetcher } from "../../utilities/use_paged_list";
 import { AppTextField } from "../../widgets/app_text_field";
 import { InputBorders } from "../../widgets/field_outline";
@@ -34,18 +34,19 @@ export function UserSelectionScreen(props: UserSelectionScreenProps) {
   const l10n = useL10n();
   const searchController = useTextEditingController();
   const [searchText, setSearchText] = useState("");
-  const chosen = useRef(false);
+  // A second tap while the picker closes chooses nothing more.
+  const choosing = useBusyFlag();
 
   // getUserList: one page of "userlist" for the search in force. A refused or unreadable page
   // changes nothing (the counter stays advanced); only an empty page ends the list.
   const getUserList: PageFetcher<UserModel> = async (page, perPage) => {
-    const json = await new ApiManager().getCall(`${AppString.baseUrl}/userlist`, {
-      page: String(page),
-      per_page: String(perPage),
-      search: searchText.trim(),
+    const outcome = await callServer({
+      path: "userlist",
+      query: { page: String(page), per_page: String(perPage), search: searchText.trim() },
+      read: UsersListResponse,
+      toasts: { offline: false, refused: false },
     });
-    const reply = UsersListResponse.fromJson(json);
-    return reply.status === "1" && reply.data !== undefined ? reply.data : undefined;
+    return outcome?.kind === "ok" ? outcome.response.data : undefined;
   };
 
   const list = usePagedList(getUserList, {
@@ -57,8 +58,7 @@ export function UserSelectionScreen(props: UserSelectionScreenProps) {
   });
 
   const choose = (user: UserModel) => {
-    if (chosen.current) return;
-    chosen.current = true;
+    if (!choosing.begin()) return;
     props.onSelect(user);
     nav.pop();
   };

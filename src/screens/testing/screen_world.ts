@@ -18,7 +18,7 @@ import { memoryPreferences, setPreferences } from "../../platform/preferences";
 import { InMemoryPush, setPushPlatform } from "../../platform/push";
 import { memorySecureStore, setSecureStore } from "../../platform/secure_store";
 import { setSocialSignIn } from "../../platform/social_sign_in";
-import { clearToasts, pendingToasts } from "../../utilities/toast_host";
+import { clearToasts, shownToasts } from "../../utilities/toast_host";
 import { Utility } from "../../utilities/utility";
 
 export interface SentCall {
@@ -170,7 +170,7 @@ export function screenWorld(options: StandinOptions = {}, device: DeviceOptions 
       return world;
     },
     setOnline: (online) => connectivity.setOnline(online),
-    toasts: () => pendingToasts().map((t) => t.message),
+    toasts: () => shownToasts().map((t) => t.message),
     signIn: async (mobile) => {
       const session = await signInAs(standin, mobile);
       const user = UserModel.fromJson(session.user);
