@@ -34,9 +34,9 @@ describe("long request lists", () => {
     await cards(page).first().waitFor();
     const scroller = page.locator(`${shown} [data-testid=pull-to-refresh]`);
     // Scroll to the end until every page is in: the list holds all 40, the page only a screenful.
-    for (let i = 0; i < 10 && (await rowsHeld(page)) !== "40"; i++) {
+    for (let i = 0; i < 50 && (await rowsHeld(page)) !== "40"; i++) {
       await scroller.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
-      await page.waitForTimeout(300);
+      await page.waitForTimeout(200);
     }
     assert.equal(await rowsHeld(page), "40");
     assert.ok((await cards(page).count()) < 20, "only the cards near the screen are drawn");
@@ -51,7 +51,7 @@ describe("long request lists", () => {
     await page.locator(`${shown} [data-screen=StatusScreen]`).waitFor();
     await page.goBack();
     await page.locator(`${shown} [data-screen=HistoryScreen]`).waitFor();
-    await page.waitForTimeout(200);
+    await page.waitForFunction((top) => document.querySelector<HTMLElement>(".zelvi-page:not([aria-hidden]) [data-testid=pull-to-refresh]")?.scrollTop === top, before, { timeout: 5000 }).catch(() => undefined);
     assert.equal(await scrollTop(page), before);
     await context.close();
   });

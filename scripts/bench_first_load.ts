@@ -129,6 +129,8 @@ async function initialJsFromNetwork(baseUrl: string, screen: string, session?: S
   try {
     const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 390, height: 844 }, serviceWorkers: "block" });
     if (session) await seedDeviceStore(context, { token: session.token, user: session.user, language: "en" });
+    // The TypeScript runner names the functions handed to the page with a helper of its own.
+    await context.addInitScript("window.__name = (f) => f");
     await context.addInitScript((selector: string) => {
       const note = () => {
         if (document.querySelector(selector)) {

@@ -52,7 +52,7 @@ describe("AppNavigator", () => {
       pageResult = nav().push(<Page name="second" />);
       dialogResult = nav().showDialog(<p>dialog body</p>);
     });
-    expect(screen.getByRole("dialog")).toHaveTextContent("dialog body");
+    expect(await screen.findByRole("dialog")).toHaveTextContent("dialog body");
 
     act(() => nav().pop("closed"));
     await expect(dialogResult).resolves.toBe("closed");

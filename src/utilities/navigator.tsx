@@ -11,7 +11,6 @@ import {
   type CSSProperties,
   type ReactElement,
 } from "react";
-import Dialog from "@mui/material/Dialog";
 
 /**
  * The app's one navigation stack. Pages stay mounted while pages above them show (a wizard's
@@ -51,7 +50,8 @@ export interface NavigatorApi {
 /** The global handle of the stack, for code with no view of its own (notification taps). */
 export const navigatorKey: { currentState: NavigatorApi | undefined } = { currentState: undefined };
 
-// Bottom sheets are rare: their drawer loads with the first one.
+// No first screen shows a dialog or a bottom sheet: their frames load with the first one.
+const Dialog = lazy(() => import("@mui/material/Dialog"));
 const Drawer = lazy(() => import("@mui/material/Drawer"));
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -88,9 +88,11 @@ export function useDialogPaperStyle(style: CSSProperties) {
 function DialogEntry(props: { onClose: () => void; children: ReactElement }) {
   const [paperStyle, setPaperStyle] = useState<CSSProperties | undefined>(undefined);
   return (
-    <Dialog open onClose={props.onClose} slotProps={{ paper: { style: paperStyle, sx: { borderRadius: "15px" } } }}>
-      <DialogPaperContext.Provider value={setPaperStyle}>{props.children}</DialogPaperContext.Provider>
-    </Dialog>
+    <Suspense fallback={null}>
+      <Dialog open onClose={props.onClose} slotProps={{ paper: { style: paperStyle, sx: { borderRadius: "15px" } } }}>
+        <DialogPaperContext.Provider value={setPaperStyle}>{props.children}</DialogPaperContext.Provider>
+      </Dialog>
+    </Suspense>
   );
 }
 
