@@ -43,6 +43,8 @@ export type ServerRequest =
       readonly method: "MULTIPART";
       readonly fields: Readonly<Record<string, string>>;
       readonly files?: readonly MultipartFile[];
+      /** Sends each file as its own content type (a picture as "image/jpeg") instead of as bytes. */
+      readonly keepFileTypes?: boolean;
     })
   | (CallTarget & { readonly method: "DELETE" });
 
@@ -82,7 +84,7 @@ function send(request: ServerRequest): Promise<unknown> {
     case "POST":
       return api.postCall(url, request.body);
     case "MULTIPART":
-      return api.multipartRequest(request.fields, url, { files: request.files });
+      return api.multipartRequest(request.fields, url, { files: request.files, keepFileTypes: request.keepFileTypes });
     case "DELETE":
       return api.deleteCall();
     default:

@@ -202,7 +202,7 @@ export function MyrequestsScreen() {
       {/* Inside the page, so that it hides with it when another page is pushed. */}
       <Drawer anchor="left" open={menuOpen} onClose={() => setMenuOpen(false)} disablePortal>
         <Box sx={{ width: "min(85vw, 360px)", minHeight: "100%", display: "flex", flexDirection: "column" }}>
-          <SettingScreen />
+          <SettingScreen onClose={() => setMenuOpen(false)} />
         </Box>
       </Drawer>
     </Box>
