@@ -161,7 +161,7 @@ export function PaymentScreen() {
         </Box>
         <Box sx={{ flex: 1 }}>
           <Box sx={{ fontWeight: 600, color: AppColors.textgrey }}>{l10n.onHoldBalance}</Box>
-          <Box data-testid="on-hold" sx={{ ...figure, color: AppColors.textgrey }}>{`€${wallet?.onHold ?? "0"}`}</Box>
+          <Box data-testid="on-hold-balance" sx={{ ...figure, color: AppColors.textgrey }}>{`€${wallet?.onHold ?? "0"}`}</Box>
         </Box>
       </Box>
       <Box sx={{ display: "flex", flexDirection: "column", gap: "10px", p: "16px" }}>

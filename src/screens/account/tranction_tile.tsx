@@ -34,7 +34,7 @@ export function tileLook(type: string | undefined): TileLook {
 function Symbol(props: { symbol: TileLook["symbol"] }): ReactNode {
   if (props.symbol === "wallet") return <AccountBalanceWallet aria-hidden sx={{ color: AppColors.darkgreen }} />;
   if (props.symbol === "bike") return <DirectionsBike aria-hidden sx={{ color: AppColors.darkgreen }} />;
-  return <Box component="img" data-testid="on-hold" src={assetUrl("assets/images/onHold1.png")} alt="" sx={{ width: 10, height: 10 }} />;
+  return <Box component="img" data-testid="on-hold-picture" src={assetUrl("assets/images/onHold1.png")} alt="" sx={{ width: 10, height: 10 }} />;
 }
 
 /** One wallet movement: title, date, time, amount and type, each as text. */
