@@ -192,3 +192,27 @@ describe("a plan purchase", () => {
     expect(world.toasts().join()).toContain("Your business plan runs until");
   });
 });
+
+describe("with the processor's own card fields", () => {
+  it("shows them instead of ours, and pays with the payment method they make", async () => {
+    const hosted = new InProcessCardPayments();
+    const typed: CardDetails[] = [];
+    setCardPayments({
+      configure: async () => undefined,
+      HostedFields: () => <div data-testid="hosted-card-fields" />,
+      createCardPaymentMethod: (card) => {
+        typed.push(card);
+        return hosted.createCardPaymentMethod({ number: "4242424242424242", cvc: "123", expMonth: 12, expYear: 30 });
+      },
+    });
+    await world.signIn();
+    const { user, results } = await open();
+    expect(screen.getByTestId("hosted-card-fields")).toBeInTheDocument();
+    expect(screen.queryByRole("textbox", { name: "Card Number" })).toBeNull();
+    await user.type(screen.getByRole("textbox", { name: "Enter Card holder name" }), "Giulia Rossi");
+    await user.click(screen.getByRole("button", { name: "Pay now" }));
+    await waitFor(() => expect(results).toEqual(["paid"]));
+    expect(typed[0].number).toBe("");
+  });
+});
+

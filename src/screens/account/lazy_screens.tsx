@@ -26,3 +26,5 @@ export const LazyAddMoneyCardScreen = lazyScreen<{ amount: string; planId?: stri
   async () => (await import("./add_money_card_screen")).AddMoneyCardScreen,
 );
 export const LazyMyPathScreen = lazyScreen(async () => (await import("./my_path_entry")).MyPathScreen);
+// The home screen's side menu: loaded when it is first opened.
+export const LazySettingScreen = lazyScreen<{ onClose?: () => void }>(async () => (await import("./setting_screen")).SettingScreen);

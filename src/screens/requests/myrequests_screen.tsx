@@ -22,7 +22,7 @@ import { MenuButtonWidget } from "../../widgets/menu_button_widget";
 import { PagedListView } from "../../widgets/paged_list_view";
 import { RequestsWidget } from "../../widgets/requests_widget";
 import { Fonts, Shades } from "../../widgets/widget_style";
-import { SettingScreen } from "../account/setting_screen";
+import { LazySettingScreen } from "../account/lazy_screens";
 import {
   LazyChatDetailScreen,
   LazyDeliveryDetailScreen,
@@ -202,7 +202,7 @@ export function MyrequestsScreen() {
       {/* Inside the page, so that it hides with it when another page is pushed. */}
       <Drawer anchor="left" open={menuOpen} onClose={() => setMenuOpen(false)} disablePortal>
         <Box sx={{ width: "min(85vw, 360px)", minHeight: "100%", display: "flex", flexDirection: "column" }}>
-          <SettingScreen onClose={() => setMenuOpen(false)} />
+          <LazySettingScreen onClose={() => setMenuOpen(false)} />
         </Box>
       </Drawer>
     </Box>
