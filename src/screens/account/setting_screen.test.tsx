@@ -92,6 +92,19 @@ describe("logout", () => {
     expect(world.toasts()).toContain("You are signed out");
   });
 
+  it("opens the sign-in screen only once the device no longer holds the account", async () => {
+    const emptied = deferred<boolean>();
+    vi.stubGlobal("caches", { delete: () => emptied.promise });
+    await world.signIn();
+    const { user, container } = await openMenu();
+    await answerDialog(user, "Logout", "Yes");
+    await waitFor(() => expect(world.callsTo("users/logout")).toHaveLength(1));
+    await settle();
+    expect(visibleScreens(container)).toEqual(["SettingScreen"]);
+    emptied.resolve(true);
+    await waitFor(() => expect(visibleScreens(container)).toEqual(["SignInScreen"]));
+  });
+
   it("a refused logout (an expired token) still signs the device out", async () => {
     world.answer("users/logout", () => ({ status: "0", message: "Unauthenticated." }));
     await world.signIn();
