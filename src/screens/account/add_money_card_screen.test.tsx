@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { useEffect } from "react";
-import { screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import { setCardPayments, type CardDetails, type CardPayments } from "../../platform/card_payments";
 import { useNavigator } from "../../utilities/navigator";
 import { Utility } from "../../utilities/utility";
@@ -168,6 +168,28 @@ describe("a wallet top-up", () => {
     expect(screen.queryByRole("button", { name: "Pay now" })).toBeNull();
     held.resolve({ status: "0", message: "stop" });
     expect(await screen.findByRole("button", { name: "Pay now" })).toBeInTheDocument();
+  });
+
+  it("the back gesture while a payment runs leaves the user on the screen", async () => {
+    const held = deferred();
+    world.answer("users/wallet/begin-checkout", () => held.promise);
+    await world.signIn();
+    const { user, results } = await open();
+    await fillCard(user);
+    await user.click(screen.getByRole("button", { name: "Pay now" }));
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(results).toEqual([]);
+    expect(screen.getByTestId("card-preview")).toBeInTheDocument();
+    held.resolve({ status: "0", message: "stop" });
+    await screen.findByRole("button", { name: "Pay now" });
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    await waitFor(() => expect(results).toEqual(["back"]));
   });
 });
 

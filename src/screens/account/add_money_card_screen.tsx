@@ -12,7 +12,7 @@ import { LoginResponse } from "../../response/login_response";
 import { TermsAndConditonsResponse } from "../../response/terms_and_conditions_response";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
-import { useNavigator } from "../../utilities/navigator";
+import { useBackGuard, useNavigator } from "../../utilities/navigator";
 import { useServerCall, type ServerOutcome, type Envelope } from "../../utilities/server_call";
 import { useTextEditingController, type TextEditingController } from "../../utilities/text_editing_controller";
 import { Utility } from "../../utilities/utility";
@@ -61,6 +61,8 @@ export function AddMoneyCardScreen(props: { amount: string; planId?: string; isP
   const l10n = useL10n();
   const scope = useServerCall();
   const paying = useBusyFlag();
+  // A payment under way is not cut off by the back gesture.
+  useBackGuard(paying.isBusy);
   const [stripeKey, setStripeKey] = useState("");
   const payments = cardPayments();
   const HostedFields = payments.HostedFields;

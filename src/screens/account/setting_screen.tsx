@@ -21,7 +21,7 @@ import { CommonResponse } from "../../response/common_response";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { fcmToken } from "../../utilities/firebase_messaging_services";
-import { useNavigator } from "../../utilities/navigator";
+import { useBackGuard, useNavigator } from "../../utilities/navigator";
 import { callServer } from "../../utilities/server_call";
 import { assetUrl, Utility } from "../../utilities/utility";
 import { AlertDialogBox } from "../../widgets/alert_dialog_box";
@@ -72,6 +72,8 @@ export function SettingScreen(props: { onClose?: () => void } = {}) {
   const [user, setUser] = useState<UserModel | undefined>(undefined);
   const loggingOut = useBusyFlag();
   const deleting = useBusyFlag();
+  // As a page, the menu stays while a logout runs.
+  useBackGuard(loggingOut.isBusy);
 
   useEffect(() => {
     let live = true;
