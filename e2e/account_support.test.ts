@@ -43,7 +43,7 @@ describe("help, legal texts, notifications and language", () => {
     ] as const) {
       await page.getByRole("button", { name: row, exact: true }).click();
       await waitForScreen(page, screen);
-      await page.getByRole("heading", { name: row }).waitFor();
+      await page.getByRole("heading", { name: row, exact: true }).waitFor();
       const text = page.locator(`[data-screen="${screen}"] .html-view`);
       await text.waitFor();
       const kept = h.standin.state.settings.find((s) => s.type === type)!.value.replace(/<[^>]+>/g, "").trim();
