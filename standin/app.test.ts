@@ -78,15 +78,28 @@ describe("signing in", () => {
   });
 
   it("ends the session at logout and the account at deletion", async () => {
-    const token = await s.signIn(A.validator.mobile);
+    // The business account has no shipment under way, so it may go.
+    const token = await s.signIn(A.business.mobile);
     expect((await s.call("POST", "users/logout", { token, json: { firebase_id: "" } })).body.status).toBe("1");
     expect((await s.call("GET", "users/detail", { token })).status).toBe(401);
-    const again = await s.signIn(A.validator.mobile);
+    const again = await s.signIn(A.business.mobile);
     const gone = await s.call("DELETE", "users/delete", { token: again });
     expect(gone.body.status).toBe("1");
     expect((await s.call("GET", "users/detail", { token: again })).status).toBe(401);
-    const login = await s.call("POST", "users/login", { json: { mobile_number: A.validator.mobile } });
+    const login = await s.call("POST", "users/login", { json: { mobile_number: A.business.mobile } });
     expect(login.body.status).toBe("2");
+  });
+
+  it.each([
+    ["its Creator", "creator"],
+    ["its Rider", "rider"],
+    ["its addressee", "validator"],
+  ] as const)("keeps an account while a shipment is under way, for %s", async (_who, who) => {
+    const token = await s.signIn(A[who].mobile);
+    const refused = await s.call("DELETE", "users/delete", { token });
+    expect(refused.status).toBe(409);
+    expect(refused.body).toMatchObject({ status: "0", message: expect.stringContaining("under way") });
+    expect((await s.call("GET", "users/detail", { token })).body.status).toBe("1");
   });
 });
 

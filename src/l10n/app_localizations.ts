@@ -197,6 +197,88 @@ export interface AppLocalizations {
   readonly publish: string;
   readonly selectUser: string;
   readonly noUsersFound: string;
+
+  // Accounts, wallet and support (settings menu, profile, business plans, wallet, card payment, help, FAQ, notifications)
+  // Settings menu
+  readonly roleChoice: string;
+  readonly notification: string;
+  readonly helpCenter: string;
+  readonly faqs: string;
+  readonly privacyPolicy: string;
+  readonly deleteAccount: string;
+  readonly logout: string;
+  readonly basicAccount: string;
+  readonly bussinessAccount: string;
+  readonly impactLead: string;
+  readonly impactUnit: string;
+  readonly impactClose: string;
+  readonly no: string;
+  readonly logoutQuestion: string;
+  readonly deleteQuestion: string;
+  // Profile and business account
+  readonly profile: string;
+  readonly nameHint: string;
+  readonly emailHint: string;
+  readonly update: string;
+  readonly pleaseEnterName: string;
+  readonly pleaseEnterEmail: string;
+  readonly switchToPremium: string;
+  readonly youllHaveAdvantages: string;
+  readonly switchToBusiness: string;
+  readonly changePicture: string;
+  readonly invoiceData: string;
+  readonly company: string;
+  readonly companyHint: string;
+  readonly address: string;
+  readonly addressHint: string;
+  readonly vatNumber: string;
+  readonly uniqueCode: string;
+  readonly iban: string;
+  readonly activeBusinessUntil: string;
+  readonly choosePlan: string;
+  readonly noPlans: string;
+  readonly goToPayment: string;
+  readonly selectSubscription: string;
+  // Wallet and card payment
+  readonly availableBalance: string;
+  readonly onHoldBalance: string;
+  readonly addMoneyToWallet: string;
+  readonly withdrawal: string;
+  readonly recentTransactions: string;
+  readonly noRecentTransactions: string;
+  readonly withdrawQuestion: string;
+  readonly enterAAmount: string;
+  readonly pleaseEnterAAmount: string;
+  readonly pleaseEnterCorrectAmount: string;
+  readonly addMoney: string;
+  readonly enterAmountToAdd: string;
+  readonly enterAmount: string;
+  readonly amountRequired: string;
+  readonly payNow: string;
+  readonly pay: string;
+  readonly cardNumberHint: string;
+  readonly cvcHint: string;
+  readonly expiryHint: string;
+  readonly cardHolderHint: string;
+  readonly cardNumberRequired: string;
+  readonly cardNumberInvalid: string;
+  readonly cvcRequired: string;
+  readonly cvcInvalid: string;
+  readonly expiryRequired: string;
+  readonly cardHolderRequired: string;
+  readonly stripeKeyRequired: string;
+  // Help, FAQ and notifications
+  readonly hey: string;
+  readonly howCanWeHelp: string;
+  readonly callUs: string;
+  readonly mailUs: string;
+  readonly writeUsDirectly: string;
+  readonly submit: string;
+  readonly pleaseEnterDescription: string;
+  readonly questionAnswered: string;
+  readonly generalQuestion: string;
+  readonly noMoreNotifications: string;
+  readonly viewRequest: string;
 }
 
 // The catalogues hold no state, so one of each serves the whole app.

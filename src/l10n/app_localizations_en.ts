@@ -189,4 +189,86 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly publish = "Publish";
   readonly selectUser = "Select User";
   readonly noUsersFound = "No Users Found";
+
+  // Accounts, wallet and support (settings menu, profile, business plans, wallet, card payment, help, FAQ, notifications)
+  // Settings menu
+  readonly roleChoice = "Creator/Rider/Validator";
+  readonly notification = "Notification";
+  readonly helpCenter = "Help Center";
+  readonly faqs = "FAQs";
+  readonly privacyPolicy = "Privacy Policy";
+  readonly deleteAccount = "Delete Account";
+  readonly logout = "Logout";
+  readonly basicAccount = "Basic Account";
+  readonly bussinessAccount = "Bussiness Account";
+  readonly impactLead = "You have achieved an environmental impact of ";
+  readonly impactUnit = " CO₂ ";
+  readonly impactClose = ", the more you ride the greater the impact you will achieve and the greater the rewards for you";
+  readonly no = "No";
+  readonly logoutQuestion = "Are you sure you want to Logout ?";
+  readonly deleteQuestion = "Are you sure you want to delete this account ?";
+  // Profile and business account
+  readonly profile = "Profile";
+  readonly nameHint = "Name";
+  readonly emailHint = "Email";
+  readonly update = "Update";
+  readonly pleaseEnterName = "Please enter name";
+  readonly pleaseEnterEmail = "Please enter email";
+  readonly switchToPremium = "Switch to Premium account!";
+  readonly youllHaveAdvantages = "You'll have these advantages:";
+  readonly switchToBusiness = "Switch to Business account";
+  readonly changePicture = "Change picture";
+  readonly invoiceData = "Invoice data";
+  readonly company = "Comapany";
+  readonly companyHint = "Company name";
+  readonly address = "Address";
+  readonly addressHint = "Full address";
+  readonly vatNumber = "VAT number";
+  readonly uniqueCode = "Unique code";
+  readonly iban = "Iban";
+  readonly activeBusinessUntil = "You have an active Business Account until";
+  readonly choosePlan = "Choose your plan of subscription";
+  readonly noPlans = "No plans for subscription";
+  readonly goToPayment = "Go to Payment";
+  readonly selectSubscription = "please select Subscription";
+  // Wallet and card payment
+  readonly availableBalance = "Available Balance";
+  readonly onHoldBalance = "OnHold Balance";
+  readonly addMoneyToWallet = "Add money to Wallet";
+  readonly withdrawal = "Withdrawal";
+  readonly recentTransactions = "Recent Transactions";
+  readonly noRecentTransactions = "No recent transactions";
+  readonly withdrawQuestion = "Are you sure want to withdraw a money?";
+  readonly enterAAmount = "Enter a amount";
+  readonly pleaseEnterAAmount = "Please enter a amount";
+  readonly pleaseEnterCorrectAmount = "Please enter correct amount";
+  readonly addMoney = "Add Money";
+  readonly enterAmountToAdd = "Enter Amount to add";
+  readonly enterAmount = "Enter Amount";
+  readonly amountRequired = "Please enter a amount";
+  readonly payNow = "Pay now";
+  readonly pay = "Pay";
+  readonly cardNumberHint = "Card Number";
+  readonly cvcHint = "CVC number";
+  readonly expiryHint = "Expiry date";
+  readonly cardHolderHint = "Enter Card holder name";
+  readonly cardNumberRequired = "Card number required";
+  readonly cardNumberInvalid = "Card number is not valid";
+  readonly cvcRequired = "CVC number required";
+  readonly cvcInvalid = "CVC number is not valid number";
+  readonly expiryRequired = "Expiry date is required";
+  readonly cardHolderRequired = "Card holder name required";
+  readonly stripeKeyRequired = "Stripe key is required proceed";
+  // Help, FAQ and notifications
+  readonly hey = "Hey";
+  readonly howCanWeHelp = "How can we help?";
+  readonly callUs = "Call us";
+  readonly mailUs = "Mail us";
+  readonly writeUsDirectly = "Write us directly we will reply soon as possible";
+  readonly submit = "Submit";
+  readonly pleaseEnterDescription = "Please enter description";
+  readonly questionAnswered = "Your Question got answered";
+  readonly generalQuestion = "General Question";
+  readonly noMoreNotifications = "No More Notifications";
+  readonly viewRequest = "View Request";
 }

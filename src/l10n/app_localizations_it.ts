@@ -189,4 +189,86 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly publish = "Pubblica";
   readonly selectUser = "Seleziona Utente";
   readonly noUsersFound = "Nessun Utente Trovato";
+
+  // Accounts, wallet and support (settings menu, profile, business plans, wallet, card payment, help, FAQ, notifications)
+  // Settings menu
+  readonly roleChoice = "Creatore/Rider/Validatore";
+  readonly notification = "Notifiche";
+  readonly helpCenter = "Centro Assistenza";
+  readonly faqs = "Domande & Risposte";
+  readonly privacyPolicy = "Privacy Policy";
+  readonly deleteAccount = "Cancella Account";
+  readonly logout = "Esci";
+  readonly basicAccount = "Account BASE";
+  readonly bussinessAccount = "Account BUSINESS";
+  readonly impactLead = "Hai raggiunto un impatto ambientale di";
+  readonly impactUnit = " CO₂ ";
+  readonly impactClose = ", maggiore sarà l'impatto che raggiungerai e maggiori saranno i ricoscimenti per te";
+  readonly no = "No";
+  readonly logoutQuestion = "Confermi di volere uscire?";
+  readonly deleteQuestion = "Confermi di volere richiedere la cancellazione del tuo account?";
+  // Profile and business account
+  readonly profile = "Profilo";
+  readonly nameHint = "Nome & Cognome";
+  readonly emailHint = "Email";
+  readonly update = "Aggiorna";
+  readonly pleaseEnterName = "Inserire Nome";
+  readonly pleaseEnterEmail = "Inserire Email";
+  readonly switchToPremium = "Fai un upgrade al tuo account!";
+  readonly youllHaveAdvantages = "E godi di tutti i seguenti vantaggi:";
+  readonly switchToBusiness = "Passa ad Account BUSINESS";
+  readonly changePicture = "Cambia foto";
+  readonly invoiceData = "Dati di fatturazione";
+  readonly company = "Azienda";
+  readonly companyHint = "Nome Azienda";
+  readonly address = "Indirizzo";
+  readonly addressHint = "Indirizzo completo";
+  readonly vatNumber = "P.IVA";
+  readonly uniqueCode = "Codice unico";
+  readonly iban = "IBAN";
+  readonly activeBusinessUntil = "Hai un account Business attivo fino al";
+  readonly choosePlan = "Selezionare il piano Business preferito";
+  readonly noPlans = "Nessun piano business disponibile";
+  readonly goToPayment = "Procedi col Pagamento";
+  readonly selectSubscription = "Selezionare piano";
+  // Wallet and card payment
+  readonly availableBalance = "Importo Disponibile";
+  readonly onHoldBalance = "Importo Bloccato";
+  readonly addMoneyToWallet = "Aggiungi denaro";
+  readonly withdrawal = "Ritira denaro";
+  readonly recentTransactions = "Ultime Transazioni";
+  readonly noRecentTransactions = "Ancora Nessuna Transazione";
+  readonly withdrawQuestion = "Inserire l'importo desiderato e ti averrà bonificato il prima possibile";
+  readonly enterAAmount = "Importo (€)";
+  readonly pleaseEnterAAmount = "Inserire un importo";
+  readonly pleaseEnterCorrectAmount = "Inserire un valore valido per l'importo";
+  readonly addMoney = "Aggiungi Importo";
+  readonly enterAmountToAdd = "Specificare l'importo da aggiungere";
+  readonly enterAmount = "Importo (€)";
+  readonly amountRequired = "Inserire Importo";
+  readonly payNow = "Conferma & Paga";
+  readonly pay = "Pagamento";
+  readonly cardNumberHint = "Numero Carta";
+  readonly cvcHint = "CVC";
+  readonly expiryHint = "Data Scadenza";
+  readonly cardHolderHint = "Inserire Titolare Carta";
+  readonly cardNumberRequired = "Numero Carta Obbligatorio";
+  readonly cardNumberInvalid = "Numero Carta NON valido";
+  readonly cvcRequired = "CVC obbligatorio";
+  readonly cvcInvalid = "CVC non valido";
+  readonly expiryRequired = "Data di scadenza obbligatoria";
+  readonly cardHolderRequired = "Nome titolare obbligatorio";
+  readonly stripeKeyRequired = "È necessario impostare la chiave Stripe";
+  // Help, FAQ and notifications
+  readonly hey = "Ciao";
+  readonly howCanWeHelp = "Come possiamo aiutarti?";
+  readonly callUs = "Chiamaci";
+  readonly mailUs = "Scrivici";
+  readonly writeUsDirectly = "O più facilmente scrivi direttamente qui e ti risponderemo il prima possibile";
+  readonly submit = "Invia";
+  readonly pleaseEnterDescription = "Inserire una descrizione";
+  readonly questionAnswered = "Per utilizzare al meglio Zelvi!";
+  readonly generalQuestion = "Risposte alle domande più frequenti";
+  readonly noMoreNotifications = "Nessuna notifica ricevuta";
+  readonly viewRequest = "View Request";
 }

@@ -180,6 +180,14 @@ export function accountRoutes(api: Hono, deps: Deps): void {
 
   api.delete("/users/delete", (c) => {
     const user = me(deps, c);
+    // A parcel on its way (and the money held for it) needs every one of its people until it is
+    // delivered: the account stays until then.
+    const underWay = world.state.requests.find(
+      (r) => (r.status === "ACCEPTED" || r.status === "DISPATCHED") && (r.user_id === user.id || r.driver_id === user.id || r.validator_id === user.id),
+    );
+    if (underWay) {
+      throw new Fail(`Your account cannot be deleted while the shipment ${underWay.code} is under way: try again once it has been delivered`, 409);
+    }
     retireUser(world, user);
     // What identifies or reaches the person goes; the name stays on the history of others.
     Object.assign(user, {
