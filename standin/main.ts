@@ -21,6 +21,8 @@ const standin = createStandinApp({
   otp,
   dataFile,
   publicOrigin: process.env.STANDIN_PUBLIC_ORIGIN || undefined,
+  // The development server that forwards the app's calls here (`npm start` names it).
+  appOrigins: (process.env.STANDIN_APP_ORIGINS ?? "").split(",").map((o) => o.trim()).filter(Boolean),
   log: quiet ? undefined : (line) => console.log(line),
 });
 

@@ -4,7 +4,7 @@ import { StandinChatStore } from "./chat_store_standin";
 import { StandinFileStorage } from "./file_storage";
 import { StandinCardPayments } from "./card_payments";
 import { StandinPush } from "./push_standin";
-import { memorySecureStore, setSecureStore } from "./secure_store";
+import { memorySecureStore, secureStore, setSecureStore } from "./secure_store";
 import type { DocSnapshot } from "./chat_store";
 import type { PushMessage } from "./push";
 
@@ -15,9 +15,14 @@ beforeEach(() => {
   vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) =>
     client.standin.app.fetch(new Request(new URL(String(input instanceof Request ? input.url : input), ORIGIN), init)),
   );
+  // The adapters send the stored bearer token; the run's administrative key reaches every
+  // conversation, as these tests use people that the seed does not hold.
+  setSecureStore(memorySecureStore());
+  void secureStore().write("USER_TOKEN", client.standin.access.serviceToken);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
+  setSecureStore(null);
 });
 
 function next<T>(subscribe: (onNext: (v: T) => void) => () => void, accept: (v: T) => boolean): Promise<T> {
