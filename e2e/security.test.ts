@@ -20,6 +20,8 @@ import {
   waitForScreen,
   waitForToast,
 } from "./pages/sign_in.ts";
+import { openSignedIn } from "./pages/session.ts";
+import { pickPlace, t as wizardTexts, topPage, waitForScreen as waitForWizardScreen } from "./pages/wizard.ts";
 
 interface Violation {
   directive: string;
@@ -95,6 +97,20 @@ describe("the content policy", () => {
     await passOnboarding(page);
     await chooseSocialAccount(page, "facebook", h.standin.accounts.rider.email);
     await waitForScreen(page, "MyrequestsScreen");
+    assert.deepEqual(await violations(page), []);
+    assert.deepEqual(messages, []);
+    await context.close();
+  });
+
+  it("the map of the request wizard, with its place search, runs with no violation", async () => {
+    const { context, page } = await openSignedIn(h, {
+      context: { geolocation: { latitude: 45.4642, longitude: 9.19 }, permissions: ["geolocation"] },
+      beforeOpen: watchViolations,
+    });
+    const messages = policyMessages(page);
+    await topPage(page).getByRole("button", { name: wizardTexts.menuNewRequest }).click();
+    await waitForWizardScreen(page, "NewRequestFirstScreen:new");
+    assert.match(await pickPlace(page, "From", "Duomo di Milano", "Piazza del Duomo, 20122 Milano"), /Duomo/);
     assert.deepEqual(await violations(page), []);
     assert.deepEqual(messages, []);
     await context.close();
