@@ -50,10 +50,11 @@ export function policyDirectives(env: BuildSettings, delivery: PolicyDelivery = 
   add(d, "img-src", server);
 
   if (env.VITE_GOOGLE_API_KEY) {
+    // The map's loader and modules, its tiles, marker pictures and the calls it makes itself.
     const google = ["https://maps.googleapis.com", "https://maps.gstatic.com"];
     add(d, "script-src", ...google);
-    add(d, "connect-src", ...google);
-    add(d, "img-src", ...google, "https://*.googleapis.com", "https://*.gstatic.com", "https://*.google.com");
+    add(d, "connect-src", ...google, "https://*.googleapis.com", "https://*.google.com");
+    add(d, "img-src", ...google, "https://*.googleapis.com", "https://*.gstatic.com", "https://*.google.com", "https://*.ggpht.com");
     add(d, "style-src", "https://fonts.googleapis.com");
     add(d, "font-src", "https://fonts.gstatic.com");
   }
@@ -70,7 +71,7 @@ export function policyDirectives(env: BuildSettings, delivery: PolicyDelivery = 
     add(d, "script-src", "https://connect.facebook.net");
     add(d, "connect-src", "https://graph.facebook.com", "https://www.facebook.com");
     add(d, "img-src", "https://www.facebook.com", "https://*.fbcdn.net");
-    add(d, "frame-src", "https://www.facebook.com", "https://web.facebook.com");
+    add(d, "frame-src", "https://www.facebook.com", "https://web.facebook.com", "https://staticxx.facebook.com");
   }
 
   if (env.VITE_STRIPE_MERCHANT_ID) {
