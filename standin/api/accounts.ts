@@ -101,10 +101,13 @@ export function accountRoutes(api: Hono, deps: Deps): void {
     const f = await readBody(c);
     const phone = phoneOf(f);
     const otp = f.required("otp", "The code");
+    const user = world.userByPhone(phone);
+    // Only numbers that were sent a code have a record: made-up numbers leave nothing behind.
+    const known = world.state.pendingOtps.some((p) => p.mobile_number === phone);
+    if (!user || !known) throw new Fail("This code has expired: go back and ask for a new one");
     const record = otpRecord(world, phone);
     refuseWhenLocked(world, record);
-    const user = world.userByPhone(phone);
-    if (!record.expires_at || record.expires_at < world.now().getTime() || !user) {
+    if (!record.expires_at || record.expires_at < world.now().getTime()) {
       record.expires_at = 0;
       throw new Fail("This code has expired: go back and ask for a new one");
     }
