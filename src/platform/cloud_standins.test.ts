@@ -71,6 +71,24 @@ describe("chat documents through the stand-in", () => {
   });
 });
 
+describe("the stand-in adapters send the signed-in user's token", () => {
+  it("reach his own conversations and pictures, and nobody else's", async () => {
+    await secureStore().write("USER_TOKEN", await client.signIn("+393334445555"));
+    const store = new StandinChatStore();
+    await store.setDoc(["users"], "1-3", { "1": 1, "3": 0 });
+    expect(await store.getDoc(["users"], "1-3")).toMatchObject({ exists: true });
+    await expect(store.getDoc(["users"], "1-2")).rejects.toThrow(/not yours/);
+    const listed = await next<DocSnapshot[]>((l) => store.watchQuery(["users"], {}, l), () => true);
+    expect(listed.map((d) => d.id)).toEqual(["1-3"]);
+    const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])], { type: "image/png" });
+    expect(await new StandinFileStorage().upload("1700000000001", png)).toMatch(/\?key=/);
+    // Signed out, the same calls are refused.
+    await secureStore().delete("USER_TOKEN");
+    await expect(store.getDoc(["users"], "1-3")).rejects.toThrow(/Unauthenticated/);
+    await expect(new StandinFileStorage().upload("1700000000002", png)).rejects.toThrow(/Unauthenticated/);
+  });
+});
+
 describe("file storage through the stand-in", () => {
   it("uploads a picture and gives an address that serves it", async () => {
     const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])], { type: "image/png" });
