@@ -116,6 +116,14 @@ describe("chat documents and file storage", () => {
     await stream.close();
   });
 
+  it("ends a conversation's stream once its reader has signed out", async () => {
+    const stream = new SseReader(await s.fetch("GET", "/standin/docs-stream", { token: validator, query: { path: "users/1-3/subcollection" } }));
+    await stream.nextOf("snapshot");
+    await s.call("POST", "users/logout", { token: validator, json: {} });
+    await s.call("POST", "/standin/docs/users/1-3/subcollection", { token: creator, json: { fields: { message: "after logout" } } });
+    expect(await stream.ended()).toBe(true);
+  });
+
   it("answers only the app's own origin, with no CORS permission for others", async () => {
     const foreign = await s.call("GET", "/standin/docs/users/1-2", { token: creator, headers: { Origin: "https://evil.example" } });
     expect(foreign.status).toBe(403);

@@ -6,7 +6,7 @@ import { Fail } from "../http.ts";
 import { randomToken, sameText, type World } from "../world.ts";
 
 /** Whoever a call to the cloud stand-ins comes from. */
-export type Caller = { kind: "user"; userId: number } | { kind: "service" };
+export type Caller = { kind: "user"; userId: number; tokenHash: string } | { kind: "service" };
 
 /** A conversation id names its two people: "7-42" is the conversation of users 7 and 42. */
 const CONVERSATION = /^(\d{1,12})-(\d{1,12})$/;
@@ -43,7 +43,14 @@ export class CloudAccess {
   /** The caller behind the "Authorization" header, or a 401. */
   caller(c: Context): Caller {
     if (this.isService(c)) return { kind: "service" };
-    return { kind: "user", userId: this.world.authenticate(c.req.header("Authorization")).user.id };
+    const { user, tokenHash } = this.world.authenticate(c.req.header("Authorization"));
+    return { kind: "user", userId: user.id, tokenHash };
+  }
+
+  /** Whether the caller's session still holds (a stream opened with it ends after a logout). */
+  stillSignedIn(caller: Caller): boolean {
+    if (caller.kind === "service") return true;
+    return this.world.state.sessions.some((s) => s.token_hash === caller.tokenHash) && this.world.activeUser(caller.userId) !== undefined;
   }
 
   /**

@@ -70,6 +70,8 @@ interface Watcher {
   isDoc: boolean;
   spec: QuerySpec;
   visible?: (id: string) => boolean;
+  /** Checked before each delivery: false ends the stream (the reader's session has ended). */
+  allowed?: () => boolean;
   stream: SseStream;
   last?: string;
 }
@@ -147,14 +149,25 @@ export class DocStore {
     return this.set(`${collection}/${id}`, fields);
   }
 
-  watch(path: string, isDoc: boolean, spec: QuerySpec, stream: SseStream, visible?: (id: string) => boolean): () => void {
-    const w: Watcher = { path, isDoc, spec, stream, visible };
+  watch(
+    path: string,
+    isDoc: boolean,
+    spec: QuerySpec,
+    stream: SseStream,
+    reader: { visible?: (id: string) => boolean; allowed?: () => boolean } = {},
+  ): () => void {
+    const w: Watcher = { path, isDoc, spec, stream, ...reader };
     this.watchers.add(w);
     this.deliver(w);
     return () => this.watchers.delete(w);
   }
 
   private deliver(w: Watcher): void {
+    if (w.allowed && !w.allowed()) {
+      this.watchers.delete(w);
+      w.stream.close();
+      return;
+    }
     const body = w.isDoc ? this.get(w.path) : { path: w.path, docs: this.query(w.path, w.spec, w.visible) };
     const text = JSON.stringify(body);
     if (text === w.last) return;
@@ -218,21 +231,26 @@ function pathOf(c: Context): string {
 }
 
 /** The checked path of a call, for the signed-in caller (a 401 or 403 otherwise). */
-function allowedPath(c: Context, access: CloudAccess, raw: string, kind?: "doc" | "collection"): { segments: string[]; visible?: (id: string) => boolean } {
+function allowedPath(
+  c: Context,
+  access: CloudAccess,
+  raw: string,
+  kind?: "doc" | "collection",
+): { segments: string[]; visible?: (id: string) => boolean; allowed: () => boolean } {
   const caller = access.caller(c);
   const segments = parsePath(raw, kind);
   access.checkPath(caller, segments);
   // The collection of conversations is filtered to the caller's; what lies under one is his whole.
-  return { segments, visible: segments.length === 1 ? access.visible(caller) : undefined };
+  return { segments, visible: segments.length === 1 ? access.visible(caller) : undefined, allowed: () => access.stillSignedIn(caller) };
 }
 
 export function docsRoutes(app: Hono, docs: DocStore, access: CloudAccess): void {
   app.get("/standin/docs-stream", (c) => {
-    const { segments, visible } = allowedPath(c, access, c.req.query("path") ?? "");
+    const { segments, visible, allowed } = allowedPath(c, access, c.req.query("path") ?? "");
     const isDoc = segments.length % 2 === 0;
     const spec = isDoc ? {} : readSpec(c);
     const path = segments.join("/");
-    return sseResponse((stream) => docs.watch(path, isDoc, spec, stream, visible), c.req.raw.signal);
+    return sseResponse((stream) => docs.watch(path, isDoc, spec, stream, { visible, allowed }), c.req.raw.signal);
   });
 
   app.get("/standin/docs/*", (c) => {
