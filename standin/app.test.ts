@@ -63,7 +63,7 @@ describe("signing in", () => {
   });
 
   it("signs in with the stand-in provider and completes an account without a phone number", async () => {
-    const google = await s.call("POST", "/standin/social/google/token", { json: { email: A.socialOnly.email } });
+    const google = { body: { access_token: await s.socialToken("google", A.socialOnly.email) } };
     const social = await s.call("POST", "users/social-login", { json: { access_token: google.body.access_token, provider: "google", firebase_id: "" } });
     expect(social.body.status).toBe("1");
     expect(data(social.body).mobile_number).toBeNull();
@@ -539,7 +539,7 @@ describe("messaging and push", () => {
     const rider = await s.signIn(A.rider.mobile);
     const req = await publish(creator, 3);
     await s.call("POST", `request/${req.id}/accept`, { token: rider, form: {} });
-    const stream = new SseReader(await s.fetch("GET", "/standin/push/stream", { query: { access_token: creator } }));
+    const stream = new SseReader(await s.fetch("GET", "/standin/push/stream", { token: creator }));
     const push = await stream.nextOf("push");
     const payload = JSON.parse((push.data as { data: { data: string } }).data.data);
     expect(payload).toMatchObject({ click_action: "OPEN_REQUEST", request_data: { id: req.id, validator_id: "3", user_id: 1 } });

@@ -165,22 +165,24 @@ describe.each(Object.entries(families))("bad input: %s", (_family, cases) => {
 
 describe("bad input to the cloud stand-ins", () => {
   const cloud: [string, string, string, CallOptions?][] = [
-    ["document: body not JSON", "PUT", "/standin/docs/users/1-2", rawJson("{")],
-    ["document: fields not an object", "PUT", "/standin/docs/users/1-2", { json: { fields: [1, 2] } }],
-    ["document: path with a blank", "GET", "/standin/docs/users/a%20b"],
-    ["document: path climbing up", "GET", "/standin/docs/users/..%2F..%2Fetc"],
-    ["document: update of a missing one", "PATCH", "/standin/docs/users/no-such", { json: { fields: { a: 1 } } }],
-    ["document: increment by a text", "PATCH", "/standin/docs/users/1-2", { json: { increment: { "1": "one" } } }],
-    ["document: add to a document path", "POST", "/standin/docs/users/1-2", { json: { fields: {} } }],
-    ["document: set on a collection path", "PUT", "/standin/docs/users", { json: { fields: {} } }],
-    ["document: bad direction", "GET", "/standin/docs/users", { query: { orderBy: "x", direction: "up" } }],
-    ["stream: path missing", "GET", "/standin/docs-stream"],
-    ["upload: empty body", "POST", "/standin/storage/upload", { query: { name: "1700000000000" }, raw: { body: "", type: "application/octet-stream" } }],
-    ["upload: name climbing up", "POST", "/standin/storage/upload", { query: { name: "../../x" }, raw: { body: "abc", type: "application/octet-stream" } }],
-    ["upload: form without file", "POST", "/standin/storage/upload", { form: { other: "x" } }],
-    ["download: unknown file", "GET", "/standin/storage/files/nothing"],
+    ["document: body not JSON", "PUT", "/standin/docs/users/1-2", { ...rawJson("{"), service: true }],
+    ["document: fields not an object", "PUT", "/standin/docs/users/1-2", { service: true, json: { fields: [1, 2] } }],
+    ["document: path with a blank", "GET", "/standin/docs/users/a%20b", { service: true }],
+    ["document: path climbing up", "GET", "/standin/docs/users/..%2F..%2Fetc", { service: true }],
+    ["document: update of a missing one", "PATCH", "/standin/docs/users/no-such", { service: true, json: { fields: { a: 1 } } }],
+    ["document: increment by a text", "PATCH", "/standin/docs/users/1-2", { service: true, json: { increment: { "1": "one" } } }],
+    ["document: add to a document path", "POST", "/standin/docs/users/1-2", { service: true, json: { fields: {} } }],
+    ["document: set on a collection path", "PUT", "/standin/docs/users", { service: true, json: { fields: {} } }],
+    ["document: bad direction", "GET", "/standin/docs/users", { service: true, query: { orderBy: "x", direction: "up" } }],
+    ["stream: path missing", "GET", "/standin/docs-stream", { service: true }],
+    ["upload: empty body", "POST", "/standin/storage/upload", { service: true, query: { name: "1700000000000" }, raw: { body: "", type: "application/octet-stream" } }],
+    ["upload: name climbing up", "POST", "/standin/storage/upload", { service: true, query: { name: "../../x" }, raw: { body: "abc", type: "application/octet-stream" } }],
+    ["upload: form without file", "POST", "/standin/storage/upload", { service: true, form: { other: "x" } }],
+    ["download: unknown file", "GET", "/standin/storage/files/nothing", { service: true }],
     ["provider: unknown", "POST", "/standin/social/twitter/token", { json: {} }],
     ["provider: unknown account", "POST", "/standin/social/google/token", { json: { email: "nobody@example.it" } }],
+    ["provider: sign-in of an unknown account", "POST", "/standin/social/google/sign-in", { json: { email: "nobody@example.it" } }],
+    ["provider: token for a made-up code", "POST", "/standin/social/google/token", { json: { code: "made-up" } }],
   ];
 
   it.each(cloud)("%s", async (_label, method, path, options = {}) => {

@@ -1,5 +1,6 @@
 import type { ChatStore, CollectionPath, DocData, DocSnapshot, QuerySpec } from "./chat_store";
 import { openEventStream } from "./sse_client";
+import { standinAuthHeaders } from "./standin_auth";
 
 interface WireDoc {
   id: string;
@@ -32,7 +33,7 @@ export class StandinChatStore implements ChatStore {
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
     const response = await fetch(`${this.base}/docs/${path}`, {
       method,
-      headers: body === undefined ? undefined : { "Content-Type": "application/json" },
+      headers: { ...(await standinAuthHeaders()), ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const json: unknown = await response.json().catch(() => undefined);
@@ -58,18 +59,29 @@ export class StandinChatStore implements ChatStore {
 
   private watch(path: string, params: URLSearchParams, onSnapshot: (payload: unknown) => void, onError?: (e: unknown) => void) {
     params.set("path", path);
-    return openEventStream(`${this.base}/docs-stream?${params}`, {
-      onEvent: (event, data) => {
-        if (event !== "snapshot") return;
-        try {
-          onSnapshot(JSON.parse(data));
-        } catch (error) {
-          onError?.(error);
-        }
-      },
-      onError,
-      finalStatuses: [400, 404],
+    // The stream opens once the token has been read; closing before that opens nothing.
+    let close: (() => void) | undefined;
+    let closed = false;
+    void standinAuthHeaders().then((headers) => {
+      if (closed) return;
+      close = openEventStream(`${this.base}/docs-stream?${params}`, {
+        headers,
+        onEvent: (event, data) => {
+          if (event !== "snapshot") return;
+          try {
+            onSnapshot(JSON.parse(data));
+          } catch (error) {
+            onError?.(error);
+          }
+        },
+        onError,
+        finalStatuses: [400, 401, 403, 404],
+      });
     });
+    return () => {
+      closed = true;
+      close?.();
+    };
   }
 
   watchDoc(path: CollectionPath, id: string, onNext: (d: DocSnapshot) => void, onError?: (e: unknown) => void) {

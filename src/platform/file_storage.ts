@@ -1,3 +1,5 @@
+import { standinAuthHeaders } from "./standin_auth";
+
 /** Cloud file storage for chat pictures: upload under a name, get the address to show it. */
 export interface FileStorage {
   upload(name: string, file: Blob): Promise<string>;
@@ -9,7 +11,7 @@ export class StandinFileStorage implements FileStorage {
   async upload(name: string, file: Blob): Promise<string> {
     const response = await fetch(`${this.base}/storage/upload?name=${encodeURIComponent(name)}`, {
       method: "POST",
-      headers: { "Content-Type": file.type || "application/octet-stream" },
+      headers: { ...(await standinAuthHeaders()), "Content-Type": file.type || "application/octet-stream" },
       body: file,
     });
     const json = (await response.json().catch(() => undefined)) as { downloadUrl?: unknown; message?: unknown } | undefined;

@@ -4,7 +4,8 @@ import path from "node:path";
 import type { Hono } from "hono";
 import { Fail, MAX_BODY_BYTES, reply } from "../http.ts";
 import type { FileRec } from "../state.ts";
-import type { World } from "../world.ts";
+import { randomToken, sameText, sha256, type World } from "../world.ts";
+import type { CloudAccess } from "./access.ts";
 
 export const FILES_PATH = "/standin/storage/files/";
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -30,8 +31,11 @@ export class FileStore {
     if (dir) mkdirSync(dir, { recursive: true });
   }
 
-  /** Stores the bytes under `wanted` (or a free variant of it) and gives the stored record. */
-  save(wanted: string, data: Uint8Array): FileRec {
+  /**
+   * Stores the bytes under `wanted` (or a free variant of it) and gives the stored record;
+   * `keyHash` makes the file readable only through the address that carries its key.
+   */
+  save(wanted: string, data: Uint8Array, access: { keyHash?: string; ownerId?: number } = {}): FileRec {
     if (!/^[A-Za-z0-9._-]{1,100}$/.test(wanted) || wanted.startsWith(".")) {
       throw new Fail("The file name may hold letters, digits, '.', '_' and '-' only (at most 100)");
     }
@@ -46,6 +50,8 @@ export class FileStore {
       content_type: sniffImage(data) ?? "application/octet-stream",
       size: data.byteLength,
       created_at: this.world.stamp(),
+      ...(access.keyHash ? { key_hash: access.keyHash } : {}),
+      ...(access.ownerId !== undefined ? { owner_id: access.ownerId } : {}),
     };
     this.world.state.files.push(record);
     this.bytes.set(name, data);
@@ -68,13 +74,18 @@ export class FileStore {
   }
 }
 
-export function fileUrl(origin: string, name: string): string {
-  return `${origin}${FILES_PATH}${encodeURIComponent(name)}`;
+/** The download address of a file; `key` for a file that is read only with its key. */
+export function fileUrl(origin: string, name: string, key?: string): string {
+  return `${origin}${FILES_PATH}${encodeURIComponent(name)}${key ? `?key=${key}` : ""}`;
 }
 
-export function storageRoutes(app: Hono, files: FileStore, originOf: (url: string) => string): void {
-  // Upload: the raw bytes as the body, or a multipart form with the field "file".
+export function storageRoutes(app: Hono, files: FileStore, originOf: (url: string) => string, access: CloudAccess): void {
+  // Upload, for a signed-in user: the raw bytes as the body, or a multipart form with the field
+  // "file". The address given back carries a random key, as a cloud's download address does: a
+  // picture is seen by whoever holds its address, that is, by the people of the conversation
+  // whose message holds it.
   app.post("/standin/storage/upload", async (c) => {
+    const caller = access.caller(c);
     const name = c.req.query("name") ?? String(Date.now());
     const type = c.req.header("Content-Type") ?? "";
     if (Number(c.req.header("Content-Length") ?? "0") > MAX_BODY_BYTES) throw new Fail("The file is larger than 10 MB", 413);
@@ -92,17 +103,24 @@ export function storageRoutes(app: Hono, files: FileStore, originOf: (url: strin
     } else {
       data = new Uint8Array(await c.req.arrayBuffer());
     }
-    const saved = files.save(name, data);
-    return reply(c, { name: saved.name, size: saved.size, contentType: saved.content_type, downloadUrl: fileUrl(originOf(c.req.url), saved.name) }, 201);
+    const key = randomToken(16);
+    const saved = files.save(name, data, { keyHash: sha256(key), ownerId: caller.kind === "user" ? caller.userId : undefined });
+    return reply(c, { name: saved.name, size: saved.size, contentType: saved.content_type, downloadUrl: fileUrl(originOf(c.req.url), saved.name, key) }, 201);
   });
 
   app.get("/standin/storage/files/:name", (c) => {
     const found = files.read(c.req.param("name"));
-    if (!found) return reply(c, { message: "File not found", status: "0" }, 404);
+    const key = c.req.query("key") ?? "";
+    const keyed = found?.record.key_hash;
+    // A wrong key answers as a missing file: the answer tells nothing about which names exist.
+    if (!found || (keyed !== undefined && !sameText(sha256(key), keyed) && !access.isService(c))) {
+      return reply(c, { message: "File not found", status: "0" }, 404);
+    }
     const headers: Record<string, string> = {
       "Content-Type": found.record.content_type,
       "Content-Length": String(found.data.byteLength),
-      "Cache-Control": "public, max-age=31536000, immutable",
+      // A keyed file is private: no shared cache keeps it.
+      "Cache-Control": found.record.key_hash === undefined ? "public, max-age=31536000, immutable" : "private, max-age=31536000, immutable",
       "X-Content-Type-Options": "nosniff",
     };
     if (!found.record.content_type.startsWith("image/")) headers["Content-Disposition"] = "attachment";
