@@ -14,7 +14,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { createStandinApp, type StandinOptions } from "../standin/app.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const dist = path.join(root, "dist");
+const defaultDist = path.join(root, "dist");
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -45,7 +45,7 @@ export function chromiumPath(): string {
   throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-async function serveFile(urlPath: string): Promise<Response> {
+async function serveFile(dist: string, urlPath: string): Promise<Response> {
   const clean = path.normalize(decodeURIComponent(urlPath)).replace(/^(\.\.[/\\])+/, "");
   let file = path.join(dist, clean);
   if (!file.startsWith(dist)) return new Response("Not found", { status: 404 });
@@ -68,13 +68,16 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(options: StandinOptions & { browserArgs?: string[] } = {}): Promise<Harness> {
+export async function startHarness(
+  options: StandinOptions & { browserArgs?: string[]; /** Another build of the app to serve. */ distDir?: string } = {},
+): Promise<Harness> {
+  const dist = options.distDir ?? defaultDist;
   if (!existsSync(path.join(dist, "index.html"))) throw new Error("No build in dist/: run `npm run build` first");
   const standin = createStandinApp(options);
   const front = new Hono();
   front.all("/italy-zelvi-api/*", (c) => standin.app.fetch(c.req.raw));
   front.all("/standin/*", (c) => standin.app.fetch(c.req.raw));
-  front.get("*", (c) => serveFile(new URL(c.req.url).pathname));
+  front.get("*", (c) => serveFile(dist, new URL(c.req.url).pathname));
   const server: Server = createServer(getRequestListener(front.fetch));
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const address = server.address();

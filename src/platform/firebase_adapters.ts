@@ -121,7 +121,11 @@ export class FirebasePush implements PushPlatform {
 
   async getToken() {
     if (!(await isSupported()) || !("serviceWorker" in navigator)) return null;
-    const registration = await navigator.serviceWorker.ready;
+    // Built apps register the app's service worker (which carries the push handling) at start;
+    // the development server has none, so the push handling is registered on its own there.
+    const registration = import.meta.env.PROD
+      ? await navigator.serviceWorker.ready
+      : await navigator.serviceWorker.register("/push-sw.js");
     return getToken(getMessaging(this.app), { vapidKey: this.vapidKey, serviceWorkerRegistration: registration });
   }
   requestPermission() {
