@@ -7,7 +7,9 @@ import {
   addDoc,
   collection,
   doc,
+  FieldPath,
   getDoc,
+  increment,
   getFirestore,
   onSnapshot,
   orderBy,
@@ -21,7 +23,7 @@ import {
 } from "firebase/firestore";
 import { getDownloadURL, getStorage, ref, uploadBytes } from "firebase/storage";
 import { getMessaging, getToken, isSupported } from "firebase/messaging";
-import type { ChatStore, CollectionPath, DocData, DocSnapshot, QuerySpec } from "./chat_store";
+import type { ChatStore, CollectionPath, CounterChange, DocData, DocSnapshot, QuerySpec } from "./chat_store";
 import type { FileStorage } from "./file_storage";
 import { ListenerSet, type PushMessage, type PushPlatform } from "./push";
 import type { CloudConfig } from "./cloud";
@@ -55,6 +57,13 @@ export class FirestoreChatStore implements ChatStore {
   async updateDoc(path: CollectionPath, id: string, data: DocData) {
     await updateDoc(doc(colRef(this.db, path), id), data);
   }
+  async mergeCounters(path: CollectionPath, id: string, change: CounterChange) {
+    // A merged write with the store's own increment: one atomic step, which also creates the
+    // document, so two devices writing at once never lose a count.
+    const data: DocumentData = { ...change.set };
+    for (const [field, by] of Object.entries(change.increment ?? {})) data[field] = increment(by);
+    await setDoc(doc(colRef(this.db, path), id), data, { merge: true });
+  }
   async addDoc(path: CollectionPath, data: DocData) {
     return (await addDoc(colRef(this.db, path), data)).id;
   }
@@ -63,7 +72,8 @@ export class FirestoreChatStore implements ChatStore {
   }
   watchQuery(path: CollectionPath, spec: QuerySpec, onNext: (docs: DocSnapshot[]) => void, onError?: (e: unknown) => void) {
     const constraints: QueryConstraint[] = [];
-    if (spec.notNull) constraints.push(where(spec.notNull, "!=", null));
+    // Field names here are user ids ("42"): taken as one field, never parsed as a dotted path.
+    if (spec.notNull) constraints.push(where(new FieldPath(spec.notNull), "!=", null));
     if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.descending ? "desc" : "asc"));
     return onSnapshot(
       query(colRef(this.db, path), ...constraints),
@@ -75,9 +85,9 @@ export class FirestoreChatStore implements ChatStore {
 
 export class FirebaseFileStorage implements FileStorage {
   constructor(private readonly app: FirebaseApp) {}
-  async upload(name: string, file: Blob) {
+  async upload(name: string, file: Blob, contentType?: string) {
     const target = ref(getStorage(this.app), name);
-    await uploadBytes(target, file);
+    await uploadBytes(target, file, { contentType: contentType || file.type || undefined });
     return getDownloadURL(target);
   }
 }
