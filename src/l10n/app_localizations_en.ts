@@ -189,4 +189,16 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly publish = "Publish";
   readonly selectUser = "Select User";
   readonly noUsersFound = "No Users Found";
+
+  // Messaging: the conversation and the conversation list
+  readonly noChatAvailable = "No Chat Available";
+  readonly writeYourMessage = "Write Your Message";
+  readonly noFriends = "No Friends";
+  readonly attachPicture = "Attach a picture";
+  readonly removePicture = "Remove the picture";
+  readonly sendMessage = "Send";
+  readonly messageNotSent = "The message was not sent. Try again.";
+  readonly pictureNotSent = "The picture was not sent. Try again.";
+  readonly pictureTooLarge = "The picture is larger than 10 MB.";
+  readonly unreadMessages = "Unread messages";
 }

@@ -21,6 +21,8 @@ export interface SentCall {
   /** The path under the server's base ("request", "request/3/detail"). */
   path: string;
   query: Record<string, string>;
+  /** A JSON body as sent. */
+  json?: unknown;
 }
 
 /** The test's own reply in place of the stand-in's; `undefined` lets the stand-in answer. */
@@ -72,6 +74,7 @@ export function listsWorld(options: StandinOptions = {}): ListsWorld {
       const url = new URL(request.url);
       const path = url.pathname.startsWith(apiBase) ? url.pathname.slice(apiBase.length) : url.pathname;
       const call: SentCall = { method: request.method, path, query: Object.fromEntries(url.searchParams) };
+      if (typeof request.body === "string") call.json = JSON.parse(request.body) as unknown;
       calls.push(call);
       const own = answers.get(path);
       const json = own ? await own(call) : undefined;
