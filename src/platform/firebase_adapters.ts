@@ -25,7 +25,7 @@ import { getDownloadURL, getStorage, ref, uploadBytes } from "firebase/storage";
 import { getMessaging, getToken, isSupported } from "firebase/messaging";
 import type { ChatStore, CollectionPath, CounterChange, DocData, DocSnapshot, QuerySpec } from "./chat_store";
 import type { FileStorage } from "./file_storage";
-import { ListenerSet, type PushMessage, type PushPlatform } from "./push";
+import { HELD_PUSHES, ListenerSet, type PushMessage, type PushPlatform } from "./push";
 import type { CloudConfig } from "./cloud";
 import { browserNotifications } from "./push_notifications";
 
@@ -100,8 +100,9 @@ type Listener<T> = (value: T) => void;
  * page (see public/push-sw.js).
  */
 export class FirebasePush implements PushPlatform {
-  private foreground = new ListenerSet<PushMessage>();
-  private opened = new ListenerSet<PushMessage>();
+  // Pushes that come before the app listens wait for it.
+  private foreground = new ListenerSet<PushMessage>(HELD_PUSHES);
+  private opened = new ListenerSet<PushMessage>(HELD_PUSHES);
   private notifications = browserNotifications();
   private launch: PushMessage | null = null;
 

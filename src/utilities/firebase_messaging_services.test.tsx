@@ -63,6 +63,16 @@ describe("FirebaseMessagingService", () => {
     }
   });
 
+  it("shows a push that arrives while the permission question is still open", async () => {
+    let answer: (granted: boolean) => void = () => {};
+    push.requestPermission = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const setUp = FirebaseMessagingService.shared().initialize(() => {});
+    push.deliver({ ...payload(chat), title: "Ciao", body: "early" });
+    expect(push.shown.map((n) => n.body)).toEqual(["early"]);
+    answer(false);
+    await setUp;
+  });
+
   it("reads the token at start and follows its refreshes", async () => {
     push.token = "tok-1";
     await FirebaseMessagingService.initializeMain();

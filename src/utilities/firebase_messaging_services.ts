@@ -112,6 +112,9 @@ export class FirebaseMessagingService {
         devLog(`push ${name} failed`, String(error));
       }
     };
+    // The listeners come first: a message that arrives while the person is still answering
+    // the permission question (which takes as long as they like) must not be lost.
+    if (!this.listening) this.startListening(push);
     await step("permission", async () => {
       await push.requestPermission();
     });
@@ -124,7 +127,10 @@ export class FirebaseMessagingService {
     await step("token", async () => {
       setFcmToken((await push.getToken()) ?? "");
     });
-    if (this.listening) return;
+  }
+
+  /** The listeners live as long as the app: started once, so a message is shown and routed once. */
+  private startListening(push: ReturnType<typeof pushPlatform>) {
     this.listening = true;
     push.onForegroundMessage((message) => {
       // Only a message with a visible part is shown; a data-only message shows nothing.
