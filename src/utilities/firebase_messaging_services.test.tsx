@@ -63,14 +63,17 @@ describe("FirebaseMessagingService", () => {
     }
   });
 
-  it("shows a push that arrives while the permission question is still open", async () => {
+  it("shows a push that arrives while the permission question is open, and after it is refused", async () => {
     let answer: (granted: boolean) => void = () => {};
     push.requestPermission = () => new Promise<boolean>((resolve) => (answer = resolve));
     const setUp = FirebaseMessagingService.shared().initialize(() => {});
     push.deliver({ ...payload(chat), title: "Ciao", body: "early" });
     expect(push.shown.map((n) => n.body)).toEqual(["early"]);
+    // A refused permission changes nothing in the handling.
     answer(false);
     await setUp;
+    push.deliver({ ...payload(chat), title: "Ciao", body: "later" });
+    expect(push.shown.map((n) => n.body)).toEqual(["early", "later"]);
   });
 
   it("reads the token at start and follows its refreshes", async () => {
