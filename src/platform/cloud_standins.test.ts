@@ -66,6 +66,27 @@ describe("chat documents through the stand-in", () => {
   });
 });
 
+describe("the signed-in user's token", () => {
+  it("goes with every document call, stream and upload to the stand-in", async () => {
+    const secure = memorySecureStore();
+    await secure.write("USER_TOKEN", "tok-123");
+    setSecureStore(secure);
+    const seen: string[] = [];
+    const inner = globalThis.fetch;
+    vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) => {
+      const auth = new Headers(init?.headers).get("Authorization");
+      seen.push(`${String(input).split("?")[0].replace(/^\/standin\//, "")} ${auth}`);
+      return inner(input, init);
+    });
+    const store = new StandinChatStore();
+    await store.mergeCounters(["users"], "1-2", { increment: { "2": 1 } });
+    await next<DocSnapshot>((l) => store.watchDoc(["users"], "1-2", l), () => true);
+    await new StandinFileStorage().upload("1-2/1700000000000-a", new Blob([new Uint8Array([1])]), "image/png");
+    expect(seen).toEqual(["docs/users/1-2 Bearer tok-123", "docs-stream Bearer tok-123", "storage/upload Bearer tok-123"]);
+    setSecureStore(null);
+  });
+});
+
 describe("file storage through the stand-in", () => {
   it("uploads a picture and gives an address that serves it", async () => {
     const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])], { type: "image/png" });
