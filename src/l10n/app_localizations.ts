@@ -209,6 +209,7 @@ export interface AppLocalizations {
   readonly pictureNotSent: string;
   readonly pictureTooLarge: string;
   readonly unreadMessages: string;
+  readonly openPicture: string;
 }
 
 // The catalogues hold no state, so one of each serves the whole app.

@@ -201,4 +201,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly pictureNotSent = "The picture was not sent. Try again.";
   readonly pictureTooLarge = "The picture is larger than 10 MB.";
   readonly unreadMessages = "Unread messages";
+  readonly openPicture = "Open the picture";
 }

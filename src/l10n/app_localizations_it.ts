@@ -201,4 +201,5 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly pictureNotSent = "L'immagine non è stata inviata. Riprova.";
   readonly pictureTooLarge = "L'immagine supera i 10 MB.";
   readonly unreadMessages = "Messaggi non letti";
+  readonly openPicture = "Apri l'immagine";
 }

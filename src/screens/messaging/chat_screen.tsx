@@ -54,6 +54,7 @@ export interface ChatListWidgetProps {
 
 /** One conversation partner: picture with the live unread badge, name, the server's short text, the last message. */
 export function ChatListWidget(props: ChatListWidgetProps) {
+  const l10n = useL10n();
   const [unread, setUnread] = useState<string | undefined>(undefined);
   const viewerId = props.currentUser?.id;
   const partnerId = props.id;
@@ -82,6 +83,7 @@ export function ChatListWidget(props: ChatListWidgetProps) {
         {unread !== undefined && (
           <Box
             data-testid="unread-badge"
+            aria-label={`${l10n.unreadMessages}: ${unread}`}
             sx={{
               position: "absolute",
               top: -2,

@@ -26,6 +26,7 @@ export interface ChatTextMessageViewProps {
 /** One message bubble: the picture (a tap shows it whole), the text, and the time. */
 export function ChatTextMessageView(props: ChatTextMessageViewProps) {
   const nav = useNavigator();
+  const l10n = useL10n();
   const hasPicture = typeof props.fileUrl === "string" && props.fileUrl.trim() !== "";
   return (
     <Box
@@ -46,7 +47,7 @@ export function ChatTextMessageView(props: ChatTextMessageViewProps) {
       >
         {hasPicture && (
           <ButtonBase
-            aria-label="picture"
+            aria-label={l10n.openPicture}
             onClick={() => void nav.push(<ImageView url={props.fileUrl} />)}
             sx={{ width: "70vw", maxWidth: "100%", height: 200, borderRadius: "8px", overflow: "hidden" }}
           >
