@@ -1,6 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { chatStore } from "../../platform/chat_store";
+import type { UserModel } from "../../models/user_model";
+import { Utility } from "../../utilities/utility";
 import { renderWithApp } from "../../widgets/test_utils";
 import { listsWorld, settle } from "../requests/lists_test_support";
 import { badgeText, chatListQuery, ChatScreen, searchDebounceMs } from "./chat_screen";
@@ -84,6 +86,18 @@ describe("ChatScreen", () => {
     await screen.findByText("No Friends", undefined, { timeout: 3000 });
     await act(settle);
     expect(world.callsTo("chat").map((c) => c.query.page)).toEqual(["1", "1"]);
+  });
+
+  it("does nothing on a tap before the signed-in user has been read", async () => {
+    await world.signIn();
+    const read = vi.spyOn(Utility, "getUser").mockReturnValue(new Promise<UserModel | undefined>(() => {}));
+    renderWithApp(<ChatScreen />);
+    const row = await screen.findByTestId("chat-row");
+    await act(async () => row.click());
+    await act(settle);
+    expect(visibleScreen()).toBe("ChatScreen");
+    expect(within(row).queryByTestId("unread-badge")).toBeNull();
+    read.mockRestore();
   });
 
   it("ends the list on a refused page without a message", async () => {
