@@ -14,7 +14,7 @@ import { createStandinApp, type StandinOptions } from "../standin/app.ts";
 import { builtAppFiles } from "../standin/app_files.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const dist = path.join(root, "dist");
+const defaultDist = path.join(root, "dist");
 
 /** Finds Chromium: a setting first, then the PATH. */
 export function chromiumPath(): string {
@@ -40,7 +40,10 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(options: StandinOptions & { browserArgs?: string[] } = {}): Promise<Harness> {
+export async function startHarness(
+  options: StandinOptions & { browserArgs?: string[]; /** Another build of the app to serve. */ distDir?: string } = {},
+): Promise<Harness> {
+  const dist = options.distDir ?? defaultDist;
   if (!existsSync(path.join(dist, "index.html"))) throw new Error("No build in dist/: run `npm run build` first");
   const standin = createStandinApp(options);
   const front = new Hono();

@@ -279,6 +279,18 @@ export interface AppLocalizations {
   readonly generalQuestion: string;
   readonly noMoreNotifications: string;
   readonly viewRequest: string;
+  // Messaging: the conversation and the conversation list
+  readonly noChatAvailable: string;
+  readonly writeYourMessage: string;
+  readonly noFriends: string;
+  readonly attachPicture: string;
+  readonly removePicture: string;
+  readonly sendMessage: string;
+  readonly messageNotSent: string;
+  readonly pictureNotSent: string;
+  readonly pictureTooLarge: string;
+  readonly unreadMessages: string;
+  readonly openPicture: string;
 }
 
 // The catalogues hold no state, so one of each serves the whole app.

@@ -271,4 +271,16 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly generalQuestion = "General Question";
   readonly noMoreNotifications = "No More Notifications";
   readonly viewRequest = "View Request";
+  // Messaging: the conversation and the conversation list
+  readonly noChatAvailable = "No Chat Available";
+  readonly writeYourMessage = "Write Your Message";
+  readonly noFriends = "No Friends";
+  readonly attachPicture = "Attach a picture";
+  readonly removePicture = "Remove the picture";
+  readonly sendMessage = "Send";
+  readonly messageNotSent = "The message was not sent. Try again.";
+  readonly pictureNotSent = "The picture was not sent. Try again.";
+  readonly pictureTooLarge = "The picture is larger than 10 MB.";
+  readonly unreadMessages = "Unread messages";
+  readonly openPicture = "Open the picture";
 }

@@ -271,4 +271,16 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly generalQuestion = "Risposte alle domande più frequenti";
   readonly noMoreNotifications = "Nessuna notifica ricevuta";
   readonly viewRequest = "View Request";
+  // Messaging: the conversation and the conversation list
+  readonly noChatAvailable = "Nessun messaggio scambiato";
+  readonly writeYourMessage = "Scrivi un messaggio";
+  readonly noFriends = "Nessuna chat aperta";
+  readonly attachPicture = "Allega un'immagine";
+  readonly removePicture = "Togli l'immagine";
+  readonly sendMessage = "Invia";
+  readonly messageNotSent = "Il messaggio non è stato inviato. Riprova.";
+  readonly pictureNotSent = "L'immagine non è stata inviata. Riprova.";
+  readonly pictureTooLarge = "L'immagine supera i 10 MB.";
+  readonly unreadMessages = "Messaggi non letti";
+  readonly openPicture = "Apri l'immagine";
 }

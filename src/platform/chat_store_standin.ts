@@ -1,4 +1,4 @@
-import type { ChatStore, CollectionPath, DocData, DocSnapshot, QuerySpec } from "./chat_store";
+import type { ChatStore, CollectionPath, CounterChange, DocData, DocSnapshot, QuerySpec } from "./chat_store";
 import { openEventStream } from "./sse_client";
 import { standinAuthHeaders } from "./standin_auth";
 
@@ -31,9 +31,11 @@ export class StandinChatStore implements ChatStore {
   constructor(private readonly base = "/standin") {}
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const headers = await standinAuthHeaders();
+    if (body !== undefined) headers["Content-Type"] = "application/json";
     const response = await fetch(`${this.base}/docs/${path}`, {
       method,
-      headers: { ...(await standinAuthHeaders()), ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
+      headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const json: unknown = await response.json().catch(() => undefined);
@@ -53,15 +55,18 @@ export class StandinChatStore implements ChatStore {
   async updateDoc(path: CollectionPath, id: string, data: DocData) {
     await this.call("PATCH", segments(path, id), { fields: data });
   }
+  async mergeCounters(path: CollectionPath, id: string, change: CounterChange) {
+    await this.call("PUT", segments(path, id), { fields: change.set ?? {}, increment: change.increment ?? {}, merge: true });
+  }
   async addDoc(path: CollectionPath, data: DocData) {
     return ((await this.call("POST", segments(path), { fields: data })) as { id: string }).id;
   }
 
   private watch(path: string, params: URLSearchParams, onSnapshot: (payload: unknown) => void, onError?: (e: unknown) => void) {
     params.set("path", path);
-    // The stream opens once the token has been read; closing before that opens nothing.
-    let close: (() => void) | undefined;
     let closed = false;
+    let close: (() => void) | undefined;
+    // The stream carries the bearer token too; it is read before the stream opens.
     void standinAuthHeaders().then((headers) => {
       if (closed) return;
       close = openEventStream(`${this.base}/docs-stream?${params}`, {

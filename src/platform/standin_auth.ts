@@ -5,6 +5,6 @@ import { secureStore } from "./secure_store";
  * user's bearer token, as the REST calls send it (none when nobody is signed in).
  */
 export async function standinAuthHeaders(): Promise<Record<string, string>> {
-  const token = await secureStore().read("USER_TOKEN");
+  const token = await secureStore().read("USER_TOKEN").catch(() => undefined);
   return token ? { Authorization: `Bearer ${token}` } : {};
 }

@@ -65,6 +65,14 @@ function fieldsOf(body: JsonObject, key = "fields"): Record<string, unknown> {
   return f as Record<string, unknown>;
 }
 
+function addIncrements(fields: Record<string, unknown>, increment: Record<string, unknown>): void {
+  for (const [k, v] of Object.entries(increment)) {
+    if (typeof v !== "number" || !Number.isFinite(v)) throw new Fail("An increment must be a number", 400);
+    const current = fields[k];
+    fields[k] = (typeof current === "number" ? current : 0) + v;
+  }
+}
+
 interface Watcher {
   path: string;
   isDoc: boolean;
@@ -115,11 +123,15 @@ export class DocStore {
     if (JSON.stringify(fields).length > MAX_DOC_BYTES) throw new Fail("A document holds at most 1 MB", 413);
   }
 
-  /** Writes a document whole, or merged into what is there. */
-  set(path: string, fields: Record<string, unknown>, merge = false): DocSnapshot {
+  /**
+   * Writes a document whole, or merged into what is there; `increment` adds to numeric fields in
+   * the same step (from 0 where the field is missing), creating the document when it is missing.
+   */
+  set(path: string, fields: Record<string, unknown>, merge = false, increment: Record<string, unknown> = {}): DocSnapshot {
     const at = this.world.stamp();
     const old = this.world.state.docs[path];
     const next = merge && old ? { ...old.fields, ...fields } : { ...fields };
+    addIncrements(next, increment);
     this.checkSize(next);
     this.world.state.docs[path] = { fields: next, created_at: old?.created_at ?? at, updated_at: at };
     this.wrote(path);
@@ -131,11 +143,7 @@ export class DocStore {
     const old = this.world.state.docs[path];
     if (!old) throw new Fail("No document to update", 404);
     const next = { ...old.fields, ...fields };
-    for (const [k, v] of Object.entries(increment)) {
-      if (typeof v !== "number" || !Number.isFinite(v)) throw new Fail("An increment must be a number", 400);
-      const current = next[k];
-      next[k] = (typeof current === "number" ? current : 0) + v;
-    }
+    addIncrements(next, increment);
     this.checkSize(next);
     this.world.state.docs[path] = { ...old, fields: next, updated_at: this.world.stamp() };
     this.wrote(path);
@@ -263,7 +271,7 @@ export function docsRoutes(app: Hono, docs: DocStore, access: CloudAccess): void
   app.put("/standin/docs/*", async (c) => {
     const path = allowedPath(c, access, pathOf(c), "doc").segments.join("/");
     const body = await jsonBody(c);
-    return reply(c, docs.set(path, fieldsOf(body), body.merge === true) as unknown as JsonObject);
+    return reply(c, docs.set(path, fieldsOf(body), body.merge === true, fieldsOf(body, "increment")) as unknown as JsonObject);
   });
 
   app.patch("/standin/docs/*", async (c) => {

@@ -36,8 +36,11 @@ export class FileStore {
    * `keyHash` makes the file readable only through the address that carries its key.
    */
   save(wanted: string, data: Uint8Array, access: { keyHash?: string; ownerId?: number } = {}): FileRec {
-    if (!/^[A-Za-z0-9._-]{1,100}$/.test(wanted) || wanted.startsWith(".")) {
-      throw new Fail("The file name may hold letters, digits, '.', '_' and '-' only (at most 100)");
+    // Up to four folder levels, as the cloud bucket allows ("7-42/1700000000123-x1y2"); no
+    // part may start with "." so that nothing climbs out of the folder the files are kept in.
+    const parts = wanted.split("/");
+    if (wanted.length > 200 || parts.length > 4 || !parts.every((p) => /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,99}$/.test(p))) {
+      throw new Fail("The file name may hold letters, digits, '.', '_', '-' and up to three '/' only (at most 200)");
     }
     if (data.byteLength === 0) throw new Fail("The file is empty");
     if (data.byteLength > MAX_FILE_BYTES) throw new Fail("The file is larger than 10 MB", 413);
@@ -55,7 +58,10 @@ export class FileStore {
     };
     this.world.state.files.push(record);
     this.bytes.set(name, data);
-    if (this.dir) writeFileSync(path.join(this.dir, name), data);
+    if (this.dir) {
+      mkdirSync(path.dirname(path.join(this.dir, name)), { recursive: true });
+      writeFileSync(path.join(this.dir, name), data);
+    }
     return record;
   }
 
@@ -76,7 +82,7 @@ export class FileStore {
 
 /** The download address of a file; `key` for a file that is read only with its key. */
 export function fileUrl(origin: string, name: string, key?: string): string {
-  return `${origin}${FILES_PATH}${encodeURIComponent(name)}${key ? `?key=${key}` : ""}`;
+  return `${origin}${FILES_PATH}${name.split("/").map(encodeURIComponent).join("/")}${key ? `?key=${key}` : ""}`;
 }
 
 export function storageRoutes(app: Hono, files: FileStore, originOf: (url: string) => string, access: CloudAccess): void {
@@ -108,8 +114,14 @@ export function storageRoutes(app: Hono, files: FileStore, originOf: (url: strin
     return reply(c, { name: saved.name, size: saved.size, contentType: saved.content_type, downloadUrl: fileUrl(originOf(c.req.url), saved.name, key) }, 201);
   });
 
-  app.get("/standin/storage/files/:name", (c) => {
-    const found = files.read(c.req.param("name"));
+  app.get("/standin/storage/files/*", (c) => {
+    let name: string;
+    try {
+      name = decodeURIComponent(new URL(c.req.url).pathname.slice(FILES_PATH.length));
+    } catch {
+      name = "";
+    }
+    const found = files.read(name);
     const key = c.req.query("key") ?? "";
     const keyed = found?.record.key_hash;
     // A wrong key answers as a missing file: the answer tells nothing about which names exist.
