@@ -197,6 +197,65 @@ export interface AppLocalizations {
   readonly publish: string;
   readonly selectUser: string;
   readonly noUsersFound: string;
+
+  // Rider: QR hand-over, ratings, profiles and planned paths
+  readonly qrScanToUnlock: string;
+  readonly qrScanQrCode: string;
+  readonly qrWriteCode: string;
+  readonly qrTorch: string;
+  readonly qrEnterCode: string;
+  readonly qrDone: string;
+  readonly qrPleaseEnterCode: string;
+  readonly qrCameraUnavailable: string;
+  readonly ratingYourParcel: string;
+  readonly ratingHasBeenUnlocked: string;
+  readonly ratingHowWasSender: string;
+  readonly ratingHowWasRider: string;
+  readonly ratingHowWasValidator: string;
+  readonly ratingWriteFeedback: string;
+  readonly ratingPleaseEnterFeedback: string;
+  readonly ratingGoToDelivery: string;
+  readonly ratingOkay: string;
+  readonly ratingStars: string;
+  readonly profileRacing: string;
+  readonly profileChat: string;
+  readonly profileAvgRatings: string;
+  readonly profileAsCreator: string;
+  readonly profileAsRider: string;
+  readonly profileAsValidator: string;
+  readonly profileRecentReviews: string;
+  readonly profileAs: string;
+  readonly profileReport: string;
+  readonly profileReportQuestion: string;
+  readonly profilePleaseEnterNote: string;
+  readonly profileReviewType: string;
+  readonly pathTitle: string;
+  readonly pathNoAddress: string;
+  readonly pathRadiusOfInterest: string;
+  readonly pathRoundTrip: string;
+  readonly pathMon: string;
+  readonly pathTue: string;
+  readonly pathWed: string;
+  readonly pathThu: string;
+  readonly pathFri: string;
+  readonly pathSat: string;
+  readonly pathSun: string;
+  readonly pathDaily: string;
+  readonly pathCreated: string;
+  readonly pathAddNew: string;
+  readonly pathRiderSettings: string;
+  readonly pathHiDriver: string;
+  readonly pathTodayYouHave: string;
+  readonly pathDeliversLeft: string;
+  readonly pathBusinessUntil: string;
+  readonly pathUnlimitedDeliveries: string;
+  readonly pathInvitation: string;
+  readonly pathMeansOfTransport: string;
+  readonly pathSaveAsRecurring: string;
+  readonly pathSet: string;
+  readonly pathFillFrom: string;
+  readonly pathFillTo: string;
+  readonly pathFillDetails: string;
 }
 
 // The catalogues hold no state, so one of each serves the whole app.

@@ -1,0 +1,3 @@
+export function DriverDeliveriesScreen(_props: { isEdit: boolean }) {
+  return null;
+}
