@@ -216,7 +216,6 @@ export interface AppLocalizations {
   readonly ratingPleaseEnterFeedback: string;
   readonly ratingGoToDelivery: string;
   readonly ratingOkay: string;
-  readonly ratingStars: string;
   readonly profileRacing: string;
   readonly profileChat: string;
   readonly profileAvgRatings: string;

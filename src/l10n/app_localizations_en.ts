@@ -208,7 +208,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly ratingPleaseEnterFeedback = "Please enter a feedback";
   readonly ratingGoToDelivery = "Go to delivery address";
   readonly ratingOkay = "OKAY!";
-  readonly ratingStars = "Stars";
   readonly profileRacing = "Racing";
   readonly profileChat = "Chat";
   readonly profileAvgRatings = "Avg.Ratings";

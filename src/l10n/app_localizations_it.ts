@@ -208,7 +208,6 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly ratingPleaseEnterFeedback = "Inserire un feedback";
   readonly ratingGoToDelivery = "Salva e vai all'indirizzo di consegna";
   readonly ratingOkay = "OKAY!";
-  readonly ratingStars = "Stelle";
   readonly profileRacing = "Consegne";
   readonly profileChat = "Chat";
   readonly profileAvgRatings = "Media punteggi ricevuti come";

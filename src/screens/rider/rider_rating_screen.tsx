@@ -191,12 +191,11 @@ export function RiderRatingScreen(props: RiderRatingScreenProps) {
           <Typography sx={{ mt: 2, fontSize: 20, fontWeight: 600 }}>{question(userType, l10n)}</Typography>
           <Rating
             name="rating"
-            aria-label={l10n.ratingStars}
             value={rating}
             precision={0.5}
             max={5}
             readOnly={alreadyRated}
-            onChange={(_event, value) => setRating(value ?? 0)}
+            onChange={(_event, value) => setRating(value !== null && Number.isFinite(value) ? value : 0)}
             sx={{ mt: 1, fontSize: 40, color: AppColors.amber }}
           />
           <Box sx={{ width: "100%", px: 2, mt: 2, boxSizing: "border-box" }}>
