@@ -4,6 +4,9 @@ import { useL10n } from "../../l10n/l10n";
 import { PlaceholderPage } from "../placeholder_page";
 import { LanguageSreen } from "./language_sreen";
 import { HistoryScreen } from "../requests/history_screen";
+import { lazyScreen } from "../../utilities/lazy_screen";
+
+const MyPathScreen = lazyScreen(async () => (await import("../rider/my_path_screen")).MyPathScreen);
 
 /** The settings menu. */
 export function SettingScreen() {
@@ -13,6 +16,9 @@ export function SettingScreen() {
     <PlaceholderPage title="Zelvi" screen="SettingScreen">
       <Button variant="outlined" onClick={() => nav.push(<HistoryScreen />)}>
         {l10n.history}
+      </Button>
+      <Button variant="outlined" onClick={() => nav.push(<MyPathScreen />)}>
+        {l10n.myPath}
       </Button>
       <Button variant="outlined" onClick={() => nav.push(<LanguageSreen />)}>
         {l10n.language}
