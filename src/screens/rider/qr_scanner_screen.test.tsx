@@ -148,7 +148,7 @@ describe("QrScannerScreen: the manual entry", () => {
     expect(within(again).getByRole("textbox")).toHaveValue("  wrong ");
   });
 
-  it("a right code opens the rating over the dialog; a second press while the scan runs sends nothing", async () => {
+  it("a right code closes the dialog and opens the rating; a second press while the scan runs sends nothing", async () => {
     const { model, record } = seeded("ACCEPTED");
     const { user } = await openScanner({ isValidator: false, requestId: record.id, request: model });
     const dialog = await openManualEntry(user);
@@ -160,6 +160,8 @@ describe("QrScannerScreen: the manual entry", () => {
     });
     await waitFor(() => expect(visibleScreen()).toBe(`RiderRatingScreen:${record.user_id}:creator`));
     expect(postedBodies()).toHaveLength(1);
+    // The manual entry has closed, so that it does not cover the rating.
+    expect(screen.queryByTestId("alert-dialog-box")).toBeNull();
   });
 });
 

@@ -79,6 +79,9 @@ export function QrScannerScreen(props: QrScannerScreenProps) {
 
   /** The scanning user rates the other party of the hand-over. */
   const openRating = (data: ValidatorQrScanModel) => {
+    if ((isValidator ? data.driverId : data.userId) === undefined) return;
+    // A dialog stays drawn over any page pushed after it: the manual entry closes first (its text is kept).
+    if (dialog.current !== undefined && nav.depth() === dialog.current.depth) nav.pop();
     if (isValidator) {
       if (data.driverId === undefined) return;
       void nav.push(<LazyRiderRatingScreen scanResult={data} userId={data.driverId} userType={UserType.driver} />);
