@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { mockIsIntersecting } from "react-intersection-observer/test-utils";
 import { requestJson, requestPageJson } from "../../models/testing/fixtures";
@@ -8,6 +8,12 @@ import { AppLocalizationsIt } from "../../l10n/app_localizations_it";
 import { renderWithApp } from "../../widgets/test_utils";
 import { expeditionMessage, MyrequestsScreen } from "./myrequests_screen";
 import { settle, listsWorld } from "./lists_test_support";
+
+// The screens this one opens load lazily: loaded once here, a slow machine does not outrun the waits.
+beforeAll(async () => {
+  await import("../rider/user_rating_screen");
+  await import("../rider/qr_scanner_screen");
+});
 
 const world = listsWorld();
 

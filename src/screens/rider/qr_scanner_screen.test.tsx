@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { RequestModel } from "../../models/request_model";
 import { ApiManager } from "../../utilities/api_managar";
@@ -22,6 +22,11 @@ vi.mock("../../platform/qr_scanner_view", () => ({
     return <div data-testid="camera" />;
   },
 }));
+
+// The rating opens lazily: loaded once here, a slow machine does not outrun the waits.
+beforeAll(async () => {
+  await import("./rider_rating_screen");
+});
 
 const world = listsWorld();
 const riderMobile = "+393332223333";

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { Suspense, lazy, useCallback, useLayoutEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
@@ -9,7 +9,7 @@ import FlashlightOn from "@mui/icons-material/FlashlightOn";
 import { currentL10n, useL10n } from "../../l10n/l10n";
 import type { RequestModel } from "../../models/request_model";
 import type { ValidatorQrScanModel } from "../../models/validator_qr_scan_model";
-import { QrScannerView, type QrScannerController, type QrScannerError } from "../../platform/qr_scanner_view";
+import type { QrScannerController, QrScannerError } from "../../platform/qr_scanner_view";
 import { ValidatorQrScanResponse } from "../../response/validator_qr_scan_response";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
@@ -22,6 +22,9 @@ import { AlertDialogBox } from "../../widgets/alert_dialog_box";
 import { InputBorders } from "../../widgets/field_outline";
 import { QrButtonWidget } from "../../widgets/qr_button_widget";
 import { LazyRiderRatingScreen } from "./lazy_handover_screens";
+
+// The camera and its decoder load after the screen has shown.
+const QrScannerView = lazy(async () => ({ default: (await import("../../platform/qr_scanner_view")).QrScannerView }));
 
 export interface QrScannerScreenProps {
   /** Normal mode: the request handed over (the scan's path). Validator mode does not use it. */
@@ -195,7 +198,9 @@ export function QrScannerScreen(props: QrScannerScreenProps) {
       sx={{ position: "relative", flex: 1, minHeight: "100dvh", backgroundColor: AppColors.black, overflow: "hidden" }}
     >
       <Box sx={{ position: "absolute", inset: 0 }}>
-        <QrScannerView onCode={onCode} paused={paused} torch={torch} onReady={onReady} onError={onError} cutOutFraction={0.8} borderLength={50} borderRadius={2} />
+        <Suspense fallback={null}>
+          <QrScannerView onCode={onCode} paused={paused} torch={torch} onReady={onReady} onError={onError} cutOutFraction={0.8} borderLength={50} borderRadius={2} />
+        </Suspense>
       </Box>
 
       <Box sx={{ position: "absolute", top: 0, left: 0, right: 0, p: 1, color: AppColors.white, textAlign: "center" }}>

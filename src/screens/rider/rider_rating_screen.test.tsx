@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { RequestModel } from "../../models/request_model";
 import { ValidatorQrScanModel } from "../../models/validator_qr_scan_model";
@@ -10,6 +10,11 @@ import { UserType } from "../../utilities/user_enum";
 import { renderWithApp } from "../../widgets/test_utils";
 import { listsWorld, settle } from "../requests/lists_test_support";
 import { deliveryDirectionsLink, ratingBody, RiderRatingScreen, type RiderRatingScreenProps } from "./rider_rating_screen";
+
+// The screens this one opens load lazily: loaded once here, a slow machine does not outrun the waits.
+beforeAll(async () => {
+  await import("../account/choice_selector_screen");
+});
 
 const world = listsWorld();
 const riderMobile = "+393332223333";

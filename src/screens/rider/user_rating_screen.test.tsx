@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { mockIsIntersecting } from "react-intersection-observer/test-utils";
 import { nextId } from "../../../standin/state";
@@ -27,6 +27,11 @@ const world = listsWorld({
   },
 });
 const riderId = 2;
+
+// The chat opens lazily: loaded once here, a slow machine does not outrun the waits.
+beforeAll(async () => {
+  await import("../messaging/chat_detail_screen");
+});
 
 const reviews = () => screen.queryAllByTestId("review");
 const ratingCalls = () => world.callsTo("rating").map((c) => c.query);

@@ -95,12 +95,10 @@ export function UserRatingScreen(props: { userId: number }) {
       if (!scope.isOpen) return;
       setSignedIn(me);
       setLoading(true);
-      const outcome = await scope.call({
-        path: "users/detail",
-        query: { user_id: String(userId) },
-        read: (json) => LoginResponse.fromJson(json),
-        toasts: { unreadable: true },
-      });
+      const outcome = await scope.call(
+        { path: "users/detail", query: { user_id: String(userId) }, read: (json) => LoginResponse.fromJson(json), toasts: { unreadable: true } },
+        { slot: "profile" },
+      );
       if (outcome === undefined) return;
       if (outcome.kind === "ok" && outcome.response.data) setViewed(outcome.response.data);
       else if (outcome.kind === "ok") Utility.toast(outcome.response.message);
