@@ -33,6 +33,10 @@ async function pickPlace(page: Page, field: "From" | "to", search: string, sugge
 
 /** A new path from the last card's "Add new"; "Set" pressed twice. */
 async function addPath(context: BrowserContext, page: Page, recurring: boolean) {
+  // The last card's button sits where the toasts show: as a person would, wait for them to go
+  // (a pointer resting on a toast would hold it, so it moves away first).
+  await page.mouse.move(195, 100);
+  await page.getByRole("status").first().waitFor({ state: "detached", timeout: 15000 });
   await cards(page).last().getByRole("button", { name: t.pathAddNew }).click();
   await waitForScreen(page, "DriverDeliveriesScreen:new");
   const editor = topPage(page);
