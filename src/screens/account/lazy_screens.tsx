@@ -32,6 +32,6 @@ export const LazyAddMoneyScreen = lazyScreen(async () => (await import("./add_mo
 export const LazyAddMoneyCardScreen = lazyScreen<{ amount: string; planId?: string; isPlan: boolean }>(
   async () => (await import("./add_money_card_screen")).AddMoneyCardScreen,
 );
-export const LazyMyPathScreen = lazyScreen(async () => (await import("./my_path_entry")).MyPathScreen);
+export const LazyMyPathScreen = lazyScreen(async () => (await import("../rider/my_path_screen")).MyPathScreen);
 // The home screen's side menu: loaded when it is first opened.
 export const LazySettingScreen = lazyScreen<{ onClose?: () => void }>(async () => (await import("./setting_screen")).SettingScreen);
