@@ -1,7 +1,9 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { contentPolicy, type BuildSettings } from "./scripts/content_policy";
+import { pictureCacheRule } from "./scripts/picture_cache_rule";
 
 // Where `npm start` runs the local stand-in; the dev server and the preview server forward the
 // app's server paths there, so the app talks to it on its own origin.
@@ -11,61 +13,76 @@ const proxy = {
   "/standin": { target: standin, changeOrigin: true, ws: true },
 };
 
-export default defineConfig({
-  plugins: [
-    react(),
-    VitePWA({
-      // The new version waits until the next start of the app (see src/platform/app_update.ts).
-      registerType: "prompt",
-      injectRegister: false,
-      includeAssets: ["assets/images/*.png", "assets/images/*.svg", "assets/images/*.jpg"],
-      manifest: {
-        name: "Zelvi",
-        short_name: "Zelvi",
-        description: "Crowd shipping: send parcels with people who travel anyway.",
-        theme_color: "#1CAD6E",
-        background_color: "#FFFFFF",
-        display: "standalone",
-        orientation: "portrait",
-        start_url: "/",
-        icons: [
-          { src: "/assets/images/icon-192.png", sizes: "192x192", type: "image/png" },
-          { src: "/assets/images/icon-512.png", sizes: "512x512", type: "image/png" },
-          { src: "/assets/images/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
-        ],
+/** Writes the content policy into the built page, right after its charset, before any script. */
+function contentPolicyMeta(env: BuildSettings): Plugin {
+  const policy = contentPolicy(env, "meta").replace(/&/g, "&amp;").replace(/"/g, "&quot;");
+  return {
+    name: "zelvi-content-policy",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => {
+        const charset = /<meta charset="UTF-8" \/>\n/i;
+        if (!charset.test(html)) throw new Error("index.html: no <meta charset> to put the content policy after");
+        return html.replace(charset, (m) => `${m}    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n`);
       },
-      workbox: {
-        globPatterns: ["**/*.{js,css,html,png,svg,jpg,woff2}"],
-        // Push display and taps (used with the real cloud project).
-        importScripts: ["/push-sw.js"],
-        navigateFallbackDenylist: [/^\/italy-zelvi-api/, /^\/standin/],
-        runtimeCaching: [
-          {
-            // Profile and chat pictures: kept on disk so they show again offline.
-            urlPattern: ({ request, url }) =>
-              request.destination === "image" && !url.pathname.startsWith("/assets/"),
-            handler: "CacheFirst",
-            options: {
-              cacheName: "network-images",
-              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
-              cacheableResponse: { statuses: [0, 200] },
-            },
-          },
-        ],
-      },
-    }),
-  ],
-  server: { host: "127.0.0.1", proxy, watch: { ignored: ["**/e2e/.out/**", "**/standin/data/**"] } },
-  preview: { host: "127.0.0.1", proxy },
-  build: { chunkSizeWarningLimit: 1500 },
-  test: {
-    environment: "jsdom",
-    setupFiles: ["./vitest.setup.ts"],
-    include: ["src/**/*.test.{ts,tsx}", "standin/**/*.test.ts"],
-    css: false,
-    // Screen tests render whole MUI pages in jsdom; on a busy machine some take several seconds.
-    testTimeout: 20_000,
-    // The development log is loud; ZELVI_DEV_LOG=1 shows it in the unit tests.
-    onConsoleLog: () => (process.env.ZELVI_DEV_LOG ? undefined : false),
-  },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  // The settings the app is built with decide which vendors the policy lets in.
+  const env: BuildSettings = loadEnv(mode, process.cwd(), "VITE_");
+  return {
+    plugins: [
+      react(),
+      contentPolicyMeta(env),
+      VitePWA({
+        // The new version waits until the next start of the app (see src/platform/app_update.ts).
+        registerType: "prompt",
+        injectRegister: false,
+        includeAssets: ["assets/images/*.png", "assets/images/*.svg", "assets/images/*.jpg"],
+        manifest: {
+          name: "Zelvi",
+          short_name: "Zelvi",
+          description: "Crowd shipping: send parcels with people who travel anyway.",
+          theme_color: "#1CAD6E",
+          background_color: "#FFFFFF",
+          display: "standalone",
+          orientation: "portrait",
+          start_url: "/",
+          icons: [
+            { src: "/assets/images/icon-192.png", sizes: "192x192", type: "image/png" },
+            { src: "/assets/images/icon-512.png", sizes: "512x512", type: "image/png" },
+            { src: "/assets/images/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          ],
+        },
+        workbox: {
+          globPatterns: ["**/*.{js,css,html,png,svg,jpg,woff2}"],
+          // Push display and taps (used with the real cloud project).
+          importScripts: ["/push-sw.js"],
+          navigateFallbackDenylist: [/^\/italy-zelvi-api/, /^\/standin/],
+          runtimeCaching: [pictureCacheRule],
+        },
+      }),
+    ],
+    server: {
+      host: "127.0.0.1",
+      proxy,
+      watch: { ignored: ["**/e2e/.out/**", "**/standin/data/**"] },
+      headers: { "Content-Security-Policy": contentPolicy(env, "dev") },
+    },
+    preview: { host: "127.0.0.1", proxy, headers: { "Content-Security-Policy": contentPolicy(env, "header") } },
+    build: { chunkSizeWarningLimit: 1500 },
+    test: {
+      environment: "jsdom",
+      setupFiles: ["./vitest.setup.ts"],
+      include: ["src/**/*.test.{ts,tsx}", "standin/**/*.test.ts", "scripts/**/*.test.ts"],
+      css: false,
+      // Screen tests render whole MUI pages in jsdom; on a busy machine some take several seconds.
+      testTimeout: 20_000,
+      // The development log is loud; ZELVI_DEV_LOG=1 shows it in the unit tests.
+      onConsoleLog: () => (process.env.ZELVI_DEV_LOG ? undefined : false),
+    },
+  };
 });

@@ -3,7 +3,6 @@
  * app (dist/) and the stand-in's endpoints on one origin, and a Chromium driven by Playwright.
  */
 import { createServer, type Server } from "node:http";
-import { readFile, stat } from "node:fs/promises";
 import { existsSync } from "node:fs";
 import { execFileSync } from "node:child_process";
 import path from "node:path";
@@ -12,23 +11,10 @@ import { getRequestListener } from "@hono/node-server";
 import { Hono } from "hono";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 import { createStandinApp, type StandinOptions } from "../standin/app.ts";
+import { builtAppFiles } from "../standin/app_files.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const dist = path.join(root, "dist");
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-  ".ico": "image/x-icon",
-  ".y4m": "video/x-raw",
-};
+const defaultDist = path.join(root, "dist");
 
 /** Finds Chromium: a setting first, then the PATH. */
 export function chromiumPath(): string {
@@ -45,20 +31,6 @@ export function chromiumPath(): string {
   throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-async function serveFile(urlPath: string): Promise<Response> {
-  const clean = path.normalize(decodeURIComponent(urlPath)).replace(/^(\.\.[/\\])+/, "");
-  let file = path.join(dist, clean);
-  if (!file.startsWith(dist)) return new Response("Not found", { status: 404 });
-  try {
-    if ((await stat(file)).isDirectory()) file = path.join(file, "index.html");
-  } catch {
-    // The app's own routes fall back to its page.
-    file = path.join(dist, "index.html");
-  }
-  const body = await readFile(file);
-  return new Response(body, { headers: { "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream" } });
-}
-
 export interface Harness {
   baseUrl: string;
   standin: ReturnType<typeof createStandinApp>;
@@ -68,12 +40,16 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(options: StandinOptions & { browserArgs?: string[] } = {}): Promise<Harness> {
+export async function startHarness(
+  options: StandinOptions & { browserArgs?: string[]; /** Another build of the app to serve. */ distDir?: string } = {},
+): Promise<Harness> {
+  const dist = options.distDir ?? defaultDist;
   if (!existsSync(path.join(dist, "index.html"))) throw new Error("No build in dist/: run `npm run build` first");
   const standin = createStandinApp(options);
   const front = new Hono();
   front.all("/italy-zelvi-api/*", (c) => standin.app.fetch(c.req.raw));
   front.all("/standin/*", (c) => standin.app.fetch(c.req.raw));
+  const serveFile = builtAppFiles(dist);
   front.get("*", (c) => serveFile(new URL(c.req.url).pathname));
   const server: Server = createServer(getRequestListener(front.fetch));
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

@@ -15,7 +15,14 @@ if (!existsSync("node_modules/.package-lock.json")) {
 const host = process.env.STANDIN_HOST ?? "127.0.0.1";
 const port = process.env.STANDIN_PORT ?? "8787";
 const appPort = process.env.APP_PORT ?? "5173";
-const env = { ...process.env, STANDIN_HOST: host, STANDIN_PORT: port, ZELVI_STANDIN_URL: `http://${host}:${port}` };
+const env = {
+  ...process.env,
+  STANDIN_HOST: host,
+  STANDIN_PORT: port,
+  ZELVI_STANDIN_URL: `http://${host}:${port}`,
+  // The app's origin: the stand-in's chat documents, storage and sign-in answer only it.
+  STANDIN_APP_ORIGINS: process.env.STANDIN_APP_ORIGINS ?? `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
+};
 
 const children = [
   spawn(process.execPath, ["--import", "tsx", "standin/main.ts"], { stdio: "inherit", env }),

@@ -20,7 +20,9 @@ async function main() {
   } catch (error) {
     devLog("cloud services unavailable", String(error));
   }
-  await FirebaseMessagingService.initializeMain();
+  // Push is set up beside the first screen, never before it: its token may wait on the service
+  // worker registered below, and a push service that does not answer must not keep the app shut.
+  void FirebaseMessagingService.initializeMain();
   // Browsers validate server certificates themselves; there is no client factory to install.
   const start = await readStart();
   createRoot(document.getElementById("root")!).render(<MyApp {...start} />);

@@ -63,7 +63,7 @@ describe("signing in", () => {
   });
 
   it("signs in with the stand-in provider and completes an account without a phone number", async () => {
-    const google = await s.call("POST", "/standin/social/google/token", { json: { email: A.socialOnly.email } });
+    const google = { body: { access_token: await s.socialToken("google", A.socialOnly.email) } };
     const social = await s.call("POST", "users/social-login", { json: { access_token: google.body.access_token, provider: "google", firebase_id: "" } });
     expect(social.body.status).toBe("1");
     expect(data(social.body).mobile_number).toBeNull();
@@ -78,15 +78,28 @@ describe("signing in", () => {
   });
 
   it("ends the session at logout and the account at deletion", async () => {
-    const token = await s.signIn(A.validator.mobile);
+    // The business account has no shipment under way, so it may go.
+    const token = await s.signIn(A.business.mobile);
     expect((await s.call("POST", "users/logout", { token, json: { firebase_id: "" } })).body.status).toBe("1");
     expect((await s.call("GET", "users/detail", { token })).status).toBe(401);
-    const again = await s.signIn(A.validator.mobile);
+    const again = await s.signIn(A.business.mobile);
     const gone = await s.call("DELETE", "users/delete", { token: again });
     expect(gone.body.status).toBe("1");
     expect((await s.call("GET", "users/detail", { token: again })).status).toBe(401);
-    const login = await s.call("POST", "users/login", { json: { mobile_number: A.validator.mobile } });
+    const login = await s.call("POST", "users/login", { json: { mobile_number: A.business.mobile } });
     expect(login.body.status).toBe("2");
+  });
+
+  it.each([
+    ["its Creator", "creator"],
+    ["its Rider", "rider"],
+    ["its addressee", "validator"],
+  ] as const)("keeps an account while a shipment is under way, for %s", async (_who, who) => {
+    const token = await s.signIn(A[who].mobile);
+    const refused = await s.call("DELETE", "users/delete", { token });
+    expect(refused.status).toBe(409);
+    expect(refused.body).toMatchObject({ status: "0", message: expect.stringContaining("under way") });
+    expect((await s.call("GET", "users/detail", { token })).body.status).toBe("1");
   });
 });
 
@@ -526,7 +539,7 @@ describe("messaging and push", () => {
     const rider = await s.signIn(A.rider.mobile);
     const req = await publish(creator, 3);
     await s.call("POST", `request/${req.id}/accept`, { token: rider, form: {} });
-    const stream = new SseReader(await s.fetch("GET", "/standin/push/stream", { query: { access_token: creator } }));
+    const stream = new SseReader(await s.fetch("GET", "/standin/push/stream", { token: creator }));
     const push = await stream.nextOf("push");
     const payload = JSON.parse((push.data as { data: { data: string } }).data.data);
     expect(payload).toMatchObject({ click_action: "OPEN_REQUEST", request_data: { id: req.id, validator_id: "3", user_id: 1 } });

@@ -13,6 +13,7 @@ import { BASE_PATH, type Deps } from "./api/deps.ts";
 import { requestRoutes } from "./api/requests.ts";
 import { riderRoutes } from "./api/rider.ts";
 import { walletRoutes } from "./api/wallet.ts";
+import { CloudAccess } from "./cloud/access.ts";
 import { DocStore, docsRoutes } from "./cloud/docs.ts";
 import { googleRoutes } from "./cloud/google.ts";
 import { imageRoutes } from "./cloud/images.ts";
@@ -49,8 +50,15 @@ export interface StandinOptions {
   now?: () => Date;
   /** Origin that picture addresses start with (default: the origin each call came to). */
   publicOrigin?: string;
+  /**
+   * Origins of the app besides the stand-in's own (the development server's, when it forwards
+   * calls here): the chat documents, the file storage and the sign-in provider answer only these.
+   */
+  appOrigins?: string[];
   /** Accepted deliveries a day for accounts without a business plan (default 5). */
   dailyDeliveries?: number;
+  /** One-time codes a number gets in an hour (default 5) and wrong codes it may type in a day (default 10). */
+  otpLimits?: { codesPerHour?: number; wrongCodesPerDay?: number };
   /** Writes one line per call (method, path without query, status); silent by default. */
   log?: (line: string) => void;
 }
@@ -64,6 +72,8 @@ export interface StandinApp {
   accounts: typeof SEEDED_ACCOUNTS;
   docs: DocStore;
   files: FileStore;
+  /** The gate of the chat documents and the file storage. */
+  access: CloudAccess;
   push: PushHub;
   /** Writes the data file now, when there is one and something changed. */
   flush(): Promise<void>;
@@ -100,7 +110,13 @@ export function createStandinApp(options: StandinOptions = {}): StandinApp {
   const otp = options.otp ?? DEFAULT_OTP;
 
   const loaded = options.dataFile ? loadState(options.dataFile, log) : undefined;
-  const world = new World(loaded ?? emptyState(), { otp, now, dailyDeliveries: options.dailyDeliveries ?? 5 });
+  const world = new World(loaded ?? emptyState(), {
+    otp,
+    now,
+    dailyDeliveries: options.dailyDeliveries ?? 5,
+    codesPerHour: options.otpLimits?.codesPerHour ?? 5,
+    wrongCodesPerDay: options.otpLimits?.wrongCodesPerDay ?? 10,
+  });
   if (!loaded) {
     if (options.seed === false) seedCatalogue(world.state, isoText(now()));
     else seedState(world, at);
@@ -138,6 +154,7 @@ export function createStandinApp(options: StandinOptions = {}): StandinApp {
   const files = new FileStore(world, options.dataFile ? path.join(path.dirname(options.dataFile), "files") : undefined);
   const hub = new PushHub(world, changed);
   const docs = new DocStore(world, changed);
+  const access = new CloudAccess(world, options.appOrigins ?? []);
   const originOf = (url: string) => options.publicOrigin ?? new URL(url).origin;
   const deps: Deps = { world, files, hub, socialAccounts: SOCIAL_ACCOUNTS, originOf };
 
@@ -148,7 +165,12 @@ export function createStandinApp(options: StandinOptions = {}): StandinApp {
     if (c.req.method !== "GET" && c.req.method !== "OPTIONS" && c.req.method !== "HEAD") changed();
     log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Date.now() - started}ms`);
   });
-  app.use("*", cors({ origin: "*", allowMethods: ["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"], maxAge: 600 }));
+  // The REST side and the public services answer any origin (they take a bearer token, never a
+  // cookie); the chat documents, the file storage, the push stream and the sign-in provider
+  // answer only the app's own origin and send no CORS headers.
+  const anyOrigin = cors({ origin: "*", allowMethods: ["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"], maxAge: 600 });
+  const ownOnly = /^\/standin\/(docs|docs-stream|storage|push|social)(\/|$)/;
+  app.use("*", (c, next) => (ownOnly.test(new URL(c.req.url).pathname) ? access.ownOriginOnly()(c, next) : anyOrigin(c, next)));
   app.use(
     "*",
     bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => reply(c, { message: "The request is too large", status: "0" }, 413) }),
@@ -163,8 +185,8 @@ export function createStandinApp(options: StandinOptions = {}): StandinApp {
   app.route(BASE_PATH, api);
 
   googleRoutes(app);
-  docsRoutes(app, docs);
-  storageRoutes(app, files, originOf);
+  docsRoutes(app, docs, access);
+  storageRoutes(app, files, originOf, access);
   pushRoutes(app, world, hub);
   paymentRoutes(app, world);
   socialRoutes(app, world, SOCIAL_ACCOUNTS);
@@ -187,6 +209,7 @@ export function createStandinApp(options: StandinOptions = {}): StandinApp {
     accounts: SEEDED_ACCOUNTS,
     docs,
     files,
+    access,
     push: hub,
     flush: () => {
       if (timer) clearTimeout(timer);

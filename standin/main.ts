@@ -3,7 +3,9 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
+import { Hono } from "hono";
 import { BASE_PATH, createStandinApp } from "./app.ts";
+import { builtAppFiles } from "./app_files.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const host = process.env.STANDIN_HOST || "127.0.0.1";
@@ -11,6 +13,8 @@ const port = Number(process.env.STANDIN_PORT || "8787");
 const otp = process.env.STANDIN_OTP || "1234";
 const dataFile = process.env.STANDIN_DATA_FILE || path.join(here, "data", "state.json");
 const quiet = process.env.STANDIN_QUIET === "1";
+// A build of the app (such as dist/) to serve on the stand-in's own origin, with its content policy.
+const appDir = process.env.STANDIN_APP_DIR ? path.resolve(process.env.STANDIN_APP_DIR) : undefined;
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`stand-in: STANDIN_PORT must be a port number, not "${process.env.STANDIN_PORT}"`);
@@ -21,14 +25,26 @@ const standin = createStandinApp({
   otp,
   dataFile,
   publicOrigin: process.env.STANDIN_PUBLIC_ORIGIN || undefined,
+  // The development server that forwards the app's calls here (`npm start` names it).
+  appOrigins: (process.env.STANDIN_APP_ORIGINS ?? "").split(",").map((o) => o.trim()).filter(Boolean),
   log: quiet ? undefined : (line) => console.log(line),
 });
 
-const server = serve({ fetch: standin.app.fetch, hostname: host, port }, (info) => {
+let fetchHandler = standin.app.fetch;
+if (appDir) {
+  const front = new Hono();
+  const serveFile = builtAppFiles(appDir);
+  front.all(`${BASE_PATH.split("/").slice(0, 2).join("/")}/*`, (c) => standin.app.fetch(c.req.raw));
+  front.all("/standin/*", (c) => standin.app.fetch(c.req.raw));
+  front.get("*", (c) => serveFile(new URL(c.req.url).pathname));
+  fetchHandler = front.fetch;
+}
+
+const server = serve({ fetch: fetchHandler, hostname: host, port }, (info) => {
   const a = standin.accounts;
   console.log(`
 Zelvi stand-in on http://${host}:${info.port}${BASE_PATH}
-  data file: ${path.relative(process.cwd(), dataFile)}
+  data file: ${path.relative(process.cwd(), dataFile)}${appDir ? `\n  the app: http://${host}:${info.port}/ (from ${path.relative(process.cwd(), appDir) || "."})` : ""}
   sign in with a seeded number and the code ${otp}:
     Creator    ${a.creator.name.padEnd(16)} ${a.creator.mobile}
     Rider      ${a.rider.name.padEnd(16)} ${a.rider.mobile}

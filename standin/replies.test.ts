@@ -42,13 +42,16 @@ interface Envelope {
 
 const A = SEEDED_ACCOUNTS;
 let s: StandinClient;
-const t: Record<"creator" | "rider" | "validator" | "business", string> = { creator: "", rider: "", validator: "", business: "" };
+const t: Record<"creator" | "rider" | "validator" | "business" | "newcomer", string> = { creator: "", rider: "", validator: "", business: "", newcomer: "" };
 /** Values the later calls of the road need: the published request and its code. */
 const road = { id: 0, code: "", secret: "", planSecret: "", pm: "" };
 
 beforeAll(async () => {
   s = new StandinClient();
   for (const who of ["creator", "rider", "validator", "business"] as const) t[who] = await s.signIn(A[who].mobile);
+  // An account with no shipment under way, which may be deleted.
+  await s.call("POST", "users/register", { json: { name: "Nina Gallo", email: "nina.gallo@example.it", mobile_number: "+393470000009" } });
+  t.newcomer = await s.signIn("+393470000009");
   road.pm = (await s.call("POST", "/standin/payments/payment-methods", { json: { number: "4242424242424242", exp_month: 12, exp_year: new Date().getFullYear() + 3, cvc: "123" } })).body.id as string;
 });
 
@@ -138,7 +141,8 @@ const cases: Case[] = [
   ["place search", GoogleSearchResponse, "none", "POST", p("/standin/google/maps/api/place/textsearch/json"), () => ({ query: { query: "Milano", key: "k" }, json: {} }), (b) => expect((b.results as unknown[]).length).toBeGreaterThan(3)],
   ["place search without results", GoogleSearchResponse, "none", "POST", p("/standin/google/maps/api/place/textsearch/json"), () => ({ query: { query: "Atlantide", key: "k" }, json: {} })],
   ["logout", CommonResponse, "business", "POST", p("users/logout"), j({ firebase_id: "" })],
-  ["account deletion", CommonResponse, "validator", "DELETE", p("users/delete")],
+  ["refused account deletion", CommonResponse, "validator", "DELETE", p("users/delete")],
+  ["account deletion", CommonResponse, "newcomer", "DELETE", p("users/delete")],
 ];
 
 /** The status each reply carries; "1" unless named here. */
@@ -147,6 +151,7 @@ const STATUS: Record<string, string> = {
   "refused scan": "0",
   "refused withdrawal": "0",
   "refused top-up start": "0",
+  "refused account deletion": "0",
   "signed out call": "0",
   "place search": "OK",
   "place search without results": "ZERO_RESULTS",

@@ -22,6 +22,8 @@ export const SOCIAL_ACCOUNTS: SocialAccount[] = [
   { provider: "google", email: SEEDED_ACCOUNTS.creator.email, name: SEEDED_ACCOUNTS.creator.name },
   { provider: "google", email: SEEDED_ACCOUNTS.socialOnly.email, name: SEEDED_ACCOUNTS.socialOnly.name },
   { provider: "facebook", email: SEEDED_ACCOUNTS.rider.email, name: SEEDED_ACCOUNTS.rider.name },
+  // An account whose address the provider has not verified: it signs nobody in.
+  { provider: "facebook", email: SEEDED_ACCOUNTS.validator.email, name: SEEDED_ACCOUNTS.validator.name, verified: false },
 ];
 
 function place(name: string, city = "Milano"): Place {

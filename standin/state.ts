@@ -45,10 +45,17 @@ export interface SessionRec {
   created_at: string;
 }
 
+/** The one-time codes of one phone number: the code waiting to be typed and the limits' counts. */
 export interface PendingOtpRec {
   mobile_number: string;
+  /** When the code waiting to be typed stops being good (0: no code is waiting). */
   expires_at: number;
+  /** Wrong tries of the code waiting to be typed. */
   attempts: number;
+  /** When codes were sent to the number (the last hour is what counts). */
+  sent_at?: number[];
+  /** When wrong codes were typed for the number (the last day is what counts). */
+  wrong_at?: number[];
 }
 
 export interface OptionRec {
@@ -278,6 +285,14 @@ export interface FileRec {
   content_type: string;
   size: number;
   created_at: string;
+  /**
+   * SHA-256 of the key that the file's download address carries. Uploads to the storage have
+   * one (the address is handed only to the uploader, who puts it in a message of his
+   * conversation); pictures saved by the REST side (profile pictures) have none and are public.
+   */
+  key_hash?: string;
+  /** Who uploaded the file. */
+  owner_id?: number;
 }
 
 export interface SocialTokenRec {
@@ -285,6 +300,8 @@ export interface SocialTokenRec {
   provider: string;
   email: string;
   name: string;
+  /** Whether the provider verified the address. */
+  verified?: boolean;
   expires_at: number;
 }
 

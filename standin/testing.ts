@@ -57,6 +57,8 @@ export function deferred<T = unknown>(): Deferred<T> {
 
 export interface CallOptions {
   token?: string;
+  /** Calls the chat documents and the file storage with the run's administrative key. */
+  service?: boolean;
   query?: Record<string, string>;
   /** Sent as a JSON body. */
   json?: unknown;
@@ -99,6 +101,7 @@ export class StandinClient {
     for (const [k, v] of Object.entries(o.query ?? {})) url.searchParams.set(k, v);
     const headers: Record<string, string> = { Accept: "application/json", ...o.headers };
     if (o.token) headers.Authorization = `Bearer ${o.token}`;
+    else if (o.service) headers.Authorization = `Bearer ${this.standin.access.serviceToken}`;
     let body: BodyInit | undefined;
     if (o.json !== undefined) {
       headers["Content-Type"] = "application/json";
@@ -112,6 +115,15 @@ export class StandinClient {
       body = o.raw.body;
     }
     return Promise.resolve(this.standin.app.fetch(new Request(url, { method, headers, body })));
+  }
+
+  /** Signs a test account in at the stand-in provider and gives the provider's access token. */
+  async socialToken(provider: "google" | "facebook", email?: string): Promise<string> {
+    const signIn = await this.call("POST", `/standin/social/${provider}/sign-in`, { json: email === undefined ? {} : { email } });
+    if (typeof signIn.body.code !== "string") throw new Error(`${provider} sign-in of ${email ?? "the first account"}: ${String(signIn.body.message)}`);
+    const token = await this.call("POST", `/standin/social/${provider}/token`, { json: { code: signIn.body.code } });
+    if (typeof token.body.access_token !== "string") throw new Error(`${provider} token: ${String(token.body.message)}`);
+    return token.body.access_token;
   }
 
   /** Signs in by phone with the stand-in's code and gives the bearer token. */

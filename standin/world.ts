@@ -26,6 +26,10 @@ export interface WorldOptions {
   now: () => Date;
   /** Accepted deliveries a day for accounts without a business plan. */
   dailyDeliveries: number;
+  /** One-time codes sent to one number in an hour, at most. */
+  codesPerHour: number;
+  /** Wrong codes typed for one number in a day, at most. */
+  wrongCodesPerDay: number;
 }
 
 export function sha256(text: string): string {

@@ -18,6 +18,11 @@ export interface QuerySpec {
   orderBy?: { field: string; descending: boolean };
 }
 
+export interface CounterChange {
+  set?: Record<string, number>;
+  increment?: Record<string, number>;
+}
+
 /** A path of alternating collection and document names: ["users", "3-7", "subcollection"]. */
 export type CollectionPath = string[];
 
@@ -27,6 +32,12 @@ export interface ChatStore {
   setDoc(collection: CollectionPath, id: string, data: DocData, options?: { merge?: boolean }): Promise<void>;
   updateDoc(collection: CollectionPath, id: string, data: DocData): Promise<void>;
   addDoc(collection: CollectionPath, data: DocData): Promise<string>;
+  /**
+   * Changes counters of one document in a single atomic step, creating it when missing: the
+   * fields of `set` take their value, those of `increment` grow by theirs (from 0 when missing);
+   * every other field is left as it is.
+   */
+  mergeCounters(collection: CollectionPath, id: string, change: CounterChange): Promise<void>;
   watchDoc(collection: CollectionPath, id: string, onNext: (d: DocSnapshot) => void, onError?: (e: unknown) => void): () => void;
   watchQuery(collection: CollectionPath, query: QuerySpec, onNext: (docs: DocSnapshot[]) => void, onError?: (e: unknown) => void): () => void;
 }
@@ -87,6 +98,15 @@ export class InMemoryChatStore implements ChatStore {
     const old = c.get(id);
     if (!old) throw new Error(`No document to update: ${[...path, id].join("/")}`);
     c.set(id, { ...old, ...data });
+    this.changed();
+  }
+  async mergeCounters(path: CollectionPath, id: string, change: CounterChange) {
+    const next: DocData = { ...this.col(path).get(id), ...change.set };
+    for (const [field, by] of Object.entries(change.increment ?? {})) {
+      const current = next[field];
+      next[field] = (typeof current === "number" ? current : 0) + by;
+    }
+    this.col(path).set(id, next);
     this.changed();
   }
   async addDoc(path: CollectionPath, data: DocData) {

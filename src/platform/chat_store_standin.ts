@@ -1,5 +1,6 @@
-import type { ChatStore, CollectionPath, DocData, DocSnapshot, QuerySpec } from "./chat_store";
+import type { ChatStore, CollectionPath, CounterChange, DocData, DocSnapshot, QuerySpec } from "./chat_store";
 import { openEventStream } from "./sse_client";
+import { standinAuthHeaders } from "./standin_auth";
 
 interface WireDoc {
   id: string;
@@ -30,9 +31,11 @@ export class StandinChatStore implements ChatStore {
   constructor(private readonly base = "/standin") {}
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const headers = await standinAuthHeaders();
+    if (body !== undefined) headers["Content-Type"] = "application/json";
     const response = await fetch(`${this.base}/docs/${path}`, {
       method,
-      headers: body === undefined ? undefined : { "Content-Type": "application/json" },
+      headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const json: unknown = await response.json().catch(() => undefined);
@@ -52,24 +55,38 @@ export class StandinChatStore implements ChatStore {
   async updateDoc(path: CollectionPath, id: string, data: DocData) {
     await this.call("PATCH", segments(path, id), { fields: data });
   }
+  async mergeCounters(path: CollectionPath, id: string, change: CounterChange) {
+    await this.call("PUT", segments(path, id), { fields: change.set ?? {}, increment: change.increment ?? {}, merge: true });
+  }
   async addDoc(path: CollectionPath, data: DocData) {
     return ((await this.call("POST", segments(path), { fields: data })) as { id: string }).id;
   }
 
   private watch(path: string, params: URLSearchParams, onSnapshot: (payload: unknown) => void, onError?: (e: unknown) => void) {
     params.set("path", path);
-    return openEventStream(`${this.base}/docs-stream?${params}`, {
-      onEvent: (event, data) => {
-        if (event !== "snapshot") return;
-        try {
-          onSnapshot(JSON.parse(data));
-        } catch (error) {
-          onError?.(error);
-        }
-      },
-      onError,
-      finalStatuses: [400, 404],
+    let closed = false;
+    let close: (() => void) | undefined;
+    // The stream carries the bearer token too; it is read before the stream opens.
+    void standinAuthHeaders().then((headers) => {
+      if (closed) return;
+      close = openEventStream(`${this.base}/docs-stream?${params}`, {
+        headers,
+        onEvent: (event, data) => {
+          if (event !== "snapshot") return;
+          try {
+            onSnapshot(JSON.parse(data));
+          } catch (error) {
+            onError?.(error);
+          }
+        },
+        onError,
+        finalStatuses: [400, 401, 403, 404],
+      });
     });
+    return () => {
+      closed = true;
+      close?.();
+    };
   }
 
   watchDoc(path: CollectionPath, id: string, onNext: (d: DocSnapshot) => void, onError?: (e: unknown) => void) {

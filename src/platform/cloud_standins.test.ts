@@ -4,7 +4,7 @@ import { StandinChatStore } from "./chat_store_standin";
 import { StandinFileStorage } from "./file_storage";
 import { StandinCardPayments } from "./card_payments";
 import { StandinPush } from "./push_standin";
-import { memorySecureStore, setSecureStore } from "./secure_store";
+import { memorySecureStore, secureStore, setSecureStore } from "./secure_store";
 import type { DocSnapshot } from "./chat_store";
 import type { PushMessage } from "./push";
 
@@ -15,9 +15,14 @@ beforeEach(() => {
   vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) =>
     client.standin.app.fetch(new Request(new URL(String(input instanceof Request ? input.url : input), ORIGIN), init)),
   );
+  // The adapters send the stored bearer token; the run's administrative key reaches every
+  // conversation, as these tests use people that the seed does not hold.
+  setSecureStore(memorySecureStore());
+  void secureStore().write("USER_TOKEN", client.standin.access.serviceToken);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
+  setSecureStore(null);
 });
 
 function next<T>(subscribe: (onNext: (v: T) => void) => () => void, accept: (v: T) => boolean): Promise<T> {
@@ -63,6 +68,24 @@ describe("chat documents through the stand-in", () => {
       (d) => d.length === 2,
     );
     expect(docs.map((d) => d.data?.message)).toEqual(["new", "old"]);
+  });
+});
+
+describe("the stand-in adapters send the signed-in user's token", () => {
+  it("reach his own conversations and pictures, and nobody else's", async () => {
+    await secureStore().write("USER_TOKEN", await client.signIn("+393334445555"));
+    const store = new StandinChatStore();
+    await store.setDoc(["users"], "1-3", { "1": 1, "3": 0 });
+    expect(await store.getDoc(["users"], "1-3")).toMatchObject({ exists: true });
+    await expect(store.getDoc(["users"], "1-2")).rejects.toThrow(/not yours/);
+    const listed = await next<DocSnapshot[]>((l) => store.watchQuery(["users"], {}, l), () => true);
+    expect(listed.map((d) => d.id)).toEqual(["1-3"]);
+    const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])], { type: "image/png" });
+    expect(await new StandinFileStorage().upload("1700000000001", png)).toMatch(/\?key=/);
+    // Signed out, the same calls are refused.
+    await secureStore().delete("USER_TOKEN");
+    await expect(store.getDoc(["users"], "1-3")).rejects.toThrow(/Unauthenticated/);
+    await expect(new StandinFileStorage().upload("1700000000002", png)).rejects.toThrow(/Unauthenticated/);
   });
 });
 

@@ -1,15 +1,20 @@
-/** Cloud file storage for chat pictures: upload under a name, get the address to show it. */
+import { standinAuthHeaders } from "./standin_auth";
+
+/**
+ * Cloud file storage for chat pictures: upload under a name (which may hold folders, "7-42/x"),
+ * with the file's content type, and get the address to show it.
+ */
 export interface FileStorage {
-  upload(name: string, file: Blob): Promise<string>;
+  upload(name: string, file: Blob, contentType?: string): Promise<string>;
 }
 
 /** The local stand-in's storage. */
 export class StandinFileStorage implements FileStorage {
   constructor(private readonly base = "/standin") {}
-  async upload(name: string, file: Blob): Promise<string> {
+  async upload(name: string, file: Blob, contentType?: string): Promise<string> {
     const response = await fetch(`${this.base}/storage/upload?name=${encodeURIComponent(name)}`, {
       method: "POST",
-      headers: { "Content-Type": file.type || "application/octet-stream" },
+      headers: { ...(await standinAuthHeaders()), "Content-Type": contentType || file.type || "application/octet-stream" },
       body: file,
     });
     const json = (await response.json().catch(() => undefined)) as { downloadUrl?: unknown; message?: unknown } | undefined;

@@ -7,7 +7,9 @@ import {
   addDoc,
   collection,
   doc,
+  FieldPath,
   getDoc,
+  increment,
   getFirestore,
   onSnapshot,
   orderBy,
@@ -21,9 +23,9 @@ import {
 } from "firebase/firestore";
 import { getDownloadURL, getStorage, ref, uploadBytes } from "firebase/storage";
 import { getMessaging, getToken, isSupported } from "firebase/messaging";
-import type { ChatStore, CollectionPath, DocData, DocSnapshot, QuerySpec } from "./chat_store";
+import type { ChatStore, CollectionPath, CounterChange, DocData, DocSnapshot, QuerySpec } from "./chat_store";
 import type { FileStorage } from "./file_storage";
-import { ListenerSet, type PushMessage, type PushPlatform } from "./push";
+import { HELD_PUSHES, ListenerSet, type PushMessage, type PushPlatform } from "./push";
 import type { CloudConfig } from "./cloud";
 import { browserNotifications } from "./push_notifications";
 
@@ -55,6 +57,13 @@ export class FirestoreChatStore implements ChatStore {
   async updateDoc(path: CollectionPath, id: string, data: DocData) {
     await updateDoc(doc(colRef(this.db, path), id), data);
   }
+  async mergeCounters(path: CollectionPath, id: string, change: CounterChange) {
+    // A merged write with the store's own increment: one atomic step, which also creates the
+    // document, so two devices writing at once never lose a count.
+    const data: DocumentData = { ...change.set };
+    for (const [field, by] of Object.entries(change.increment ?? {})) data[field] = increment(by);
+    await setDoc(doc(colRef(this.db, path), id), data, { merge: true });
+  }
   async addDoc(path: CollectionPath, data: DocData) {
     return (await addDoc(colRef(this.db, path), data)).id;
   }
@@ -63,7 +72,8 @@ export class FirestoreChatStore implements ChatStore {
   }
   watchQuery(path: CollectionPath, spec: QuerySpec, onNext: (docs: DocSnapshot[]) => void, onError?: (e: unknown) => void) {
     const constraints: QueryConstraint[] = [];
-    if (spec.notNull) constraints.push(where(spec.notNull, "!=", null));
+    // Field names here are user ids ("42"): taken as one field, never parsed as a dotted path.
+    if (spec.notNull) constraints.push(where(new FieldPath(spec.notNull), "!=", null));
     if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.descending ? "desc" : "asc"));
     return onSnapshot(
       query(colRef(this.db, path), ...constraints),
@@ -75,9 +85,9 @@ export class FirestoreChatStore implements ChatStore {
 
 export class FirebaseFileStorage implements FileStorage {
   constructor(private readonly app: FirebaseApp) {}
-  async upload(name: string, file: Blob) {
+  async upload(name: string, file: Blob, contentType?: string) {
     const target = ref(getStorage(this.app), name);
-    await uploadBytes(target, file);
+    await uploadBytes(target, file, { contentType: contentType || file.type || undefined });
     return getDownloadURL(target);
   }
 }
@@ -90,8 +100,9 @@ type Listener<T> = (value: T) => void;
  * page (see public/push-sw.js).
  */
 export class FirebasePush implements PushPlatform {
-  private foreground = new ListenerSet<PushMessage>();
-  private opened = new ListenerSet<PushMessage>();
+  // Pushes that come before the app listens wait for it.
+  private foreground = new ListenerSet<PushMessage>(HELD_PUSHES);
+  private opened = new ListenerSet<PushMessage>(HELD_PUSHES);
   private notifications = browserNotifications();
   private launch: PushMessage | null = null;
 
@@ -121,7 +132,11 @@ export class FirebasePush implements PushPlatform {
 
   async getToken() {
     if (!(await isSupported()) || !("serviceWorker" in navigator)) return null;
-    const registration = await navigator.serviceWorker.ready;
+    // Built apps register the app's service worker (which carries the push handling) at start;
+    // the development server has none, so the push handling is registered on its own there.
+    const registration = import.meta.env.PROD
+      ? await navigator.serviceWorker.ready
+      : await navigator.serviceWorker.register("/push-sw.js");
     return getToken(getMessaging(this.app), { vapidKey: this.vapidKey, serviceWorkerRegistration: registration });
   }
   requestPermission() {

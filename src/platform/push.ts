@@ -28,17 +28,33 @@ export interface PushPlatform {
 
 type Listener<T> = (value: T) => void;
 
-/** Listeners of one kind of event; `add` returns the function that removes the listener. */
+/**
+ * Listeners of one kind of event; `add` returns the function that removes the listener. With
+ * `hold`, events that come while nobody listens (a push that arrives before the app has set its
+ * handling up) are kept, up to that many, and handed to the first listener.
+ */
 export class ListenerSet<T> {
   private listeners = new Set<Listener<T>>();
+  private held: T[] = [];
+  constructor(private readonly hold = 0) {}
   add(l: Listener<T>): () => void {
     this.listeners.add(l);
+    const waiting = this.held;
+    this.held = [];
+    waiting.forEach((value) => l(value));
     return () => this.listeners.delete(l);
   }
   emit(value: T) {
+    if (this.listeners.size === 0 && this.hold > 0) {
+      this.held = [...this.held, value].slice(-this.hold);
+      return;
+    }
     [...this.listeners].forEach((l) => l(value));
   }
 }
+
+/** How many pushes wait for the app's handling at most. */
+export const HELD_PUSHES = 20;
 
 /** Keeps everything in memory; `deliver`, `openFromTray` and `tapLocal` play the platform's part. */
 export class InMemoryPush implements PushPlatform {

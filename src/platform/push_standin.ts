@@ -1,4 +1,4 @@
-import { ListenerSet, type PushMessage, type PushPlatform } from "./push";
+import { HELD_PUSHES, ListenerSet, type PushMessage, type PushPlatform } from "./push";
 import { openEventStream } from "./sse_client";
 import { secureStore } from "./secure_store";
 import { browserNotifications } from "./push_notifications";
@@ -14,8 +14,9 @@ type Listener<T> = (value: T) => void;
 export class StandinPush implements PushPlatform {
   private close: (() => void) | undefined;
   private streamToken: string | undefined;
-  private foreground = new ListenerSet<PushMessage>();
-  private opened = new ListenerSet<PushMessage>();
+  // Pushes that come before the app listens wait for it.
+  private foreground = new ListenerSet<PushMessage>(HELD_PUSHES);
+  private opened = new ListenerSet<PushMessage>(HELD_PUSHES);
   private refresh = new ListenerSet<string>();
   private notifications = browserNotifications();
 

@@ -1,8 +1,8 @@
 /**
  * The stand-in provider: plays the part of Google's and Facebook's sign-in windows against the
  * local stand-in. It lists the stand-in's test accounts of the provider in a small chooser of its
- * own (as the provider's window would), and asks the stand-in for an access token of the account
- * chosen; "users/social-login" then accepts that token.
+ * own (as the provider's window would), signs the chosen account in at the stand-in and exchanges
+ * the code it gives for an access token; "users/social-login" then accepts that token.
  */
 import { decodeBody, httpSend } from "./http";
 import type { ProviderSignIn, SocialProvider, SocialSignInResult } from "./social_sign_in";
@@ -137,7 +137,10 @@ export function standinSignIn(
       const accounts = readAccounts(await getJson("GET", `${base()}/accounts`), provider);
       const account = await choose(provider, accounts);
       if (!account) return { kind: "cancelled" };
-      const reply = await getJson("POST", `${base()}/${provider}/token`, { email: account.email });
+      // As at a real provider: its sign-in gives a one-use code, which is exchanged for a token.
+      const { code } = await getJson("POST", `${base()}/${provider}/sign-in`, { email: account.email });
+      if (typeof code !== "string" || code === "") return { kind: "cancelled" };
+      const reply = await getJson("POST", `${base()}/${provider}/token`, { code });
       const token = reply.access_token;
       if (typeof token !== "string" || token === "") return { kind: "cancelled" };
       signedIn = true;

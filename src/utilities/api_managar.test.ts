@@ -297,6 +297,14 @@ describe("addresses and bodies", () => {
     expect(entries.slice(2).map(([, value]) => value)).toEqual(["Ada", "2", "5"]);
   });
 
+  it("with keepFileTypes a file goes with its own content type, a typeless one as bytes", async () => {
+    const photo = new File(["png bytes"], "me.png", { type: "image/png" });
+    await api().multipartRequest({}, server("users/edit"), { files: [["image", photo], ["raw", new Blob(["x"])]], keepFileTypes: true });
+    const entries = [...(sent[0].body as FormData).entries()];
+    expect((entries[0][1] as File).type).toBe("image/png");
+    expect((entries[1][1] as File).type).toBe("application/octet-stream");
+  });
+
   it("a file name that is a path keeps only its last part", async () => {
     await api().multipartRequest({}, server("x"), { files: [["f", new File(["1"], "C:\\pics\\me.png")]] });
     expect(((sent[0].body as FormData).get("f") as File).name).toBe("me.png");

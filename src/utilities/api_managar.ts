@@ -113,13 +113,14 @@ export class ApiManager {
 
   /**
    * A multipart POST: the files first, in their order, each under its field name as
-   * "application/octet-stream", then the text fields. The reply's JSON object; a 401 gives
+   * "application/octet-stream" (or, with `keepFileTypes`, as its own type when it has one), then
+   * the text fields. The reply's JSON object; a 401 gives
    * status "0" with "Unauthenticated.".
    */
   async multipartRequest(
     fields: Readonly<Record<string, string>>,
     url: string,
-    options: { files?: readonly MultipartFile[] } = {},
+    options: { files?: readonly MultipartFile[]; keepFileTypes?: boolean } = {},
   ): Promise<unknown> {
     try {
       const target = new URL(url).href;
@@ -132,7 +133,8 @@ export class ApiManager {
       for (const [field, file] of options.files ?? []) {
         const name = fileName(file);
         devLog("file ::::", field, name);
-        form.append(field, new Blob([file], { type: "application/octet-stream" }), name);
+        const type = options.keepFileTypes && file.type ? file.type : "application/octet-stream";
+        form.append(field, new Blob([file], { type }), name);
       }
       for (const [key, value] of Object.entries(fields)) form.append(key, value);
       const reply = await httpSend({ method: "POST", url: target, headers, body: form });

@@ -5,7 +5,7 @@ import { memoryPreferences, setPreferences } from "../platform/preferences";
 import { memorySecureStore, setSecureStore } from "../platform/secure_store";
 import { UserModel } from "../models/user_model";
 import { AppNavigator, navigatorKey } from "./navigator";
-import { FirebaseMessagingService, fcmToken } from "./firebase_messaging_services";
+import { FirebaseMessagingService, PUSH_STEP_TIME_LIMIT_MS, fcmToken, setFcmToken } from "./firebase_messaging_services";
 import { Utility } from "./utility";
 
 function payload(body: Record<string, unknown>) {
@@ -36,6 +36,44 @@ describe("FirebaseMessagingService", () => {
     push.getToken = () => Promise.reject(new Error("permission denied"));
     await FirebaseMessagingService.initializeMain();
     expect(fcmToken).toBe("");
+  });
+
+  it("gives up on a push platform that never answers, leaving the token empty", async () => {
+    vi.useFakeTimers();
+    try {
+      setFcmToken("stale");
+      push.getToken = () => new Promise<string | null>(() => {});
+      push.requestPermission = () => new Promise<boolean>(() => {});
+      let started = false;
+      const early = FirebaseMessagingService.initializeMain().then(() => (started = true));
+      await vi.advanceTimersByTimeAsync(PUSH_STEP_TIME_LIMIT_MS - 1);
+      expect(started).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await early;
+      expect(fcmToken).toBe("");
+
+      // The full set-up goes on past the hanging steps and still listens for messages.
+      const full = FirebaseMessagingService.shared().initialize(() => {});
+      await vi.advanceTimersByTimeAsync(PUSH_STEP_TIME_LIMIT_MS * 3);
+      await full;
+      push.deliver({ ...payload(chat), title: "Ciao", body: "still here" });
+      expect(push.shown.map((n) => n.body)).toEqual(["still here"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("shows a push that arrives while the permission question is open, and after it is refused", async () => {
+    let answer: (granted: boolean) => void = () => {};
+    push.requestPermission = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const setUp = FirebaseMessagingService.shared().initialize(() => {});
+    push.deliver({ ...payload(chat), title: "Ciao", body: "early" });
+    expect(push.shown.map((n) => n.body)).toEqual(["early"]);
+    // A refused permission changes nothing in the handling.
+    answer(false);
+    await setUp;
+    push.deliver({ ...payload(chat), title: "Ciao", body: "later" });
+    expect(push.shown.map((n) => n.body)).toEqual(["early", "later"]);
   });
 
   it("reads the token at start and follows its refreshes", async () => {

@@ -23,6 +23,22 @@ export const notificationChannel = {
   icon: "@drawable/ic_notification",
 } as const;
 
+/**
+ * How long one step of the push set-up may take. A push service that never answers (no service
+ * worker yet, a platform that hangs) must not hold up the app: the step is then given up.
+ */
+export const PUSH_STEP_TIME_LIMIT_MS = 8000;
+
+class TimeLimitError extends Error {}
+
+function withinTimeLimit<T>(work: Promise<T>, ms = PUSH_STEP_TIME_LIMIT_MS): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeLimitError(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
 function readMessage(message: PushMessage): FirebaseNotificationResponse | undefined {
   try {
     return decodeNotificationData(message.data.data);
@@ -65,14 +81,19 @@ export class FirebaseMessagingService {
   }
 
   /**
-   * Early set-up at start, once the cloud services are chosen: the device's token. A platform
-   * that refuses (a denied notification permission is common on the web) leaves the token empty;
-   * the app runs on.
+   * Early set-up at start, once the cloud services are chosen: the device's token. It runs beside
+   * the first screen and never holds it up: a platform that refuses (a denied notification
+   * permission is common on the web) or does not answer in time leaves the token empty.
    */
   static async initializeMain(): Promise<void> {
     try {
-      await pushPlatform().initialize();
-      setFcmToken((await pushPlatform().getToken()) ?? "");
+      const token = await withinTimeLimit(
+        (async () => {
+          await pushPlatform().initialize();
+          return pushPlatform().getToken();
+        })(),
+      );
+      setFcmToken(token ?? "");
     } catch (error) {
       setFcmToken("");
       devLog("push set-up failed", String(error));
@@ -82,14 +103,17 @@ export class FirebaseMessagingService {
   /** Full set-up, each time the Creator's home starts; `onLaunch` routes the message that launched the app. */
   async initialize(onLaunch: (response: FirebaseNotificationResponse) => void): Promise<void> {
     const push = pushPlatform();
-    // Each step may fail on its own (no permission, no token) without stopping the others.
+    // Each step may fail or hang on its own (no permission, no token) without stopping the others.
     const step = async (name: string, run: () => Promise<void>) => {
       try {
-        await run();
+        await withinTimeLimit(run());
       } catch (error) {
         devLog(`push ${name} failed`, String(error));
       }
     };
+    // The listeners come first: a message that arrives while the person is still answering
+    // the permission question (which takes as long as they like) must not be lost.
+    if (!this.listening) this.startListening(push);
     await step("permission", async () => {
       await push.requestPermission();
     });
@@ -102,7 +126,10 @@ export class FirebaseMessagingService {
     await step("token", async () => {
       setFcmToken((await push.getToken()) ?? "");
     });
-    if (this.listening) return;
+  }
+
+  /** The listeners live as long as the app: started once, so a message is shown and routed once. */
+  private startListening(push: ReturnType<typeof pushPlatform>) {
     this.listening = true;
     push.onForegroundMessage((message) => {
       // Only a message with a visible part is shown; a data-only message shows nothing.

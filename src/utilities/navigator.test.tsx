@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { AppNavigator, navigatorKey, useNavigator } from "./navigator";
+import { AppNavigator, navigatorKey, useBackGuard, useNavigator } from "./navigator";
 
 function Page(props: { name: string }) {
   const nav = useNavigator();
@@ -105,6 +105,27 @@ describe("AppNavigator", () => {
       await new Promise((r) => setTimeout(r, 50));
     });
     await expect(second).resolves.toBeUndefined();
+    expect(visibleHeadings()).toEqual(["home"]);
+  });
+
+  it("a page that guards itself stays while its guard holds, and goes once it no longer does", async () => {
+    let busy = true;
+    function Guarded() {
+      useBackGuard(() => busy);
+      return <h1>guarded</h1>;
+    }
+    render(<AppNavigator home={<Page name="home" />} />);
+    act(() => void nav().push(<Guarded />));
+    const back = async () =>
+      act(async () => {
+        window.history.back();
+        await new Promise((r) => setTimeout(r, 50));
+      });
+    await back();
+    expect(visibleHeadings()).toEqual(["guarded"]);
+    expect(nav().depth()).toBe(2);
+    busy = false;
+    await back();
     expect(visibleHeadings()).toEqual(["home"]);
   });
 });

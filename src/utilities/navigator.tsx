@@ -26,6 +26,8 @@ interface Entry {
   element: ReactElement;
   resolve: (result: unknown) => void;
   dismissible: boolean;
+  /** While it answers true, the browser's back does not close this entry. */
+  backGuard?: () => boolean;
 }
 
 export interface NavigatorApi {
@@ -71,6 +73,25 @@ export function useIsCurrentPage(): boolean {
 /** True while the page holding the caller is the page shown (dialogs over it do not count). */
 export function useIsTopPage(): boolean {
   return useContext(PageContext).isTopPage;
+}
+
+const BackGuardContext = createContext<(guard: (() => boolean) | undefined) => void>(() => {});
+
+/**
+ * While `refuse` answers true, the browser's back (the phone's back gesture) leaves the page
+ * holding the caller where it is: for a page whose work must not be cut off (a payment, a
+ * logout). The page's own back buttons decide for themselves.
+ */
+export function useBackGuard(refuse: () => boolean): void {
+  const setGuard = useContext(BackGuardContext);
+  const latest = useRef(refuse);
+  useEffect(() => {
+    latest.current = refuse;
+  });
+  useEffect(() => {
+    setGuard(() => latest.current());
+    return () => setGuard(undefined);
+  }, [setGuard]);
 }
 
 const DialogPaperContext = createContext<(style: CSSProperties | undefined) => void>(() => {});
@@ -161,6 +182,11 @@ export function AppNavigator(props: { home: ReactElement }) {
       if (target < current) {
         const kept = stack.current.slice(0, target + 1);
         const removed = stack.current.slice(target + 1);
+        if (removed.some((e) => e.backGuard?.() === true)) {
+          // Refused: history goes forward again to the depth of the stack.
+          for (let depth = target + 1; depth <= current; depth++) historyPush(depth);
+          return;
+        }
         commit(kept);
         removed.reverse().forEach((e) => e.resolve(undefined));
       } else if (target > current) {
@@ -228,6 +254,23 @@ export function AppNavigator(props: { home: ReactElement }) {
 
   const topPageIndex = entries.reduce((top, e, i) => (e.kind === "page" ? i : top), 0);
 
+  // One setter per entry, kept for its life, so that a guard's effect does not run at every render.
+  const guardSetters = useRef(new Map<number, (guard: (() => boolean) | undefined) => void>());
+  const guardSetter = (entry: Entry) => {
+    let setter = guardSetters.current.get(entry.key);
+    if (!setter) {
+      setter = (guard) => {
+        entry.backGuard = guard;
+      };
+      guardSetters.current.set(entry.key, setter);
+    }
+    return setter;
+  };
+  useEffect(() => {
+    const live = new Set(entries.map((e) => e.key));
+    for (const key of guardSetters.current.keys()) if (!live.has(key)) guardSetters.current.delete(key);
+  }, [entries]);
+
   return (
     <NavigatorContext.Provider value={api}>
       {entries.map((entry, index) => {
@@ -240,7 +283,7 @@ export function AppNavigator(props: { home: ReactElement }) {
                 aria-hidden={visible ? undefined : true}
                 style={{ display: visible ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
               >
-                {entry.element}
+                <BackGuardContext.Provider value={guardSetter(entry)}>{entry.element}</BackGuardContext.Provider>
               </div>
             </PageContext.Provider>
           );

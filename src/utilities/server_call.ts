@@ -48,6 +48,8 @@ export type ServerRequest =
       readonly method: "MULTIPART";
       readonly fields: Readonly<Record<string, string>>;
       readonly files?: readonly MultipartFile[];
+      /** Sends each file as its own content type (a picture as "image/jpeg") instead of as bytes. */
+      readonly keepFileTypes?: boolean;
     })
   /** The REST client deletes only the signed-in account: no other path can be given. */
   | { readonly path: "users/delete"; readonly method: "DELETE" };
@@ -70,9 +72,18 @@ export interface CallToasts {
 }
 
 /** A record class of an envelope: its `fromJson` gives an instance of the class. */
-export interface EnvelopeReader<R> {
+export interface EnvelopeClass<R> {
   new (init?: never): R;
   fromJson(json: unknown): unknown;
+}
+
+/** The envelope's record class, or a function that reads the reply into it (a record class's own reader called on it). */
+export type EnvelopeReader<R> = EnvelopeClass<R> | ((json: unknown) => R);
+
+function readEnvelope<R>(reader: EnvelopeReader<R>, json: unknown): R {
+  // A record class is a function too: it is told apart by its own reader.
+  if ("fromJson" in reader && typeof reader.fromJson === "function") return reader.fromJson(json) as R;
+  return (reader as (json: unknown) => R)(json);
 }
 
 export type ServerCall<R extends Envelope> = ServerRequest & {
@@ -108,7 +119,7 @@ function send(request: ServerRequest): Promise<unknown> {
     case "POST":
       return api.postCall(url, request.body, { extraHeaders: request.extraHeaders && { ...request.extraHeaders } });
     case "MULTIPART":
-      return api.multipartRequest(request.fields, url, { files: request.files });
+      return api.multipartRequest(request.fields, url, { files: request.files, keepFileTypes: request.keepFileTypes });
     case "DELETE":
       return api.deleteCall();
     default:
@@ -158,7 +169,7 @@ export async function callServer<R extends Envelope>(
   if (!stillWanted()) return undefined;
   let response: R;
   try {
-    response = call.read.fromJson(json) as R;
+    response = readEnvelope(call.read, json);
   } catch (error) {
     if (!(error instanceof RecordReadError)) throw error;
     devLog("reply unreadable", call.path.split("?")[0], error.message);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { personJson } from "../models/testing/fixtures";
 import { UserModel } from "../models/user_model";
 import { setHttpTransport, type HttpReply, type HttpRequest } from "../platform/http";
 import { memoryLocation, setDeviceLocation, type DeviceLocation } from "../platform/location";
@@ -134,6 +135,47 @@ describe("device store", () => {
     expect(back).toBeInstanceOf(UserModel);
     expect(back?.toJson()).toEqual(user.toJson());
     expect(JSON.parse((await prefs.getString("USERPREF_KEY")) ?? "null")).toEqual(user.toJson());
+  });
+
+  it("keeps on the device only what the screens read back of the user", async () => {
+    const server = personJson(7, {
+      company: "Rossi Srl",
+      vat: "IT01234567890",
+      iban: "IT60X0542811101000000123456",
+      unique_code: "M5UXCR1",
+      plan_start_date: "2026-01-01",
+      plan_end_date: "2026-12-31",
+      plan_id: 2,
+      plan: { id: 2, name: "Gold" },
+      pivot: { from_id: 7, to_id: 9, message: "ciao" },
+    });
+    await Utility.setUser(UserModel.fromJson(server));
+    const stored = JSON.parse((await prefs.getString("USERPREF_KEY")) ?? "null") as Record<string, unknown>;
+    // Nothing reads these back: they stay off the device.
+    expect(stored).toMatchObject({ surname: null, plan_start_date: null, plan_id: null });
+    expect(stored).not.toHaveProperty("pivot");
+    expect(JSON.stringify(stored)).not.toContain("ciao");
+    // What the screens read back is all there.
+    const back = await Utility.getUser();
+    expect(back?.toJson()).toMatchObject({
+      id: 7,
+      name: "Persona 7",
+      email: "persona7@example.org",
+      mobile_number: server.mobile_number,
+      image_url: server.image_url,
+      address: server.address,
+      company: "Rossi Srl",
+      vat: "IT01234567890",
+      iban: "IT60X0542811101000000123456",
+      unique_code: "M5UXCR1",
+      co2_point: "12.5",
+      is_business_account: 1,
+      plan_end_date: "2026-12-31",
+      plan: expect.objectContaining({ id: 2 }),
+      radius_of_intrest: "10",
+      area_of_intrest_address: server.area_of_intrest_address,
+    });
+    expect(back?.isDriverSettingValid).toBe(true);
   });
 
   it.each(["not json", '{"id":"7"}', "[1]"])("a cached user %s that cannot be read gives absent", async (text) => {

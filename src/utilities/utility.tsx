@@ -102,6 +102,16 @@ function readList(key: string): Promise<readonly string[]> {
   return inOrder(store, async ({ lists }) => lists.get(key) ?? (await store.getStringList(key)) ?? []);
 }
 
+/** The fields of the user record that no screen reads back from the device store. */
+const notReadBack = ["surname", "planStartDate", "planId", "pivot"] as const;
+
+/** The user as the device keeps it: the record without what nobody reads back. */
+export function storedUser(user: UserModel): UserModel {
+  const kept = new UserModel(user);
+  for (const field of notReadBack) delete kept[field];
+  return kept;
+}
+
 // ---- views ----------------------------------------------------------------------------------
 
 /** How an image fills its box (the CSS object-fit values). */
@@ -286,8 +296,13 @@ export class Utility {
     }
   }
 
+  /**
+   * Caches the signed-in user. The device keeps only what the screens read back (the id, name,
+   * contact, picture, role and plan flags, the Rider settings and the invoice data that the
+   * business form is filled from); the rest of the server's record stays off the device.
+   */
   static setUser(user: UserModel): Promise<void> {
-    return writeText(userKey, JSON.stringify(user.toJson()));
+    return writeText(userKey, JSON.stringify(storedUser(user).toJson()));
   }
 
   static async getWhatYouNeed(userId: number): Promise<boolean> {

@@ -7,13 +7,39 @@ import { FILES_PATH, sniffImage } from "../cloud/storage.ts";
 import { Fail, ok, readBody, readQuery, reply, type Fields } from "../http.ts";
 import { countryJson, introJson, userFull, userPublic } from "../serialize.ts";
 import { deliveriesLeftToday, retireUser } from "../shipments.ts";
-import type { UserRec } from "../state.ts";
+import type { PendingOtpRec, UserRec } from "../state.ts";
 import { isEmail, isPhone, normalizePhone, type World } from "../world.ts";
 import { me, viewOf, type Deps } from "./deps.ts";
 
 /** How long a one-time code stays good, and how many wrong tries it takes. */
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_ATTEMPTS = 5;
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * The code record of a number, created when missing, its counts cut to the hour (codes sent)
+ * and the day (wrong tries) that the limits look at.
+ */
+function otpRecord(world: World, phone: string): PendingOtpRec & { sent_at: number[]; wrong_at: number[] } {
+  const now = world.now().getTime();
+  let record = world.state.pendingOtps.find((p) => p.mobile_number === phone);
+  if (!record) {
+    record = { mobile_number: phone, expires_at: 0, attempts: 0 };
+    world.state.pendingOtps.push(record);
+  }
+  record.sent_at = (record.sent_at ?? []).filter((t) => t > now - HOUR_MS);
+  record.wrong_at = (record.wrong_at ?? []).filter((t) => t > now - DAY_MS);
+  return record as PendingOtpRec & { sent_at: number[]; wrong_at: number[] };
+}
+
+/** A number with too many wrong codes today gets no code and no sign-in until the day is over. */
+function refuseWhenLocked(world: World, record: PendingOtpRec): void {
+  if ((record.wrong_at ?? []).length >= world.options.wrongCodesPerDay) {
+    record.expires_at = 0;
+    throw new Fail("Too many wrong codes for this number: try again tomorrow");
+  }
+}
 
 function phoneOf(f: Fields): string {
   const phone = normalizePhone(f.required("mobile_number", "The phone number"));
@@ -59,8 +85,15 @@ export function accountRoutes(api: Hono, deps: Deps): void {
     if (!world.userByPhone(phone)) {
       return reply(c, { message: "This number is not registered yet: sign up to continue", status: "2" });
     }
-    world.state.pendingOtps = world.state.pendingOtps.filter((p) => p.mobile_number !== phone);
-    world.state.pendingOtps.push({ mobile_number: phone, expires_at: world.now().getTime() + OTP_LIFETIME_MS, attempts: 0 });
+    const record = otpRecord(world, phone);
+    refuseWhenLocked(world, record);
+    if (record.sent_at.length >= world.options.codesPerHour) {
+      throw new Fail("Too many codes were sent to this number: try again in an hour");
+    }
+    // A new code replaces the one waiting, but the number's wrong tries stay counted.
+    record.sent_at.push(world.now().getTime());
+    record.expires_at = world.now().getTime() + OTP_LIFETIME_MS;
+    record.attempts = 0;
     return ok(c, "We sent you a code by SMS");
   });
 
@@ -68,21 +101,29 @@ export function accountRoutes(api: Hono, deps: Deps): void {
     const f = await readBody(c);
     const phone = phoneOf(f);
     const otp = f.required("otp", "The code");
-    const pending = world.state.pendingOtps.find((p) => p.mobile_number === phone);
     const user = world.userByPhone(phone);
-    if (!pending || pending.expires_at < world.now().getTime() || !user) {
-      world.state.pendingOtps = world.state.pendingOtps.filter((p) => p !== pending);
+    // Only numbers that were sent a code have a record: made-up numbers leave nothing behind.
+    const known = world.state.pendingOtps.some((p) => p.mobile_number === phone);
+    if (!user || !known) throw new Fail("This code has expired: go back and ask for a new one");
+    const record = otpRecord(world, phone);
+    refuseWhenLocked(world, record);
+    if (!record.expires_at || record.expires_at < world.now().getTime()) {
+      record.expires_at = 0;
       throw new Fail("This code has expired: go back and ask for a new one");
     }
     if (!world.otpMatches(otp)) {
-      pending.attempts += 1;
-      if (pending.attempts >= OTP_ATTEMPTS) {
-        world.state.pendingOtps = world.state.pendingOtps.filter((p) => p !== pending);
+      record.attempts += 1;
+      record.wrong_at.push(world.now().getTime());
+      refuseWhenLocked(world, record);
+      // Every fifth wrong try of the number ends the code waiting, however many codes were asked.
+      if (record.wrong_at.length % OTP_ATTEMPTS === 0) {
+        record.expires_at = 0;
         throw new Fail("Too many wrong codes: go back and ask for a new one");
       }
       throw new Fail("The code is not correct");
     }
-    world.state.pendingOtps = world.state.pendingOtps.filter((p) => p !== pending);
+    // Signed in: the number starts afresh, only the codes sent this hour still count.
+    Object.assign(record, { expires_at: 0, attempts: 0, wrong_at: [] });
     const token = world.openSession(user, f.raw("firebase_id") ?? "");
     return reply(c, { token, data: userFull(viewOf(deps, c), user), message: `Welcome, ${user.name}`, status: "1" });
   });
@@ -97,6 +138,11 @@ export function accountRoutes(api: Hono, deps: Deps): void {
     const email = identity.email.toLowerCase();
     let user = world.state.users.find((u) => u.deleted_at === null && u.social.some((s) => s.provider === provider && s.email === email));
     if (!user) {
+      // Only an address that the provider verified may join an account, or hold one: else whoever
+      // first signs in with someone else's address would get (or later be given) that account.
+      if (!identity.verified) {
+        throw new Fail(`Your ${provider} account has no verified e-mail address: verify it at ${provider}, or sign in with your phone number`);
+      }
       user = world.userByEmail(email);
       if (user) user.social.push({ provider, email });
       else {
@@ -180,6 +226,14 @@ export function accountRoutes(api: Hono, deps: Deps): void {
 
   api.delete("/users/delete", (c) => {
     const user = me(deps, c);
+    // A parcel on its way (and the money held for it) needs every one of its people until it is
+    // delivered: the account stays until then.
+    const underWay = world.state.requests.find(
+      (r) => (r.status === "ACCEPTED" || r.status === "DISPATCHED") && (r.user_id === user.id || r.driver_id === user.id || r.validator_id === user.id),
+    );
+    if (underWay) {
+      throw new Fail(`Your account cannot be deleted while the shipment ${underWay.code} is under way: try again once it has been delivered`, 409);
+    }
     retireUser(world, user);
     // What identifies or reaches the person goes; the name stays on the history of others.
     Object.assign(user, {

@@ -76,57 +76,57 @@ describe("chat documents", () => {
   const doc = (p: string) => `/standin/docs/${p}`;
 
   it("sets, updates, gets and adds documents", async () => {
-    expect((await s.call("GET", doc("users/7-42"))).body).toMatchObject({ id: "7-42", exists: false, fields: null });
-    await s.call("PUT", doc("users/7-42"), { json: { fields: { "7": 0 } } });
-    await s.call("PUT", doc("users/7-42"), { json: { fields: { "42": 1 }, merge: true } });
-    await s.call("PATCH", doc("users/7-42"), { json: { increment: { "42": 2 } } });
-    expect((await s.call("GET", doc("users/7-42"))).body).toMatchObject({ exists: true, fields: { "7": 0, "42": 3 } });
-    const added = await s.call("POST", doc("users/7-42/subcollection"), { json: { fields: { message: "ciao", timestamp: "1700000000000" } } });
+    expect((await s.call("GET", doc("users/7-42"), { service: true })).body).toMatchObject({ id: "7-42", exists: false, fields: null });
+    await s.call("PUT", doc("users/7-42"), { service: true, json: { fields: { "7": 0 } } });
+    await s.call("PUT", doc("users/7-42"), { service: true, json: { fields: { "42": 1 }, merge: true } });
+    await s.call("PATCH", doc("users/7-42"), { service: true, json: { increment: { "42": 2 } } });
+    expect((await s.call("GET", doc("users/7-42"), { service: true })).body).toMatchObject({ exists: true, fields: { "7": 0, "42": 3 } });
+    const added = await s.call("POST", doc("users/7-42/subcollection"), { service: true, json: { fields: { message: "ciao", timestamp: "1700000000000" } } });
     expect(added.status).toBe(201);
     expect(added.body.id).toMatch(/^[A-Za-z0-9]{20}$/);
   });
 
   it("queries with the not-null filter and orders by timestamp descending, as text", async () => {
     for (const [id, fields] of [["1-2", { "1": 0, "2": 4 }], ["2-3", { "2": null, "3": 1 }], ["2-9", { "2": 1 }], ["4-5", { "4": 0 }]] as const) {
-      await s.call("PUT", doc(`users/${id}`), { json: { fields } });
+      await s.call("PUT", doc(`users/${id}`), { service: true, json: { fields } });
     }
-    const withTwo = await s.call("GET", doc("users"), { query: { notNull: "2" } });
+    const withTwo = await s.call("GET", doc("users"), { service: true, query: { notNull: "2" } });
     expect((withTwo.body.docs as Obj[]).map((d) => d.id)).toEqual(["1-2", "2-9"]);
     for (const t of ["1700000000002", "1700000000010", "1700000000001"]) {
-      await s.call("POST", doc("users/8-9/subcollection"), { json: { fields: { timestamp: t } } });
+      await s.call("POST", doc("users/8-9/subcollection"), { service: true, json: { fields: { timestamp: t } } });
     }
-    await s.call("POST", doc("users/8-9/subcollection"), { json: { fields: { message: "no time" } } });
-    const messages = await s.call("GET", doc("users/8-9/subcollection"), { query: { orderBy: "timestamp", direction: "desc" } });
+    await s.call("POST", doc("users/8-9/subcollection"), { service: true, json: { fields: { message: "no time" } } });
+    const messages = await s.call("GET", doc("users/8-9/subcollection"), { service: true, query: { orderBy: "timestamp", direction: "desc" } });
     expect((messages.body.docs as { fields: Obj }[]).map((d) => d.fields.timestamp)).toEqual(["1700000000010", "1700000000002", "1700000000001"]);
   });
 
   it("streams live updates of a query and of a document to every listener", async () => {
     const q = "path=users%2F5-6%2Fsubcollection&orderBy=timestamp&direction=desc";
-    const one = new SseReader(await s.fetch("GET", `/standin/docs-stream?${q}`));
-    const two = new SseReader(await s.fetch("GET", `/standin/docs-stream?${q}`));
-    const counters = new SseReader(await s.fetch("GET", "/standin/docs-stream", { query: { path: "users/5-6" } }));
+    const one = new SseReader(await s.fetch("GET", `/standin/docs-stream?${q}`, { service: true }));
+    const two = new SseReader(await s.fetch("GET", `/standin/docs-stream?${q}`, { service: true }));
+    const counters = new SseReader(await s.fetch("GET", "/standin/docs-stream", { service: true, query: { path: "users/5-6" } }));
     expect(((await one.nextOf("snapshot")).data as { docs: Obj[] }).docs).toEqual([]);
     await two.nextOf("snapshot");
     expect((await counters.nextOf("snapshot")).data).toMatchObject({ exists: false });
 
-    await s.call("POST", "/standin/docs/users/5-6/subcollection", { json: { fields: { message: "hi", timestamp: "1700000000001", sender_id: "5" } } });
-    await s.call("POST", "/standin/docs/users/5-6/subcollection", { json: { fields: { message: "ciao", timestamp: "1700000000002", sender_id: "6" } } });
+    await s.call("POST", "/standin/docs/users/5-6/subcollection", { service: true, json: { fields: { message: "hi", timestamp: "1700000000001", sender_id: "5" } } });
+    await s.call("POST", "/standin/docs/users/5-6/subcollection", { service: true, json: { fields: { message: "ciao", timestamp: "1700000000002", sender_id: "6" } } });
     await one.nextOf("snapshot");
     const latest = ((await one.nextOf("snapshot")).data as { docs: { fields: Obj }[] }).docs;
     expect(latest.map((d) => d.fields.message)).toEqual(["ciao", "hi"]);
     await two.nextOf("snapshot");
     expect(((await two.nextOf("snapshot")).data as { docs: Obj[] }).docs).toHaveLength(2);
 
-    await s.call("PUT", "/standin/docs/users/5-6", { json: { fields: { "5": 0, "6": 1 } } });
+    await s.call("PUT", "/standin/docs/users/5-6", { service: true, json: { fields: { "5": 0, "6": 1 } } });
     expect((await counters.nextOf("snapshot")).data).toMatchObject({ exists: true, fields: { "5": 0, "6": 1 } });
     await Promise.all([one.close(), two.close(), counters.close()]);
   });
 
   it("holds the seeded conversation between the Creator and the Rider", async () => {
-    const r = await s.call("GET", "/standin/docs/users/1-2/subcollection", { query: { orderBy: "timestamp", direction: "desc" } });
+    const r = await s.call("GET", "/standin/docs/users/1-2/subcollection", { service: true, query: { orderBy: "timestamp", direction: "desc" } });
     const docs = r.body.docs as { fields: Obj }[];
     expect(docs[0].fields).toMatchObject({ sender_id: "2", file_url: null, file_type: null, timestamp: expect.stringMatching(/^\d{13}$/) });
-    expect((await s.call("GET", "/standin/docs/users/1-2")).body.fields).toEqual({ "1": 1, "2": 0 });
+    expect((await s.call("GET", "/standin/docs/users/1-2", { service: true })).body.fields).toEqual({ "1": 1, "2": 0 });
   });
 });
 
@@ -134,19 +134,21 @@ describe("file storage", () => {
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
   it("stores an upload under its name and serves it from the download URL", async () => {
-    const up = await s.call("POST", "/standin/storage/upload", { query: { name: "1700000000123" }, raw: { body: png, type: "application/octet-stream" } });
+    const up = await s.call("POST", "/standin/storage/upload", { service: true, query: { name: "1700000000123" }, raw: { body: png, type: "application/octet-stream" } });
     expect(up.status).toBe(201);
-    expect(up.body.downloadUrl).toBe("http://standin.test/standin/storage/files/1700000000123");
-    const again = await s.call("POST", "/standin/storage/upload", { query: { name: "1700000000123" }, form: { file: new Blob([png]) } });
+    // The address carries the file's own random key, as a cloud's download address does.
+    expect(up.body.downloadUrl).toMatch(/^http:\/\/standin\.test\/standin\/storage\/files\/1700000000123\?key=[0-9a-f]{32}$/);
+    const again = await s.call("POST", "/standin/storage/upload", { service: true, query: { name: "1700000000123" }, form: { file: new Blob([png]) } });
     expect(again.body.name).toBe("1700000000123-1");
-    const got = await s.fetch("GET", new URL(up.body.downloadUrl as string).pathname);
+    const address = new URL(up.body.downloadUrl as string);
+    const got = await s.fetch("GET", address.pathname + address.search);
     expect(got.headers.get("Content-Type")).toBe("image/png");
     expect(new Uint8Array(await got.arrayBuffer())).toEqual(png);
   });
 
   it("serves what is not a picture as a download, never as a page", async () => {
-    const up = await s.call("POST", "/standin/storage/upload", { query: { name: "page" }, raw: { body: "<script>alert(1)</script>", type: "text/html" } });
-    const got = await s.fetch("GET", "/standin/storage/files/page");
+    const up = await s.call("POST", "/standin/storage/upload", { service: true, query: { name: "page" }, raw: { body: "<script>alert(1)</script>", type: "text/html" } });
+    const got = await s.fetch("GET", "/standin/storage/files/page", { service: true });
     expect(up.body.contentType).toBe("application/octet-stream");
     expect(got.headers.get("Content-Type")).toBe("application/octet-stream");
     expect(got.headers.get("Content-Disposition")).toBe("attachment");
@@ -177,7 +179,7 @@ describe("sign-in provider", () => {
   it("lists its test accounts and gives tokens that sign in once per session", async () => {
     const accounts = (await s.call("GET", "/standin/social/accounts")).body.accounts as Obj[];
     expect(accounts).toContainEqual({ provider: "facebook", email: SEEDED_ACCOUNTS.rider.email, name: SEEDED_ACCOUNTS.rider.name });
-    const t = await s.call("POST", "/standin/social/facebook/token", { json: {} });
+    const t = { body: { access_token: await s.socialToken("facebook") } };
     const signed = await s.call("POST", "users/social-login", { json: { access_token: t.body.access_token, provider: "facebook", firebase_id: "" } });
     expect(signed.body).toMatchObject({ status: "1", data: expect.objectContaining({ id: 2, mobile_number: SEEDED_ACCOUNTS.rider.mobile }) });
     const wrongProvider = await s.call("POST", "users/social-login", { json: { access_token: t.body.access_token, provider: "google" } });

@@ -4,6 +4,7 @@ import { randomInt } from "node:crypto";
 import type { Context, Hono } from "hono";
 import { Fail, reply, type Json, type JsonObject } from "../http.ts";
 import type { World } from "../world.ts";
+import type { CloudAccess } from "./access.ts";
 import { sseResponse, type SseStream } from "./sse.ts";
 
 const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
@@ -64,10 +65,21 @@ function fieldsOf(body: JsonObject, key = "fields"): Record<string, unknown> {
   return f as Record<string, unknown>;
 }
 
+function addIncrements(fields: Record<string, unknown>, increment: Record<string, unknown>): void {
+  for (const [k, v] of Object.entries(increment)) {
+    if (typeof v !== "number" || !Number.isFinite(v)) throw new Fail("An increment must be a number", 400);
+    const current = fields[k];
+    fields[k] = (typeof current === "number" ? current : 0) + v;
+  }
+}
+
 interface Watcher {
   path: string;
   isDoc: boolean;
   spec: QuerySpec;
+  visible?: (id: string) => boolean;
+  /** Checked before each delivery: false ends the stream (the reader's session has ended). */
+  allowed?: () => boolean;
   stream: SseStream;
   last?: string;
 }
@@ -86,11 +98,13 @@ export class DocStore {
     return { id, path, exists: rec !== undefined, fields: rec ? { ...rec.fields } : null };
   }
 
-  query(collection: string, spec: QuerySpec): DocSnapshot[] {
+  /** The documents of a collection; `visible`, when given, says which ids the reader may see. */
+  query(collection: string, spec: QuerySpec, visible?: (id: string) => boolean): DocSnapshot[] {
     const prefix = `${collection}/`;
     let docs = Object.keys(this.world.state.docs)
       .filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes("/"))
-      .map((p) => this.get(p));
+      .map((p) => this.get(p))
+      .filter((d) => !visible || visible(d.id));
     if (spec.notNull) {
       const f = spec.notNull;
       docs = docs.filter((d) => d.fields?.[f] !== undefined && d.fields?.[f] !== null);
@@ -109,11 +123,15 @@ export class DocStore {
     if (JSON.stringify(fields).length > MAX_DOC_BYTES) throw new Fail("A document holds at most 1 MB", 413);
   }
 
-  /** Writes a document whole, or merged into what is there. */
-  set(path: string, fields: Record<string, unknown>, merge = false): DocSnapshot {
+  /**
+   * Writes a document whole, or merged into what is there; `increment` adds to numeric fields in
+   * the same step (from 0 where the field is missing), creating the document when it is missing.
+   */
+  set(path: string, fields: Record<string, unknown>, merge = false, increment: Record<string, unknown> = {}): DocSnapshot {
     const at = this.world.stamp();
     const old = this.world.state.docs[path];
     const next = merge && old ? { ...old.fields, ...fields } : { ...fields };
+    addIncrements(next, increment);
     this.checkSize(next);
     this.world.state.docs[path] = { fields: next, created_at: old?.created_at ?? at, updated_at: at };
     this.wrote(path);
@@ -125,11 +143,7 @@ export class DocStore {
     const old = this.world.state.docs[path];
     if (!old) throw new Fail("No document to update", 404);
     const next = { ...old.fields, ...fields };
-    for (const [k, v] of Object.entries(increment)) {
-      if (typeof v !== "number" || !Number.isFinite(v)) throw new Fail("An increment must be a number", 400);
-      const current = next[k];
-      next[k] = (typeof current === "number" ? current : 0) + v;
-    }
+    addIncrements(next, increment);
     this.checkSize(next);
     this.world.state.docs[path] = { ...old, fields: next, updated_at: this.world.stamp() };
     this.wrote(path);
@@ -143,15 +157,26 @@ export class DocStore {
     return this.set(`${collection}/${id}`, fields);
   }
 
-  watch(path: string, isDoc: boolean, spec: QuerySpec, stream: SseStream): () => void {
-    const w: Watcher = { path, isDoc, spec, stream };
+  watch(
+    path: string,
+    isDoc: boolean,
+    spec: QuerySpec,
+    stream: SseStream,
+    reader: { visible?: (id: string) => boolean; allowed?: () => boolean } = {},
+  ): () => void {
+    const w: Watcher = { path, isDoc, spec, stream, ...reader };
     this.watchers.add(w);
     this.deliver(w);
     return () => this.watchers.delete(w);
   }
 
   private deliver(w: Watcher): void {
-    const body = w.isDoc ? this.get(w.path) : { path: w.path, docs: this.query(w.path, w.spec) };
+    if (w.allowed && !w.allowed()) {
+      this.watchers.delete(w);
+      w.stream.close();
+      return;
+    }
+    const body = w.isDoc ? this.get(w.path) : { path: w.path, docs: this.query(w.path, w.spec, w.visible) };
     const text = JSON.stringify(body);
     if (text === w.last) return;
     w.last = text;
@@ -213,36 +238,50 @@ function pathOf(c: Context): string {
   return raw;
 }
 
-export function docsRoutes(app: Hono, docs: DocStore): void {
+/** The checked path of a call, for the signed-in caller (a 401 or 403 otherwise). */
+function allowedPath(
+  c: Context,
+  access: CloudAccess,
+  raw: string,
+  kind?: "doc" | "collection",
+): { segments: string[]; visible?: (id: string) => boolean; allowed: () => boolean } {
+  const caller = access.caller(c);
+  const segments = parsePath(raw, kind);
+  access.checkPath(caller, segments);
+  // The collection of conversations is filtered to the caller's; what lies under one is his whole.
+  return { segments, visible: segments.length === 1 ? access.visible(caller) : undefined, allowed: () => access.stillSignedIn(caller) };
+}
+
+export function docsRoutes(app: Hono, docs: DocStore, access: CloudAccess): void {
   app.get("/standin/docs-stream", (c) => {
-    const segments = parsePath(c.req.query("path") ?? "");
+    const { segments, visible, allowed } = allowedPath(c, access, c.req.query("path") ?? "");
     const isDoc = segments.length % 2 === 0;
     const spec = isDoc ? {} : readSpec(c);
     const path = segments.join("/");
-    return sseResponse((stream) => docs.watch(path, isDoc, spec, stream), c.req.raw.signal);
+    return sseResponse((stream) => docs.watch(path, isDoc, spec, stream, { visible, allowed }), c.req.raw.signal);
   });
 
   app.get("/standin/docs/*", (c) => {
-    const segments = parsePath(pathOf(c));
+    const { segments, visible } = allowedPath(c, access, pathOf(c));
     const path = segments.join("/");
     if (segments.length % 2 === 0) return reply(c, docs.get(path) as unknown as JsonObject);
-    return reply(c, { path, docs: docs.query(path, readSpec(c)) as unknown as Json[] });
+    return reply(c, { path, docs: docs.query(path, readSpec(c), visible) as unknown as Json[] });
   });
 
   app.put("/standin/docs/*", async (c) => {
-    const path = parsePath(pathOf(c), "doc").join("/");
+    const path = allowedPath(c, access, pathOf(c), "doc").segments.join("/");
     const body = await jsonBody(c);
-    return reply(c, docs.set(path, fieldsOf(body), body.merge === true) as unknown as JsonObject);
+    return reply(c, docs.set(path, fieldsOf(body), body.merge === true, fieldsOf(body, "increment")) as unknown as JsonObject);
   });
 
   app.patch("/standin/docs/*", async (c) => {
-    const path = parsePath(pathOf(c), "doc").join("/");
+    const path = allowedPath(c, access, pathOf(c), "doc").segments.join("/");
     const body = await jsonBody(c);
     return reply(c, docs.update(path, fieldsOf(body), fieldsOf(body, "increment")) as unknown as JsonObject);
   });
 
   app.post("/standin/docs/*", async (c) => {
-    const path = parsePath(pathOf(c), "collection").join("/");
+    const path = allowedPath(c, access, pathOf(c), "collection").segments.join("/");
     const body = await jsonBody(c);
     return reply(c, docs.add(path, fieldsOf(body)) as unknown as JsonObject, 201);
   });

@@ -59,11 +59,10 @@ export class PushHub implements PushSink {
 }
 
 export function pushRoutes(app: Hono, world: World, hub: PushHub): void {
-  // The bearer token in the "Authorization" header; the browser's EventSource cannot send
-  // headers, so it may come as the query key "access_token" instead.
+  // The bearer token only in the "Authorization" header (the app reads the stream with fetch):
+  // a token in the address would stay in logs and in the browser's history.
   app.get("/standin/push/stream", (c) => {
-    const header = c.req.header("Authorization") ?? (c.req.query("access_token") ? `Bearer ${c.req.query("access_token")}` : undefined);
-    const { user, tokenHash } = world.authenticate(header);
+    const { user, tokenHash } = world.authenticate(c.req.header("Authorization"));
     return sseResponse((stream) => hub.attach(user.id, tokenHash, stream), c.req.raw.signal);
   });
 }

@@ -4,7 +4,8 @@ import path from "node:path";
 import type { Hono } from "hono";
 import { Fail, MAX_BODY_BYTES, reply } from "../http.ts";
 import type { FileRec } from "../state.ts";
-import type { World } from "../world.ts";
+import { randomToken, sameText, sha256, type World } from "../world.ts";
+import type { CloudAccess } from "./access.ts";
 
 export const FILES_PATH = "/standin/storage/files/";
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -30,10 +31,16 @@ export class FileStore {
     if (dir) mkdirSync(dir, { recursive: true });
   }
 
-  /** Stores the bytes under `wanted` (or a free variant of it) and gives the stored record. */
-  save(wanted: string, data: Uint8Array): FileRec {
-    if (!/^[A-Za-z0-9._-]{1,100}$/.test(wanted) || wanted.startsWith(".")) {
-      throw new Fail("The file name may hold letters, digits, '.', '_' and '-' only (at most 100)");
+  /**
+   * Stores the bytes under `wanted` (or a free variant of it) and gives the stored record;
+   * `keyHash` makes the file readable only through the address that carries its key.
+   */
+  save(wanted: string, data: Uint8Array, access: { keyHash?: string; ownerId?: number } = {}): FileRec {
+    // Up to four folder levels, as the cloud bucket allows ("7-42/1700000000123-x1y2"); no
+    // part may start with "." so that nothing climbs out of the folder the files are kept in.
+    const parts = wanted.split("/");
+    if (wanted.length > 200 || parts.length > 4 || !parts.every((p) => /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,99}$/.test(p))) {
+      throw new Fail("The file name may hold letters, digits, '.', '_', '-' and up to three '/' only (at most 200)");
     }
     if (data.byteLength === 0) throw new Fail("The file is empty");
     if (data.byteLength > MAX_FILE_BYTES) throw new Fail("The file is larger than 10 MB", 413);
@@ -46,10 +53,15 @@ export class FileStore {
       content_type: sniffImage(data) ?? "application/octet-stream",
       size: data.byteLength,
       created_at: this.world.stamp(),
+      ...(access.keyHash ? { key_hash: access.keyHash } : {}),
+      ...(access.ownerId !== undefined ? { owner_id: access.ownerId } : {}),
     };
     this.world.state.files.push(record);
     this.bytes.set(name, data);
-    if (this.dir) writeFileSync(path.join(this.dir, name), data);
+    if (this.dir) {
+      mkdirSync(path.dirname(path.join(this.dir, name)), { recursive: true });
+      writeFileSync(path.join(this.dir, name), data);
+    }
     return record;
   }
 
@@ -68,13 +80,18 @@ export class FileStore {
   }
 }
 
-export function fileUrl(origin: string, name: string): string {
-  return `${origin}${FILES_PATH}${encodeURIComponent(name)}`;
+/** The download address of a file; `key` for a file that is read only with its key. */
+export function fileUrl(origin: string, name: string, key?: string): string {
+  return `${origin}${FILES_PATH}${name.split("/").map(encodeURIComponent).join("/")}${key ? `?key=${key}` : ""}`;
 }
 
-export function storageRoutes(app: Hono, files: FileStore, originOf: (url: string) => string): void {
-  // Upload: the raw bytes as the body, or a multipart form with the field "file".
+export function storageRoutes(app: Hono, files: FileStore, originOf: (url: string) => string, access: CloudAccess): void {
+  // Upload, for a signed-in user: the raw bytes as the body, or a multipart form with the field
+  // "file". The address given back carries a random key, as a cloud's download address does: a
+  // picture is seen by whoever holds its address, that is, by the people of the conversation
+  // whose message holds it.
   app.post("/standin/storage/upload", async (c) => {
+    const caller = access.caller(c);
     const name = c.req.query("name") ?? String(Date.now());
     const type = c.req.header("Content-Type") ?? "";
     if (Number(c.req.header("Content-Length") ?? "0") > MAX_BODY_BYTES) throw new Fail("The file is larger than 10 MB", 413);
@@ -92,17 +109,30 @@ export function storageRoutes(app: Hono, files: FileStore, originOf: (url: strin
     } else {
       data = new Uint8Array(await c.req.arrayBuffer());
     }
-    const saved = files.save(name, data);
-    return reply(c, { name: saved.name, size: saved.size, contentType: saved.content_type, downloadUrl: fileUrl(originOf(c.req.url), saved.name) }, 201);
+    const key = randomToken(16);
+    const saved = files.save(name, data, { keyHash: sha256(key), ownerId: caller.kind === "user" ? caller.userId : undefined });
+    return reply(c, { name: saved.name, size: saved.size, contentType: saved.content_type, downloadUrl: fileUrl(originOf(c.req.url), saved.name, key) }, 201);
   });
 
-  app.get("/standin/storage/files/:name", (c) => {
-    const found = files.read(c.req.param("name"));
-    if (!found) return reply(c, { message: "File not found", status: "0" }, 404);
+  app.get("/standin/storage/files/*", (c) => {
+    let name: string;
+    try {
+      name = decodeURIComponent(new URL(c.req.url).pathname.slice(FILES_PATH.length));
+    } catch {
+      name = "";
+    }
+    const found = files.read(name);
+    const key = c.req.query("key") ?? "";
+    const keyed = found?.record.key_hash;
+    // A wrong key answers as a missing file: the answer tells nothing about which names exist.
+    if (!found || (keyed !== undefined && !sameText(sha256(key), keyed) && !access.isService(c))) {
+      return reply(c, { message: "File not found", status: "0" }, 404);
+    }
     const headers: Record<string, string> = {
       "Content-Type": found.record.content_type,
       "Content-Length": String(found.data.byteLength),
-      "Cache-Control": "public, max-age=31536000, immutable",
+      // A keyed file is private: no shared cache keeps it.
+      "Cache-Control": found.record.key_hash === undefined ? "public, max-age=31536000, immutable" : "private, max-age=31536000, immutable",
       "X-Content-Type-Options": "nosniff",
     };
     if (!found.record.content_type.startsWith("image/")) headers["Content-Disposition"] = "attachment";

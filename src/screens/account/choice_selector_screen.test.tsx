@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { cleanup, screen, waitFor } from "@testing-library/react";
 import { UserModel } from "../../models/user_model";
 import { memoryLocation, setDeviceLocation } from "../../platform/location";
@@ -9,6 +9,11 @@ import { renderWithApp } from "../../widgets/test_utils";
 import { ChoiceSelectorScreen } from "./choice_selector_screen";
 import { deferred } from "../../../standin/testing";
 import { screenWorld } from "../testing/screen_world";
+
+// The screens this one opens load lazily: loaded once here, a slow machine does not outrun the waits.
+beforeAll(async () => {
+  await import("../rider/qr_scanner_screen");
+});
 
 vi.mock("../requests/myrequests_screen", () => ({ MyrequestsScreen: () => <div data-screen="MyrequestsScreen" /> }));
 

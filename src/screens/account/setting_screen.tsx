@@ -1,22 +1,236 @@
-import Button from "@mui/material/Button";
-import { useNavigator } from "../../utilities/navigator";
+import { useEffect, useState, type ElementType } from "react";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Link from "@mui/material/Link";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import AccountBalance from "@mui/icons-material/AccountBalance";
+import Assignment from "@mui/icons-material/Assignment";
+import Cancel from "@mui/icons-material/Cancel";
+import HeadsetMic from "@mui/icons-material/HeadsetMic";
+import Home from "@mui/icons-material/Home";
+import NotificationsActive from "@mui/icons-material/NotificationsActive";
+import OpenInNewRounded from "@mui/icons-material/OpenInNewRounded";
+import PedalBikeOutlined from "@mui/icons-material/PedalBikeOutlined";
+import PhonelinkLock from "@mui/icons-material/PhonelinkLock";
+import PublicOutlined from "@mui/icons-material/PublicOutlined";
+import QuestionMarkRounded from "@mui/icons-material/QuestionMarkRounded";
 import { useL10n } from "../../l10n/l10n";
-import { PlaceholderPage } from "../placeholder_page";
-import { LanguageSreen } from "./language_sreen";
-import { LazyHistoryScreen } from "../requests/lazy_screens";
+import type { UserModel } from "../../models/user_model";
+import { CommonResponse } from "../../response/common_response";
+import { AppColors } from "../../utilities/app_colors";
+import { useBusyFlag } from "../../utilities/busy_flag";
+import { fcmToken } from "../../utilities/firebase_messaging_services";
+import { useBackGuard, useNavigator } from "../../utilities/navigator";
+import { callServer } from "../../utilities/server_call";
+import { assetUrl, Utility } from "../../utilities/utility";
+import { AlertDialogBox } from "../../widgets/alert_dialog_box";
+import { CustomRow } from "../../widgets/custom_row";
+import { LazyHistoryScreen, LazyUserRatingScreen } from "../requests/lazy_screens";
+import {
+  LazyChoiceSelectorScreen,
+  LazyFAQScreen,
+  LazyHelpScreen,
+  LazyLanguageSreen,
+  LazyMyPathScreen,
+  LazyNotificationScreen,
+  LazyPolicyScreen,
+  LazySignInScreen,
+  LazyTermsCondiScreen,
+} from "./lazy_screens";
+import { signOutDevice } from "./sign_out";
 
-/** The settings menu. */
-export function SettingScreen() {
+/** The account line: basic only for a user known to have no business account. */
+export function accountKind(user: UserModel | undefined): "basic" | "business" {
+  return user?.isBusinessAccount === 0 ? "basic" : "business";
+}
+
+function MenuRow(props: { icon: ElementType<SvgIconProps>; text: string; onTap: () => void }) {
+  const Icon = props.icon;
+  return (
+    <Box sx={{ py: "9px" }}>
+      <CustomRow
+        value={props.text}
+        icon={<Icon aria-hidden sx={{ color: AppColors.primarygreen, fontSize: 24 }} />}
+        spacewetweeniconandfont={14}
+        subfontsize={16}
+        ontap={props.onTap}
+      />
+    </Box>
+  );
+}
+
+/**
+ * The app's menu: who is signed in, the account kind, the screens of the account, logout and
+ * deletion, and the environmental impact. Shown as the home screen's side drawer (`onClose`
+ * closes it) or as a page of its own.
+ */
+export function SettingScreen(props: { onClose?: () => void } = {}) {
   const nav = useNavigator();
   const l10n = useL10n();
+  const [user, setUser] = useState<UserModel | undefined>(undefined);
+  const loggingOut = useBusyFlag();
+  const deleting = useBusyFlag();
+  // As a page, the menu stays while a logout runs.
+  useBackGuard(loggingOut.isBusy);
+
+  useEffect(() => {
+    let live = true;
+    const userDetail = async () => {
+      const stored = await Utility.getUser();
+      if (live) setUser(stored);
+    };
+    void userDetail();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const back = () => {
+    if (loggingOut.isBusy()) return;
+    if (props.onClose) props.onClose();
+    else nav.pop();
+  };
+
+  const openReviews = async () => {
+    const stored = await Utility.getUser();
+    if (stored?.id !== undefined) void nav.push(<LazyUserRatingScreen userId={stored.id} />);
+  };
+
+  // Both account actions end on the sign-in screen with nothing beneath it, and only once the
+  // device no longer holds the account. They run to their end even if the menu closes meanwhile.
+  const toSignIn = () => void nav.pushAndRemoveUntil(<LazySignInScreen />);
+
+  const logout = async () => {
+    if (!loggingOut.begin()) return;
+    const outcome = await callServer({
+      path: "users/logout",
+      method: "POST",
+      body: { firebase_id: fcmToken },
+      read: (json) => CommonResponse.fromJson(json),
+      toasts: { success: true, unreadable: true },
+    });
+    if (outcome === undefined || outcome.kind === "offline") {
+      loggingOut.end();
+      return;
+    }
+    // A refused logout (an expired token, a server fault) still signs the device out: otherwise
+    // the user could never leave an account whose token the server no longer knows.
+    await signOutDevice(["google", "facebook"]);
+    loggingOut.end();
+    toSignIn();
+  };
+
+  const deleteAccount = async () => {
+    if (!deleting.begin()) return;
+    const outcome = await callServer({
+      path: "users/delete",
+      method: "DELETE",
+      read: (json) => CommonResponse.fromJson(json),
+      toasts: { success: true, unreadable: true },
+    });
+    if (outcome?.kind !== "ok") {
+      deleting.end();
+      return;
+    }
+    await Utility.removeWahtYouNeed(user?.id ?? 0).catch(() => undefined);
+    await signOutDevice(["google"]);
+    deleting.end();
+    toSignIn();
+  };
+
+  const logoutDailog = () =>
+    void nav.showDialog(
+      <AlertDialogBox
+        twoButtons
+        hideClose
+        message={l10n.logoutQuestion}
+        firstButtonText={l10n.no}
+        firstButtonTap={() => nav.pop()}
+        secondButtonText={l10n.yes}
+        secondButtonTap={() => {
+          nav.pop();
+          void logout();
+        }}
+      />,
+    );
+
+  const deleteDailog = () =>
+    void nav.showDialog(
+      <AlertDialogBox
+        twoButtons
+        hideClose
+        message={l10n.deleteQuestion}
+        firstButtonText={l10n.no}
+        firstButtonTap={() => nav.pop()}
+        secondButtonText={l10n.yes}
+        secondButtonTap={() => void deleteAccount()}
+      />,
+    );
+
+  const rows: { icon: ElementType<SvgIconProps>; text: string; onTap: () => void }[] = [
+    { icon: Home, text: l10n.roleChoice, onTap: () => void nav.push(<LazyChoiceSelectorScreen isFromLogin={false} />) },
+    { icon: AccountBalance, text: l10n.history, onTap: () => void nav.push(<LazyHistoryScreen />) },
+    { icon: PedalBikeOutlined, text: l10n.myPath, onTap: () => void nav.push(<LazyMyPathScreen />) },
+    { icon: NotificationsActive, text: l10n.notification, onTap: () => void nav.push(<LazyNotificationScreen />) },
+    { icon: HeadsetMic, text: l10n.helpCenter, onTap: () => void nav.push(<LazyHelpScreen />) },
+    { icon: QuestionMarkRounded, text: l10n.faqs, onTap: () => void nav.push(<LazyFAQScreen />) },
+    { icon: PublicOutlined, text: l10n.language, onTap: () => void nav.push(<LazyLanguageSreen />) },
+    { icon: Assignment, text: l10n.termsAndConditions, onTap: () => void nav.push(<LazyTermsCondiScreen />) },
+    { icon: PhonelinkLock, text: l10n.privacyPolicy, onTap: () => void nav.push(<LazyPolicyScreen />) },
+    { icon: Cancel, text: l10n.deleteAccount, onTap: deleteDailog },
+    { icon: OpenInNewRounded, text: l10n.logout, onTap: logoutDailog },
+  ];
+
   return (
-    <PlaceholderPage title="Zelvi" screen="SettingScreen">
-      <Button variant="outlined" onClick={() => nav.push(<LazyHistoryScreen />)}>
-        {l10n.history}
-      </Button>
-      <Button variant="outlined" onClick={() => nav.push(<LanguageSreen />)}>
-        {l10n.language}
-      </Button>
-    </PlaceholderPage>
+    <Box
+      data-screen="SettingScreen"
+      sx={{ position: "relative", flex: 1, minHeight: "100%", display: "flex", flexDirection: "column", backgroundColor: AppColors.white, overflowY: "auto" }}
+    >
+      <Box
+        component="img"
+        src={assetUrl("assets/images/bike.png")}
+        alt=""
+        sx={{ position: "absolute", right: 0, top: "50%", transform: "translateY(-50%)", maxWidth: "45%", opacity: 0.9, pointerEvents: "none" }}
+      />
+      <Box sx={{ position: "relative", p: "10px 16px", display: "flex", flexDirection: "column" }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
+          <IconButton edge="start" aria-label={l10n.back} onClick={back}>
+            <ArrowBack />
+          </IconButton>
+          <Box sx={{ width: 56, height: 56, flexShrink: 0 }}>
+            {Utility.imageLoader("cover", user?.imageUrl, { placeholder: "assets/images/placeholder.png" })}
+          </Box>
+          <Box sx={{ minWidth: 0, display: "flex", flexDirection: "column" }}>
+            <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: AppColors.textblack }}>
+              {user?.name ?? ""}
+            </Box>
+            <Link component="button" underline="none" onClick={() => void openReviews()} sx={{ color: AppColors.primarygreen, textAlign: "start", whiteSpace: "pre" }}>
+              {l10n.review}
+            </Link>
+          </Box>
+        </Box>
+        <Box data-testid="account-kind" sx={{ mt: "12px", fontWeight: 700, color: AppColors.darkgreen }}>
+          {accountKind(user) === "basic" ? l10n.basicAccount : l10n.bussinessAccount}
+        </Box>
+        <Box component="nav" sx={{ mt: "10px" }}>
+          {rows.map((row) => (
+            <MenuRow key={row.text} {...row} />
+          ))}
+        </Box>
+        <Box data-testid="impact" component="p" sx={{ mt: "16px", color: AppColors.textblack, fontSize: 15, whiteSpace: "pre-wrap", maxWidth: "75%" }}>
+          {l10n.impactLead}
+          <Box component="strong" sx={{ fontWeight: 800 }}>
+            {`${user?.co2Point ?? "0"}${l10n.impactUnit}`}
+          </Box>
+          {l10n.impactClose}
+        </Box>
+      </Box>
+      {loggingOut.busy && (
+        <Box data-testid="logout-progress" sx={{ position: "absolute", inset: 0, display: "flex", pointerEvents: "none" }}>
+          {Utility.progress()}
+        </Box>
+      )}
+    </Box>
   );
 }

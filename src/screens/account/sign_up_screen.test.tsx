@@ -48,7 +48,8 @@ async function socialToken(email: string): Promise<string> {
     );
     return (await res.json()) as Record<string, string>;
   };
-  const { access_token } = await post("/standin/social/google/token", { email });
+  const { code } = await post("/standin/social/google/sign-in", { email });
+  const { access_token } = await post("/standin/social/google/token", { code });
   const { token } = await post("/italy-zelvi-api/public/api/users/social-login", { access_token, provider: "google", firebase_id: "" });
   return token;
 }

@@ -1,8 +1,20 @@
 import { useL10n } from "../../l10n/l10n";
-import { PlaceholderPage } from "../placeholder_page";
+import { TermsAndConditonsResponse } from "../../response/terms_and_conditions_response";
+import { SettingsTextPage } from "./settings_text_page";
+
+const readTerms = (json: unknown) => TermsAndConditonsResponse.fromJson(json);
 
 /** The terms and conditions, as the server keeps them. */
 export function TermsCondiScreen() {
   const l10n = useL10n();
-  return <PlaceholderPage title={l10n.termsAndConditions} screen="TermsCondiScreen" />;
+  return (
+    <SettingsTextPage
+      screen="TermsCondiScreen"
+      title={l10n.termsAndConditions}
+      type="TERMS"
+      read={readTerms}
+      fallbackMessage={l10n.error}
+      fixedTitle
+    />
+  );
 }

@@ -1,7 +1,250 @@
-import type { UserModel } from "../../models/user_model";
-import { PlaceholderPage } from "../placeholder_page";
+import { useEffect, useRef, useState } from "react";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import AttachFile from "@mui/icons-material/AttachFile";
+import PhotoAlbum from "@mui/icons-material/PhotoAlbum";
+import Send from "@mui/icons-material/Send";
+import { useL10n } from "../../l10n/l10n";
+import { UserModel } from "../../models/user_model";
+import { DatabaseMethods, PictureTooLargeError, type ChatMessage } from "../../network/database_methods";
+import type { DocSnapshot } from "../../platform/chat_store";
+import { imagePicker } from "../../platform/image_picker";
+import { CommonResponse } from "../../response/common_response";
+import { LoginResponse } from "../../response/login_response";
+import { AppColors } from "../../utilities/app_colors";
+import { devLog } from "../../utilities/dev_log";
+import { useNavigator } from "../../utilities/navigator";
+import { callServer, useServerCall, type ServerCall } from "../../utilities/server_call";
+import { useTextEditingController } from "../../utilities/text_editing_controller";
+import { Utility } from "../../utilities/utility";
+import { AppTextField } from "../../widgets/app_text_field";
+import { Fonts, ellipsis } from "../../widgets/widget_style";
+import { LazyUserRatingScreen } from "../requests/lazy_screens";
+import { ChatTextMessageView } from "./chat_text_message_view";
 
-/** The one-to-one conversation with another user. */
-export function ChatDetailScreen(props: { otherUserId: number; currentUser: UserModel }) {
-  return <PlaceholderPage title="Chat" screen={`ChatDetailScreen:${props.otherUserId}:${props.currentUser.id ?? ""}`} />;
+const placeholder = "assets/images/placeholder.png";
+
+/** The push text of a message that carries a picture. */
+export const imagePushText = "image received";
+
+export interface ChatDetailScreenProps {
+  otherUserId: number;
+  currentUser: UserModel;
+}
+
+/** A partner id that names somebody else: a whole number above 0 that is not the viewer's. */
+export function isValidPartner(otherUserId: number, viewerId: number | undefined): boolean {
+  return Number.isSafeInteger(otherUserId) && otherUserId > 0 && otherUserId !== viewerId;
+}
+
+/** One bubble's fields, read from a stored message (missing texts count as ""). */
+export function bubbleOf(doc: DocSnapshot, viewerId: number | undefined) {
+  const data = doc.data ?? {};
+  const textOf = (v: unknown) => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+  return {
+    message: textOf(data.message),
+    time: Utility.timeStamp(textOf(data.timestamp)),
+    // A message without a sender counts as the partner's.
+    isReceived: String(data.sender_id ?? null) !== String(viewerId ?? 0),
+    fileUrl: typeof data.file_url === "string" ? data.file_url : undefined,
+  };
+}
+
+/** The one-to-one conversation with another user, live, with text and picture messages. */
+export function ChatDetailScreen({ otherUserId, currentUser }: ChatDetailScreenProps) {
+  const nav = useNavigator();
+  const l10n = useL10n();
+  const scope = useServerCall();
+  const controller = useTextEditingController();
+  const [partner, setPartner] = useState<UserModel | undefined>(undefined);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isUploading, setIsUploading] = useState(false);
+  const [pickedImage, setPickedImage] = useState<File | undefined>(undefined);
+  const [messages, setMessages] = useState<DocSnapshot[] | undefined>(undefined);
+  const sending = useRef(false);
+  const lastMessage = useRef("");
+
+  const viewerId = currentUser.id;
+  const valid = isValidPartner(otherUserId, viewerId);
+  const chatId = new DatabaseMethods().generateUniqueKey(otherUserId, viewerId ?? 0);
+
+  // sendReadReceipt: counters are merged without waiting; only for a signed-in viewer.
+  const sendReadReceipt = (counters: Record<string, number>, reset = false) => {
+    if (!valid || viewerId === undefined || Object.keys(counters).length === 0) return;
+    void new DatabaseMethods().uploadFields(counters, reset, chatId);
+  };
+
+  // Opening: the partner's record, and the viewer's counter zeroed; zeroed again on leaving.
+  useEffect(() => {
+    if (!valid) return;
+    const userdataApi = async () => {
+      setIsLoading(true);
+      const outcome = await scope.call(
+        { path: "users/detail", query: { user_id: String(otherUserId) }, read: (json: unknown) => LoginResponse.fromJson(json), toasts: { refused: false } },
+        { slot: "partner" },
+      );
+      if (outcome === undefined) return;
+      if (outcome.kind === "ok" && outcome.response.data) setPartner(outcome.response.data);
+      setIsLoading(false);
+    };
+    void userdataApi();
+    const resetOwn = () => {
+      if (viewerId !== undefined) void new DatabaseMethods().uploadFields({ [String(viewerId)]: 0 }, true, chatId);
+    };
+    resetOwn();
+    return resetOwn;
+  }, [valid, scope, otherUserId, viewerId, chatId]);
+
+  // The messages, live; a stream error shows like an empty conversation.
+  useEffect(() => {
+    if (!valid) return;
+    return new DatabaseMethods().getDocument(chatId).subscribe(
+      (docs) => setMessages(docs),
+      (error) => {
+        devLog("chat messages unavailable", String(error));
+        setMessages([]);
+      },
+    );
+  }, [valid, chatId]);
+
+  const sendNotification = async (message: string, userId: string) => {
+    const call: ServerCall<CommonResponse> = {
+      path: "send-notification",
+      method: "POST",
+      body: { user_id: userId, message },
+      read: (json: unknown) => CommonResponse.fromJson(json),
+      toasts: { refused: false },
+    };
+    // A message stored after the screen closed is still announced, without a toast elsewhere.
+    const outcome = scope.isOpen ? await scope.call(call) : await callServer({ ...call, toasts: { offline: false, refused: false } });
+    if (outcome?.kind === "refused" && outcome.message && scope.isOpen) Utility.toast(outcome.message);
+  };
+
+  const sendMessage = async (options: { fileType?: string; fileUrl?: string } = {}) => {
+    // The text is taken as it is now and the field cleared at once, so typing goes on meanwhile.
+    const text = controller.text;
+    controller.clear();
+    const message: ChatMessage = {
+      file_url: options.fileUrl ?? null,
+      file_type: options.fileType ?? null,
+      sender_name: currentUser.name ?? null,
+      sender_id: String(viewerId ?? 0),
+      timestamp: String(Date.now()),
+      message: text,
+    };
+    const stored = await new DatabaseMethods().uploadDocument(message, chatId);
+    if (!stored) {
+      // Nothing was sent: the text goes back to the field (before anything typed since), no
+      // counter is raised and no push announces it.
+      const typed = controller.text;
+      controller.text = typed === "" ? text : `${text} ${typed}`;
+      if (scope.isOpen) Utility.toast(options.fileUrl ? l10n.pictureNotSent : l10n.messageNotSent);
+      return;
+    }
+    lastMessage.current = text;
+    if (viewerId === undefined) return;
+    sendReadReceipt({ [String(otherUserId)]: 1 });
+    void sendNotification(options.fileUrl ? imagePushText : lastMessage.current, String(otherUserId));
+  };
+
+  const onPictureButton = async () => {
+    if (pickedImage) {
+      setPickedImage(undefined);
+      return;
+    }
+    const file = await imagePicker().pickImage();
+    if (file && scope.isOpen) setPickedImage(file);
+  };
+
+  const onSend = async () => {
+    if (!valid) return;
+    if (pickedImage && !sending.current) {
+      sending.current = true;
+      setIsUploading(true);
+      const db = new DatabaseMethods();
+      let url: string | undefined;
+      try {
+        url = await db.uploadFile(pickedImage, db.pictureName(chatId, Date.now()));
+      } catch (error) {
+        devLog("chat picture not uploaded", String(error));
+        if (scope.isOpen) Utility.toast(error instanceof PictureTooLargeError ? l10n.pictureTooLarge : l10n.pictureNotSent);
+      }
+      setPickedImage(undefined);
+      if (url) await sendMessage({ fileType: "image", fileUrl: url });
+      setIsUploading(false);
+      sending.current = false;
+      return;
+    }
+    if (controller.text.trim() !== "") await sendMessage();
+  };
+
+  const showProgress = valid && (isLoading || messages === undefined);
+  return (
+    <Box data-screen={`ChatDetailScreen:${otherUserId}:${viewerId ?? ""}`} sx={{ display: "flex", flexDirection: "column", height: "100dvh", backgroundColor: AppColors.white }}>
+      <AppBar position="static" elevation={1} sx={{ backgroundColor: AppColors.white, color: AppColors.black }}>
+        <Toolbar sx={{ gap: "10px" }}>
+          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
+            <ArrowBack />
+          </IconButton>
+          {partner && (
+            <>
+              <Box sx={{ width: 40, height: 40, borderRadius: "8px", overflow: "hidden", flexShrink: 0 }}>
+                {Utility.imageLoader("cover", partner.imageUrl, { placeholder, shape: "rectangle" })}
+              </Box>
+              <ButtonBase
+                onClick={() => void nav.push(<LazyUserRatingScreen userId={otherUserId} />)}
+                sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start" }}
+              >
+                <Box component="h1" sx={{ m: 0, fontFamily: Fonts.oxygen, fontSize: 18, fontWeight: 600, color: AppColors.textblack, ...ellipsis(1) }}>
+                  {partner.name ?? ""}
+                </Box>
+              </ButtonBase>
+            </>
+          )}
+        </Toolbar>
+      </AppBar>
+
+      <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
+        {showProgress ? (
+          Utility.progress()
+        ) : !messages?.length ? (
+          Utility.noDataWidget(l10n.noChatAvailable)
+        ) : (
+          // Newest first, laid out from the bottom: the list opens on the latest message.
+          <Box data-testid="messages" sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column-reverse", pb: "8px" }}>
+            {messages.map((doc) => (
+              <ChatTextMessageView key={doc.id} {...bubbleOf(doc, viewerId)} />
+            ))}
+          </Box>
+        )}
+        {isUploading && (
+          <Box data-testid="uploading" sx={{ position: "absolute", inset: 0, backgroundColor: "rgba(255,255,255,0.5)" }}>
+            {Utility.progress()}
+          </Box>
+        )}
+      </Box>
+
+      <Box sx={{ display: "flex", alignItems: "center", gap: "6px", p: "8px", borderTop: `1px solid ${AppColors.greyshade300}` }}>
+        <IconButton
+          aria-label={pickedImage ? l10n.removePicture : l10n.attachPicture}
+          aria-pressed={pickedImage !== undefined}
+          disabled={!valid}
+          onClick={() => void onPictureButton()}
+          sx={{ color: AppColors.darkgreen }}
+        >
+          {pickedImage ? <PhotoAlbum /> : <AttachFile />}
+        </IconButton>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <AppTextField controller={controller} hint={l10n.writeYourMessage} keyboardType="text" maxwidth={10000} enabled={valid} />
+        </Box>
+        <IconButton aria-label={l10n.sendMessage} disabled={!valid} onClick={() => void onSend()} sx={{ color: AppColors.darkgreen }}>
+          <Send />
+        </IconButton>
+      </Box>
+    </Box>
+  );
 }

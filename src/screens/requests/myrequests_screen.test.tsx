@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { mockIsIntersecting } from "react-intersection-observer/test-utils";
 import { requestJson, requestPageJson } from "../../models/testing/fixtures";
@@ -10,6 +10,12 @@ import { expeditionMessage, MyrequestsScreen } from "./myrequests_screen";
 import { screenWorld, settle } from "../testing/screen_world";
 
 const world = screenWorld();
+// The screens this one opens load lazily: loaded once here, a slow machine does not outrun the waits.
+beforeAll(async () => {
+  await import("../rider/user_rating_screen");
+  await import("../rider/qr_scanner_screen");
+});
+
 
 const cards = () => screen.queryAllByTestId("requests-widget");
 const visibleScreen = () => document.querySelector(".zelvi-page:not([aria-hidden]) [data-screen]")?.getAttribute("data-screen");

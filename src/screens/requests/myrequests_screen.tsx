@@ -211,7 +211,7 @@ export function MyrequestsScreen() {
         <Suspense fallback={null}>
           <Drawer anchor="left" open={menuOpen} onClose={() => setMenuOpen(false)} disablePortal>
             <Box sx={{ width: "min(85vw, 360px)", minHeight: "100%", display: "flex", flexDirection: "column" }}>
-              <LazySettingScreen />
+              <LazySettingScreen onClose={() => setMenuOpen(false)} />
             </Box>
           </Drawer>
         </Suspense>

@@ -1,10 +1,15 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { requestJson } from "../../models/testing/fixtures";
 import { RequestModel } from "../../models/request_model";
 import { UserType } from "../../utilities/user_enum";
 import { renderWithApp } from "../../widgets/test_utils";
 import { reviewTarget, StatusScreen, stepColors, stepOpenColor, stepReachedColor } from "./status_screen";
+
+// The screens this one opens load lazily: loaded once here, a slow machine does not outrun the waits.
+beforeAll(async () => {
+  await import("../rider/rider_rating_screen");
+});
 
 const G = stepReachedColor;
 const o = stepOpenColor;

@@ -1,0 +1,72 @@
+/**
+ * Page helpers for the account screens, in the words the screens show: open the menu, the wallet
+ * and the profile from the home screen, and pay with the stand-in's card form.
+ */
+import type { Page } from "playwright-core";
+import { texts, waitForScreen } from "./sign_in.ts";
+
+export const acceptedCard = "4242424242424242";
+export const declinedCard = "4000000000000002";
+
+/** From "My requests", the side menu. */
+export async function openMenu(page: Page, t = texts()): Promise<void> {
+  await page.getByRole("button", { name: t.openMenu }).click();
+  await page.getByRole("button", { name: t.logout }).waitFor();
+}
+
+/** A row of the side menu, by its text. */
+export async function openMenuRow(page: Page, row: string, t = texts()): Promise<void> {
+  await openMenu(page, t);
+  await page.getByRole("button", { name: row, exact: true }).click();
+}
+
+/** From "My requests", the wallet (the card button of the bottom bar), once its figures are in. */
+export async function openWallet(page: Page, t = texts()): Promise<void> {
+  await page.getByRole("button", { name: t.menuWallet }).click();
+  await waitForScreen(page, "PaymentScreen");
+  await page.locator('[data-testid="balance"]', { hasText: /\d/ }).waitFor();
+}
+
+/** The available balance as the wallet shows it, without the "€". */
+export async function shownBalance(page: Page): Promise<string> {
+  return ((await page.getByTestId("balance").textContent()) ?? "").replace("€", "");
+}
+
+/** From "My requests", the profile (the person button of the bottom bar). */
+export async function openProfile(page: Page, t = texts()): Promise<void> {
+  await page.getByRole("button", { name: t.menuProfile }).click();
+  await waitForScreen(page, "ProfileScreen");
+  await page.getByRole("button", { name: t.update, exact: true }).waitFor();
+}
+
+/** Types a card into the card screen's form (expiry 12/30, holder Giulia Rossi). */
+export async function fillCard(page: Page, number: string, t = texts()): Promise<void> {
+  await waitForScreen(page, "AddMoneyCardScreen");
+  await page.getByRole("textbox", { name: t.cardNumberHint }).pressSequentially(number);
+  await page.getByRole("textbox", { name: t.cvcHint }).fill("123");
+  await page.getByRole("textbox", { name: t.expiryHint }).pressSequentially("1230");
+  await page.getByRole("textbox", { name: t.cardHolderHint }).fill("Giulia Rossi");
+}
+
+/** On the wallet: "Add money to Wallet", the amount, "Pay now", and the card. */
+export async function topUp(page: Page, amount: string, card: string, t = texts()): Promise<void> {
+  await page.getByRole("button", { name: t.addMoneyToWallet }).click();
+  await waitForScreen(page, "AddMoneyScreen");
+  await page.getByRole("textbox", { name: t.enterAmountToAdd }).fill(amount);
+  await page.getByRole("button", { name: t.payNow }).click();
+  await fillCard(page, card, t);
+  await page.getByRole("button", { name: t.payNow }).click();
+}
+
+/** On the wallet: "Withdrawal", the amount, "Yes". */
+export async function withdraw(page: Page, amount: string, t = texts()): Promise<void> {
+  await page.getByRole("button", { name: t.withdrawal, exact: true }).click();
+  const dialog = page.getByTestId("alert-dialog-box");
+  await dialog.getByRole("textbox").fill(amount);
+  await dialog.getByRole("button", { name: t.yes, exact: true }).click();
+}
+
+/** Waits for a toast with this text, also while a dialog hides the page from assistive technology. */
+export async function waitForToastText(page: Page, text: string): Promise<void> {
+  await page.locator('[role="status"]', { hasText: text }).first().waitFor();
+}

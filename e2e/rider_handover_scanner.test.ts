@@ -1,0 +1,114 @@
+import { after, before, describe, it } from "node:test";
+import assert from "node:assert/strict";
+import { mkdir, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { startHarness, type Harness } from "./harness.ts";
+import { feedHeight, feedWidth, fakeCameraArgs, writeQrY4m } from "./qr_feed.ts";
+import { openSignedIn } from "./pages/session.ts";
+import { openValidatorScanner, validatorMobile } from "./pages/handover.ts";
+import { t, topPage, waitForScreen, waitForToast } from "./pages/wizard.ts";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const cameraFile = path.join(here, ".out", "rider_handover_scanner_camera.y4m");
+const withCamera = { permissions: ["camera", "geolocation"], geolocation: { latitude: 45.4642, longitude: 9.19 } };
+
+/** A toast shown over a dialog (the page under a modal dialog is hidden from the accessibility tree). */
+async function waitForToastText(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor();
+}
+
+/** A camera that films a blank wall: nothing to read. */
+async function writeBlankY4m(file: string): Promise<void> {
+  const header = Buffer.from(`YUV4MPEG2 W${feedWidth} H${feedHeight} F10:1 Ip A1:1 C420jpeg\n`, "ascii");
+  const frame = Buffer.concat([Buffer.from("FRAME\n", "ascii"), Buffer.alloc(feedWidth * feedHeight, 200), Buffer.alloc((feedWidth / 2) * (feedHeight / 2) * 2, 128)]);
+  await writeFile(file, Buffer.concat([header, frame, frame]));
+}
+
+describe("the hand-over scanner", () => {
+  let h: Harness;
+  before(async () => {
+    await mkdir(path.dirname(cameraFile), { recursive: true });
+    await writeBlankY4m(cameraFile);
+    h = await startHarness({ browserArgs: fakeCameraArgs(cameraFile) });
+  });
+  after(async () => {
+    await h.close();
+  });
+
+  it("the manual entry: an empty code, a wrong one (the server's message, scanning resumes), cancel, then the right one", async () => {
+    await writeBlankY4m(cameraFile);
+    const { context, page } = await openSignedIn(h, { mobile: validatorMobile, context: withCamera });
+    await openValidatorScanner(page);
+    const scanner = topPage(page).locator("[data-screen^=QrScannerScreen]");
+    await page.locator("[data-qr-scanner] video").waitFor();
+
+    await topPage(page).getByRole("button", { name: t.qrWriteCode }).click();
+    const dialog = page.getByTestId("alert-dialog-box");
+    await dialog.waitFor();
+    assert.equal(await scanner.getAttribute("data-camera"), "paused");
+    await dialog.getByRole("button", { name: t.qrDone }).click();
+    await waitForToastText(page, t.qrPleaseEnterCode);
+
+    await dialog.getByRole("textbox").fill("ZLVNOTACODE");
+    await dialog.getByRole("button", { name: t.qrDone }).click();
+    await waitForToastText(page, "No request has this QR code");
+    await dialog.waitFor({ state: "detached" });
+    await waitForScreen(page, "QrScannerScreen:validator");
+    assert.equal(await scanner.getAttribute("data-camera"), "running");
+
+    // Cancel: the close icon; what was typed is there again at the next opening.
+    await topPage(page).getByRole("button", { name: t.qrWriteCode }).click();
+    await dialog.waitFor();
+    assert.equal(await dialog.getByRole("textbox").inputValue(), "ZLVNOTACODE");
+    await dialog.getByRole("button", { name: t.closeLabel }).click();
+    await dialog.waitFor({ state: "detached" });
+    assert.equal(await scanner.getAttribute("data-camera"), "running");
+
+    const dispatched = h.standin.state.requests.find((r) => r.status === "DISPATCHED" && r.validator_id === 3)!;
+    await topPage(page).getByRole("button", { name: t.qrWriteCode }).click();
+    await dialog.getByRole("textbox").fill(dispatched.code);
+    await dialog.getByRole("button", { name: t.qrDone }).click();
+    await waitForScreen(page, `RiderRatingScreen:${dispatched.driver_id}:driver`);
+    await waitForToast(page, "Delivery confirmed: thank you");
+    assert.equal(dispatched.status, "DELIVERED");
+    await context.close();
+  });
+
+  it("offline: 'No internet', nothing is sent and the dialog stays", async () => {
+    await writeBlankY4m(cameraFile);
+    const { context, page } = await openSignedIn(h, { mobile: validatorMobile, context: withCamera });
+    await openValidatorScanner(page);
+    let scans = 0;
+    page.on("request", (request) => {
+      if (request.url().includes("scane-qr")) scans += 1;
+    });
+    await context.setOffline(true);
+    await topPage(page).getByRole("button", { name: t.qrWriteCode }).click();
+    const dialog = page.getByTestId("alert-dialog-box");
+    await dialog.getByRole("textbox").fill("ZLVANY");
+    await dialog.getByRole("button", { name: t.qrDone }).click();
+    await waitForToastText(page, t.noInternet);
+    await page.waitForTimeout(300);
+    assert.equal(scans, 0);
+    assert.equal(await dialog.isVisible(), true);
+    await context.setOffline(false);
+    await context.close();
+  });
+
+  it("a wrong code shown to the camera is posted once: the server's message, and the scanner closes", async () => {
+    await writeQrY4m("ZLVWRONGCODE", cameraFile);
+    const { context, page } = await openSignedIn(h, { mobile: validatorMobile, context: withCamera });
+    let scans = 0;
+    page.on("request", (request) => {
+      if (request.url().includes("outside-validator-scane-qr")) scans += 1;
+    });
+    await openValidatorScanner(page);
+    await waitForToast(page, "No request has this QR code");
+    await waitForScreen(page, "MyrequestsScreen");
+    await page.waitForTimeout(500);
+    assert.equal(scans, 1);
+    await context.close();
+  });
+});

@@ -1,0 +1,80 @@
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import { alpha } from "@mui/material/styles";
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import { useL10n } from "../../l10n/l10n";
+import { AppColors } from "../../utilities/app_colors";
+import { useNavigator } from "../../utilities/navigator";
+import { Utility } from "../../utilities/utility";
+import { Fonts } from "../../widgets/widget_style";
+
+const placeholder = "assets/images/placeholder.png";
+
+export interface ChatTextMessageViewProps {
+  message: string;
+  /** The time of sending, formatted. */
+  time: string;
+  /** True for a message from the partner (on the left), false for the viewer's own. */
+  isReceived: boolean;
+  /** The picture's download URL, when the message carries one. */
+  fileUrl?: string | null;
+}
+
+/** One message bubble: the picture (a tap shows it whole), the text, and the time. */
+export function ChatTextMessageView(props: ChatTextMessageViewProps) {
+  const nav = useNavigator();
+  const l10n = useL10n();
+  const hasPicture = typeof props.fileUrl === "string" && props.fileUrl.trim() !== "";
+  return (
+    <Box
+      data-testid={props.isReceived ? "message-received" : "message-sent"}
+      sx={{ display: "flex", justifyContent: props.isReceived ? "flex-start" : "flex-end", px: "10px", py: "4px" }}
+    >
+      <Box
+        sx={{
+          maxWidth: "70vw",
+          borderRadius: "12px",
+          p: "8px 12px",
+          backgroundColor: props.isReceived ? alpha(AppColors.darkgreen, 0.3) : AppColors.darkgreen,
+          color: props.isReceived ? AppColors.textblack : AppColors.white,
+          display: "flex",
+          flexDirection: "column",
+          gap: "4px",
+        }}
+      >
+        {hasPicture && (
+          <ButtonBase
+            aria-label={l10n.openPicture}
+            onClick={() => void nav.push(<ImageView url={props.fileUrl} />)}
+            sx={{ width: "70vw", maxWidth: "100%", height: 200, borderRadius: "8px", overflow: "hidden" }}
+          >
+            {Utility.imageLoader("cover", props.fileUrl, { placeholder, shape: "rectangle" })}
+          </ButtonBase>
+        )}
+        <Box sx={{ fontFamily: Fonts.oxygen, fontSize: 15, whiteSpace: "pre-wrap", wordBreak: "break-word" }}>{props.message}</Box>
+        <Box sx={{ fontFamily: Fonts.oxygen, fontSize: 10, color: alpha(AppColors.white, 0.5), alignSelf: "flex-end" }}>{props.time}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** A picture of a message, whole, across the screen's width. */
+export function ImageView(props: { url?: string | null }) {
+  const nav = useNavigator();
+  const l10n = useL10n();
+  return (
+    <Box data-screen="ImageView" sx={{ display: "flex", flexDirection: "column", height: "100dvh", backgroundColor: AppColors.white }}>
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.white, color: AppColors.black }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
+            <ArrowBack />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>{Utility.imageLoader("contain", props.url, { placeholder, shape: "rectangle" })}</Box>
+    </Box>
+  );
+}

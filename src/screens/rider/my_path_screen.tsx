@@ -1,0 +1,100 @@
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import Settings from "@mui/icons-material/Settings";
+import { useL10n } from "../../l10n/l10n";
+import type { UserPathModel } from "../../models/user_path_model";
+import { UserPathResponse } from "../../response/user_path_response";
+import { useNavigator } from "../../utilities/navigator";
+import { useServerCall } from "../../utilities/server_call";
+import { usePagedList } from "../../utilities/use_paged_list";
+import { CommonAddButton } from "../../widgets/common_add_button";
+import { PagedListView } from "../../widgets/paged_list_view";
+import { PathWidget } from "../../widgets/path_widget";
+import { LazyDriverDeliveriesScreen, LazyDriverSettingScreen } from "./lazy_handover_screens";
+
+/** The Rider's planned paths, page by page, each with its way to the editor. */
+export function MyPathScreen() {
+  const nav = useNavigator();
+  const l10n = useL10n();
+  const scope = useServerCall();
+
+  // getUserPath: an empty or failed page ends the list until the next refresh.
+  const paths = usePagedList<UserPathModel>(async (page, perPage) => {
+    const outcome = await scope.call(
+      { path: "users/userpathlist", query: { page: String(page), per_page: String(perPage) }, read: (json) => UserPathResponse.fromJson(json), toasts: { refused: false } },
+      { slot: "paths" },
+    );
+    return outcome?.kind === "ok" ? (outcome.response.data ?? []) : undefined;
+  });
+
+  const addNew = async (refreshAfter: boolean) => {
+    await nav.push(<LazyDriverDeliveriesScreen isEdit={false} />);
+    if (refreshAfter && scope.isOpen) paths.refresh();
+  };
+
+  const edit = async (path: UserPathModel) => {
+    await nav.push(
+      <LazyDriverDeliveriesScreen
+        isEdit
+        userPath={path}
+        pathId={path.id === undefined ? "" : String(path.id)}
+        startName={path.startName ?? ""}
+        endName={path.endName ?? ""}
+      />,
+    );
+    if (scope.isOpen) paths.refresh();
+  };
+
+  // userPathListWidget
+  const card = (path: UserPathModel, index: number) => (
+    <PathWidget
+      index={index}
+      isLast={index === paths.rows.length - 1}
+      userPath={path}
+      startName={path.startName}
+      endName={path.endName}
+      onEdit={() => void edit(path)}
+      footer={
+        <Box sx={{ display: "flex", justifyContent: "center", mt: 1 }}>
+          <CommonAddButton label={l10n.pathAddNew} onTap={() => void addNew(false)} />
+        </Box>
+      }
+    />
+  );
+
+  return (
+    <Box data-screen="MyPathScreen" sx={{ flex: 1, minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
+      <AppBar position="sticky" elevation={0} color="inherit">
+        <Toolbar>
+          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Box component="h1" sx={{ m: 0, flex: 1, textAlign: "center", fontSize: 20, fontWeight: 600 }}>
+            {l10n.myPath}
+          </Box>
+          <IconButton edge="end" aria-label={l10n.pathRiderSettings} onClick={() => void nav.push(<LazyDriverSettingScreen isFirstTime={false} />)}>
+            <Settings />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <PagedListView
+        list={paths}
+        renderRow={card}
+        rowKey={(path, index) => path.id ?? `i${index}`}
+        padding="10px"
+        overlay={
+          !paths.isLoading && paths.rows.length === 0 ? (
+            <Box sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
+              <Box sx={{ pointerEvents: "auto" }}>
+                <CommonAddButton label={l10n.pathAddNew} onTap={() => void addNew(true)} />
+              </Box>
+            </Box>
+          ) : undefined
+        }
+      />
+    </Box>
+  );
+}
