@@ -10,6 +10,7 @@ import { FirebaseMessagingService } from "./utilities/firebase_messaging_service
 import { takePendingUpdate, registerServiceWorker } from "./platform/app_update";
 import { initializeCloud } from "./platform/cloud";
 import { devLog } from "./utilities/dev_log";
+import { preloadNavigatorFrames } from "./utilities/navigator";
 
 async function main() {
   // A new version left waiting by the service worker is taken now, at start, never mid-flow.
@@ -26,8 +27,12 @@ async function main() {
   // Browsers validate server certificates themselves; there is no client factory to install.
   const start = await readStart();
   createRoot(document.getElementById("root")!).render(<MyApp {...start} />);
-  // The offline copy of the app is fetched once the first screen is up, never in its way.
-  void firstScreenShown.then(registerServiceWorker);
+  // Once the first screen is up, and never in its way: the dialog frames and the alert dialog
+  // (so a dialog opens offline too), then the offline copy of the app.
+  void firstScreenShown.then(async () => {
+    await Promise.all([preloadNavigatorFrames(), import("./widgets/alert_dialog_box").catch(() => undefined)]);
+    registerServiceWorker();
+  });
 }
 
 void main();

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, 
 import { ThemeProvider } from "@mui/material/styles";
 import CssBaseline from "@mui/material/CssBaseline";
 import { LanguageState, type AppLocale } from "./network/language_state";
+import { loadAppLocalizations, lookupAppLocalizations } from "./l10n/app_localizations";
 import { AppNavigator } from "./utilities/navigator";
 import { buildTheme } from "./utilities/app_theme";
 import { Utility } from "./utilities/utility";
@@ -29,8 +30,10 @@ function firstScreen(load: () => Promise<ComponentType>): ComponentType {
 }
 
 // Only the first screen's code loads with the app: the one of the two that this start shows.
-const MyrequestsScreen = firstScreen(async () => (await import("./screens/requests/myrequests_screen")).MyrequestsScreen);
-const OnbordingScreen = firstScreen(async () => (await import("./screens/account/onbording_screen")).OnbordingScreen);
+const loadMyrequests = () => import("./screens/requests/myrequests_screen");
+const loadOnbording = () => import("./screens/account/onbording_screen");
+const MyrequestsScreen = firstScreen(async () => (await loadMyrequests()).MyrequestsScreen);
+const OnbordingScreen = firstScreen(async () => (await loadOnbording()).OnbordingScreen);
 
 // Controls: elements that take a tap themselves, and the box of a text field (the element
 // whose own child is the input: its padding, and the room beside its icons). A tap anywhere
@@ -54,13 +57,22 @@ export interface MyAppProps {
 /** What the shell starts with: signed in or not, and the stored language (English when none). */
 export async function readStart(): Promise<MyAppProps> {
   const [isLogin, locale] = await Promise.all([varifyUser(), Utility.getLangauge()]);
+  // The first screen's code comes in while its texts load, not after them.
+  void (isLogin ? loadMyrequests() : loadOnbording()).catch(() => undefined);
+  await loadAppLocalizations(locale);
   return { isLogin, locale };
 }
 
 /** The app shell: language, focus handling, theme, texts, navigation and the first screen. */
 export function MyApp(props: MyAppProps) {
   const [locale, setLocaleState] = useState<AppLocale>(props.locale);
-  const setLocale = useCallback((l: AppLocale) => setLocaleState(l), []);
+  // The other language's texts load first, so every text changes at once.
+  const setLocale = useCallback((l: AppLocale) => {
+    loadAppLocalizations(l).then(
+      () => setLocaleState(l),
+      () => Utility.toast(lookupAppLocalizations(l).noInternet),
+    );
+  }, []);
   const focusSink = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

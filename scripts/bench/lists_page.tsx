@@ -6,6 +6,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import "@fontsource/oxygen/400.css";
 import { LanguageState } from "../../src/network/language_state";
+import { loadAppLocalizations } from "../../src/l10n/app_localizations";
 import { buildTheme } from "../../src/utilities/app_theme";
 import { AppNavigator } from "../../src/utilities/navigator";
 import { ToastHost } from "../../src/utilities/toast_host";
@@ -14,6 +15,7 @@ import { HistoryScreen } from "../../src/screens/requests/history_screen";
 
 const history = new URLSearchParams(location.search).get("screen") === "history";
 
+await loadAppLocalizations("en");
 createRoot(document.getElementById("root")!).render(
     <LanguageState locale="en" setLocale={() => {}}>
       <ThemeProvider theme={buildTheme("en")}>

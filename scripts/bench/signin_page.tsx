@@ -7,11 +7,13 @@ import { ThemeProvider } from "@mui/material/styles";
 import "@fontsource/oxygen/400.css";
 import "@fontsource/oxygen/700.css";
 import { LanguageState } from "../../src/network/language_state";
+import { loadAppLocalizations } from "../../src/l10n/app_localizations";
 import { buildTheme } from "../../src/utilities/app_theme";
 import { AppNavigator } from "../../src/utilities/navigator";
 import { ToastHost } from "../../src/utilities/toast_host";
 import { SignInScreen } from "../../src/screens/account/sign_in_screen";
 
+await loadAppLocalizations("en");
 createRoot(document.getElementById("root")!).render(
   <LanguageState locale="en" setLocale={() => {}}>
     <ThemeProvider theme={buildTheme("en")}>

@@ -1,6 +1,4 @@
 import type { AppLocale } from "../network/language_state";
-import { AppLocalizationsEn } from "./app_localizations_en";
-import { AppLocalizationsIt } from "./app_localizations_it";
 
 /**
  * Every text the app shows, one read-only text per message. Texts take no placeholders:
@@ -350,13 +348,34 @@ export interface AppLocalizations {
   readonly pathFillDetails: string;
 }
 
-// The catalogues hold no state, so one of each serves the whole app.
-const catalogues: Record<AppLocale, AppLocalizations> = {
-  en: new AppLocalizationsEn(),
-  it: new AppLocalizationsIt(),
-};
+// The catalogues hold no state, so one of each serves the whole app. Each loads when its language
+// is first wanted: the app starts with the stored language's only, and a switch loads the other
+// before the texts change.
+const catalogues: Partial<Record<AppLocale, AppLocalizations>> = {};
+const loading: Partial<Record<AppLocale, Promise<AppLocalizations>>> = {};
 
-/** The catalogue of the given language. */
+/** Loads the catalogue of the language (once); settles when `lookupAppLocalizations` has it. */
+export function loadAppLocalizations(locale: AppLocale): Promise<AppLocalizations> {
+  loading[locale] ??= (locale === "it"
+    ? import("./app_localizations_it").then((m) => new m.AppLocalizationsIt())
+    : import("./app_localizations_en").then((m) => new m.AppLocalizationsEn())
+  ).then(
+    (catalogue) => (catalogues[locale] = catalogue),
+    (error: unknown) => {
+      // A failed load may be tried again (the network may be back).
+      delete loading[locale];
+      throw error;
+    },
+  );
+  return loading[locale];
+}
+
+/**
+ * The catalogue of the given language. Before it has loaded (a switch still under way), the
+ * catalogue that is loaded: the app never starts without the stored language's.
+ */
 export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
-  return catalogues[locale];
+  const found = catalogues[locale] ?? catalogues.en ?? catalogues.it;
+  if (!found) throw new Error("No texts loaded: loadAppLocalizations runs before the first render");
+  return found;
 }

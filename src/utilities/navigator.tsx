@@ -53,8 +53,18 @@ export interface NavigatorApi {
 export const navigatorKey: { currentState: NavigatorApi | undefined } = { currentState: undefined };
 
 // No first screen shows a dialog or a bottom sheet: their frames load with the first one.
-const Dialog = lazy(() => import("@mui/material/Dialog"));
-const Drawer = lazy(() => import("@mui/material/Drawer"));
+const loadDialog = () => import("@mui/material/Dialog");
+const loadDrawer = () => import("@mui/material/Drawer");
+const Dialog = lazy(loadDialog);
+const Drawer = lazy(loadDrawer);
+
+/**
+ * Fetches the dialog and sheet frames ahead of their first use, once the first screen is up, so
+ * that a dialog opened later (offline too) never waits for the network.
+ */
+export function preloadNavigatorFrames(): Promise<unknown> {
+  return Promise.all([loadDialog(), loadDrawer()]).catch(() => undefined);
+}
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const PageContext = createContext<{ isCurrent: boolean; isTopPage: boolean }>({ isCurrent: true, isTopPage: true });
