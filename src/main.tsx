@@ -13,6 +13,9 @@ import { devLog } from "./utilities/dev_log";
 import { preloadNavigatorFrames } from "./utilities/navigator";
 
 async function main() {
+  // Who is signed in and in which language, and with it the first screen's code and texts, are
+  // fetched from the start, beside the steps below rather than after them.
+  const starting = readStart();
   // A new version left waiting by the service worker is taken now, at start, never mid-flow.
   if (await takePendingUpdate()) return;
   // The cloud services; without them the app still runs (no chat, no push).
@@ -25,7 +28,7 @@ async function main() {
   // worker registered below, and a push service that does not answer must not keep the app shut.
   void FirebaseMessagingService.initializeMain();
   // Browsers validate server certificates themselves; there is no client factory to install.
-  const start = await readStart();
+  const start = await starting;
   createRoot(document.getElementById("root")!).render(<MyApp {...start} />);
   // Once the first screen is up, and never in its way: the dialog frames and the alert dialog
   // (so a dialog opens offline too), then the offline copy of the app.

@@ -4,12 +4,16 @@
  * in, so a test can walk the road in Italian as well.
  */
 import type { Page } from "playwright-core";
-import { lookupAppLocalizations, type AppLocalizations } from "../../src/l10n/app_localizations.ts";
+import type { AppLocalizations } from "../../src/l10n/app_localizations.ts";
+import { AppLocalizationsEn } from "../../src/l10n/app_localizations_en.ts";
+import { AppLocalizationsIt } from "../../src/l10n/app_localizations_it.ts";
 
 export type Locale = "en" | "it";
 
+const catalogues: Record<Locale, AppLocalizations> = { en: new AppLocalizationsEn(), it: new AppLocalizationsIt() };
+
 export function texts(locale: Locale = "en"): AppLocalizations {
-  return lookupAppLocalizations(locale);
+  return catalogues[locale];
 }
 
 /** The `data-screen` of the page on top. */

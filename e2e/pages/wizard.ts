@@ -4,9 +4,9 @@
  * of the multipart forms the page sends, so a test can check a form key by key, in order.
  */
 import type { Page, Request } from "playwright-core";
-import { lookupAppLocalizations } from "../../src/l10n/app_localizations.ts";
+import { texts } from "./sign_in.ts";
 
-export const t = lookupAppLocalizations("en");
+export const t = texts("en");
 
 /** The page on top (hidden pages below it carry `aria-hidden`). */
 export function topPage(page: Page) {
