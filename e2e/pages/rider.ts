@@ -1,0 +1,63 @@
+/**
+ * Page helpers for the Rider's road, in the words the screens show: reach the map, zoom it out
+ * with the wheel as a person does, tap a request's marker, and read what the map shows.
+ */
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { openApp, type Harness } from "../harness.ts";
+import { seedDeviceStore } from "../device_store.ts";
+import { digitsOf, signInByPhone, texts, waitForScreen } from "./sign_in.ts";
+
+/** The stand-in's default position, near its open requests. */
+export const milan = { latitude: 45.4642, longitude: 9.19 };
+export const atMilan = { geolocation: milan, permissions: ["geolocation"] };
+
+export const t = texts("en");
+
+/** The page on top. */
+export const top = (page: Page): Locator => page.locator(".zelvi-page:not([aria-hidden])");
+
+/** The request markers on the map, each a button named after its request. */
+export const markers = (page: Page): Locator => page.locator("[data-marker-id]");
+
+/**
+ * A Rider who has passed the role choice on this device before: the phone sign-in leads
+ * straight to his map.
+ */
+export async function openRiderMap(h: Harness, mobile: string, context?: BrowserContext): Promise<{ context: BrowserContext; page: Page }> {
+  const device = context ?? (await h.newContext(atMilan));
+  const id = h.standin.world.userByPhone(mobile)?.id;
+  await seedDeviceStore(device, { whatYouNeed: [String(id)] });
+  const page = await openApp(device);
+  await signInByPhone(page, { digits: digitsOf(mobile), otp: h.standin.otp });
+  await waitForScreen(page, "DriverIntialMapScreen");
+  return { context: device, page };
+}
+
+/** Zooms the map out with the mouse wheel over its middle, until the area around Milan shows. */
+export async function zoomOut(page: Page, notches = 18): Promise<void> {
+  const box = await page.locator("[data-map-view]").boundingBox();
+  if (!box) throw new Error("no map on the page");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < notches; i++) {
+    await page.mouse.wheel(0, 120);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(400);
+}
+
+/** The marker of a request, found by the code in its name. */
+export const marker = (page: Page, code: string): Locator => page.getByRole("button", { name: `Request ${code}`, exact: true });
+
+/** Taps the marker of a request and waits for its sheet. */
+export async function openSheet(page: Page, code: string): Promise<Locator> {
+  await marker(page, code).click();
+  const sheet = page.getByTestId("request-sheet");
+  await sheet.waitFor();
+  return sheet;
+}
+
+/** The codes of the markers on the map. */
+export async function markerCodes(page: Page): Promise<string[]> {
+  const names = await markers(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label") ?? ""));
+  return names.map((name) => name.replace(/^Request /, "")).sort();
+}
