@@ -61,3 +61,29 @@ export async function markerCodes(page: Page): Promise<string[]> {
   const names = await markers(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label") ?? ""));
   return names.map((name) => name.replace(/^Request /, "")).sort();
 }
+
+/** Taps a place field and takes the place under the picker's pin. */
+export async function pickPlaceAt(page: Page, field: string): Promise<void> {
+  await top(page).getByRole("textbox", { name: field, exact: true }).click();
+  await waitForScreen(page, "LocationPicker");
+  const select = top(page).getByRole("button", { name: t.selectPlace, exact: true });
+  await select.click();
+  await page.locator('.zelvi-page:not([aria-hidden]) [data-screen="LocationPicker"]').waitFor({ state: "detached" });
+}
+
+/** Fills the first-time rider settings with the places under the picker's pin and one means of transport. */
+export async function fillRiderSettings(page: Page, transport: string): Promise<void> {
+  await pickPlaceAt(page, t.myPosition);
+  await pickPlaceAt(page, t.areaOfInterest);
+  await top(page).getByRole("combobox", { name: new RegExp(t.selectTransportMedium) }).click();
+  await page.getByRole("option", { name: transport, exact: true }).click();
+  await page.keyboard.press("Escape");
+}
+
+/** Accepts the request shown in the detail with its first means of transport, and confirms. */
+export async function acceptShown(page: Page): Promise<void> {
+  await top(page).getByRole("button", { name: t.accept, exact: true }).click();
+  const dialog = page.getByTestId("transport-dialog");
+  await dialog.getByRole("checkbox").first().click();
+  await dialog.getByText(t.setButton, { exact: true }).click();
+}
