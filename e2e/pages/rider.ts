@@ -87,3 +87,8 @@ export async function acceptShown(page: Page): Promise<void> {
   await dialog.getByRole("checkbox").first().click();
   await dialog.getByText(t.setButton, { exact: true }).click();
 }
+
+/** Waits for a toast shown while a dialog is open (the dialog hides the rest of the page from the accessibility tree). */
+export async function toastOverDialog(page: Page, text: string): Promise<void> {
+  await page.locator(".MuiSnackbarContent-root").filter({ hasText: text }).first().waitFor();
+}
