@@ -69,7 +69,7 @@ describe("the Rider's map", () => {
     await context.close();
   });
 
-  it("the map without a Google key pans by dragging and zooms by the wheel", async () => {
+  it("the map without a Google key pans by dragging, zooms by the wheel and by its buttons", async () => {
     const { context, page } = await openRiderMap(h, h.standin.accounts.rider.mobile);
     await markers(page).first().waitFor();
     await zoomOut(page);
@@ -93,6 +93,18 @@ describe("the Rider's map", () => {
     for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -120);
     await page.waitForTimeout(500);
     assert.ok((await spread()) > wide * 1.5);
+
+    // The place picker's map has zoom buttons: it opens one level below the top, so one press
+    // of Zoom in reaches the top and turns the button off; Zoom out turns it on again.
+    await top(page).getByRole("button", { name: t.riderSettingsLabel }).click();
+    await waitForScreen(page, "DriverSettingScreen:false");
+    await top(page).getByRole("textbox", { name: t.myPosition, exact: true }).click();
+    await waitForScreen(page, "LocationPicker");
+    const zoomIn = top(page).getByRole("button", { name: "Zoom in" });
+    await zoomIn.click();
+    await page.waitForFunction(() => document.querySelector<HTMLButtonElement>('.zelvi-page:not([aria-hidden]) button[aria-label="Zoom in"]')?.disabled === true);
+    await top(page).getByRole("button", { name: "Zoom out" }).click();
+    await page.waitForFunction(() => document.querySelector<HTMLButtonElement>('.zelvi-page:not([aria-hidden]) button[aria-label="Zoom in"]')?.disabled === false);
     await context.close();
   });
 });

@@ -33,16 +33,44 @@ export async function openRiderMap(h: Harness, mobile: string, context?: Browser
   return { context: device, page };
 }
 
-/** Zooms the map out with the mouse wheel over its middle, until the area around Milan shows. */
-export async function zoomOut(page: Page, notches = 18): Promise<void> {
+/** The horizontal spread of the markers on screen, in pixels. */
+async function markerSpread(page: Page): Promise<number> {
+  const xs = await markers(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+  return xs.length < 2 ? 0 : Math.max(...xs) - Math.min(...xs);
+}
+
+/**
+ * Zooms the map out with the mouse wheel over its middle, a notch at a time, until the markers
+ * around Milan fit in a quarter of a phone's width.
+ */
+export async function zoomOut(page: Page, spread = 100): Promise<void> {
   const box = await page.locator("[data-map-view]").boundingBox();
   if (!box) throw new Error("no map on the page");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < notches; i++) {
+  for (let i = 0; i < 40 && (await markerSpread(page)) > spread; i++) {
     await page.mouse.wheel(0, 120);
-    await page.waitForTimeout(30);
+    await page.waitForTimeout(250);
   }
-  await page.waitForTimeout(400);
+}
+
+/** Zooms in with the wheel over a request's marker until no other marker covers it. */
+export async function revealMarker(page: Page, code: string): Promise<void> {
+  const target = marker(page, code);
+  for (let i = 0; i < 30; i++) {
+    const box = await target.boundingBox();
+    if (!box) throw new Error(`no marker for ${code}`);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const onTop = await page.evaluate(
+      ({ x, y, name }) => document.elementFromPoint(x, y)?.closest("[data-marker-id]")?.getAttribute("aria-label") === name,
+      { x, y, name: `Request ${code}` },
+    );
+    if (onTop) return;
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, -120);
+    await page.waitForTimeout(300);
+  }
+  throw new Error(`the marker of ${code} stays covered`);
 }
 
 /** The marker of a request, found by the code in its name. */
@@ -50,6 +78,7 @@ export const marker = (page: Page, code: string): Locator => page.getByRole("but
 
 /** Taps the marker of a request and waits for its sheet. */
 export async function openSheet(page: Page, code: string): Promise<Locator> {
+  await revealMarker(page, code);
   await marker(page, code).click();
   const sheet = page.getByTestId("request-sheet");
   await sheet.waitFor();
