@@ -59,7 +59,6 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
   const mapController = useRef<MapController | undefined>(undefined);
   const [markers, setMarkers] = useState<readonly MapViewMarker[]>([]);
   const [routeLines, setRouteLines] = useState<readonly MapViewPolyline[]>([]);
-  const [, setGeocoding] = useState(false);
   const live = useRef(true);
 
   const getRequests = useCallback(
@@ -74,16 +73,23 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
     store.update({ rows: list.rows, isLoading: list.isLoading, isLoadingMore: list.isLoadingMore });
   }, [store, list.rows, list.isLoading, list.isLoadingMore]);
 
-  const reverseGeocode = useCallback(async (latitude: number, longitude: number) => {
-    setGeocoding(true);
-    try {
-      currentPlace.current = await Utility.getGeoData(latitude, longitude);
-    } catch (error) {
-      devLog("no place for the camera target", error instanceof Error ? error.message : String(error));
-    } finally {
-      if (live.current) setGeocoding(false);
-    }
-  }, []);
+  // Each look-up has a number: only the newest one clears the flag and sets the place.
+  const geocodeRound = useRef(0);
+  const reverseGeocode = useCallback(
+    async (latitude: number, longitude: number) => {
+      const round = ++geocodeRound.current;
+      store.update({ geocoding: true });
+      try {
+        const place = await Utility.getGeoData(latitude, longitude);
+        if (round === geocodeRound.current) currentPlace.current = place;
+      } catch (error) {
+        devLog("no place for the camera target", error instanceof Error ? error.message : String(error));
+      } finally {
+        if (round === geocodeRound.current) store.update({ geocoding: false });
+      }
+    },
+    [store],
+  );
 
   // Start-up: the opening place, the signed-in user, then the device position and the first page.
   useEffect(() => {

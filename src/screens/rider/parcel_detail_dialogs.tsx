@@ -35,7 +35,7 @@ export interface TransportDialogProps {
    * it refused (its message is shown), undefined when nothing was sent or the screen has gone.
    */
   onSet: (transportId: number | undefined) => Promise<boolean | undefined>;
-  /** Runs once the server took the accept, while this dialog is still open: the confirmation. */
+  /** Runs once the server took the accept (the confirmation); tells whether this dialog is still open. */
   onAccepted: (isStillOpen: () => boolean) => void;
 }
 
@@ -58,8 +58,8 @@ export function TransportDialog(props: TransportDialogProps) {
     if (chosenRow === -1 || busy) return;
     setBusy(true);
     const accepted = await props.onSet(props.transports[chosenRow]?.id);
-    if (!open.current) return;
-    setBusy(false);
+    if (open.current) setBusy(false);
+    // Taken by the server even when this dialog was closed meanwhile: the Rider must hear of it.
     if (accepted) props.onAccepted(() => open.current);
   };
 

@@ -102,6 +102,26 @@ describe("ParcelDetailScreen: offer mode", () => {
     expect(screen.queryByTestId("alert-dialog-box")).toBeNull();
   });
 
+  it("an accept the server takes after its dialog was closed still confirms, and Ok closes only the confirmation", async () => {
+    const r = openRequest();
+    let release: (value: unknown) => void = () => {};
+    world.answer(`request/${r.id}/accept`, () => new Promise((resolve) => (release = resolve)));
+    await open(r.id);
+    await act(async () => button("Accept").click());
+    const dialog = await screen.findByTestId("transport-dialog");
+    await act(async () => within(dialog).getAllByRole("checkbox")[0].click());
+    await act(async () => within(dialog).getByText("Set").click());
+    await waitFor(() => expect(world.calls.filter((c) => c.path === `request/${r.id}/accept`)).toHaveLength(1));
+    await act(async () => within(dialog).getByRole("button", { name: "Close" }).click());
+    await waitFor(() => expect(screen.queryByTestId("transport-dialog")).toBeNull());
+    await act(async () => release({ status: "1", message: "You accepted this request" }));
+    const confirmation = await screen.findByTestId("alert-dialog-box");
+    await act(async () => within(confirmation).getByText("Ok").click());
+    await waitFor(() => expect(screen.queryByTestId("alert-dialog-box")).toBeNull());
+    expect(visibleScreen()).toBe(`ParcelDetailScreen:${r.id}:false`);
+    expect(button("Scan Now")).toBeInTheDocument();
+  });
+
   it.each([
     ["a refused load", () => ({ status: "0", message: "Request not found" })],
     ["a load without data", () => ({ status: "1" })],

@@ -25,6 +25,8 @@ export interface SheetState {
   readonly rows: readonly RequestModel[];
   readonly isLoading: boolean;
   readonly isLoadingMore: boolean;
+  /** The camera's target is being looked up. */
+  readonly geocoding: boolean;
   /** The id of the request shown in the header; the sheet closes once it is gone from the list. */
   readonly selectedId: number | undefined;
 }
@@ -34,7 +36,7 @@ export interface SheetState {
  * sheet (a layer of its own above the screen, which reads it and selects cards).
  */
 export class SheetStore {
-  private state: SheetState = { rows: [], isLoading: false, isLoadingMore: false, selectedId: undefined };
+  private state: SheetState = { rows: [], isLoading: false, isLoadingMore: false, geocoding: false, selectedId: undefined };
   private readonly listeners = new Set<() => void>();
 
   getState = (): SheetState => this.state;
@@ -185,7 +187,7 @@ export function RequestSheet(props: RequestSheetProps) {
             })}
           </Box>
         </Box>
-        {state.isLoading && (
+        {(state.isLoading || state.geocoding) && (
           <Box data-testid="sheet-loading" sx={{ position: "absolute", inset: 0, display: "flex" }}>
             {Utility.progress()}
           </Box>
