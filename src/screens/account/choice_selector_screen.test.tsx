@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { cleanup, screen, waitFor } from "@testing-library/react";
 import { UserModel } from "../../models/user_model";
 import { memoryLocation, setDeviceLocation } from "../../platform/location";
@@ -12,6 +12,11 @@ import { deferred, setUpTestWorld } from "./sign_in_test_support";
 vi.mock("../requests/myrequests_screen", () => ({ MyrequestsScreen: () => <div data-screen="MyrequestsScreen" /> }));
 
 const world = setUpTestWorld();
+
+// The Rider's screens are real pages with a map: their code loads before any wait's clock starts.
+beforeAll(async () => {
+  await Promise.all([import("../rider/driver_intial_map_screen"), import("../rider/driver_setting_screen")]);
+});
 
 const riderSettings = {
   address: "Piazza Leonardo da Vinci, 32, Milano",

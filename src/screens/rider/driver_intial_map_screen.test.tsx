@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { RequestModel } from "../../models/request_model";
 import { requestJson } from "../../models/testing/fixtures";
@@ -28,6 +28,11 @@ vi.mock("../../utilities/google_map_helper", () => ({
 }));
 
 const world = riderWorld();
+
+// The pages the map opens load their code before any wait's clock starts.
+beforeAll(async () => {
+  await Promise.all([import("./filter_screen"), import("./parcel_detail_screen"), import("./shipment_screen")]);
+});
 
 // The carousel reads media queries and sizes, which jsdom lacks.
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { act, screen, waitFor } from "@testing-library/react";
 import { UserModel } from "../../models/user_model";
 import { Utility } from "../../utilities/utility";
@@ -8,6 +8,11 @@ import { DriverSettingScreen } from "./driver_setting_screen";
 import { riderMobile, riderWorld, validatorMobile } from "./rider_test_support";
 
 const world = riderWorld();
+
+// The pages this screen opens load their code before any wait's clock starts.
+beforeAll(async () => {
+  await Promise.all([import("./driver_intial_map_screen"), import("../requests/location_picker")]);
+});
 const visibleScreen = () => document.querySelector(".zelvi-page:not([aria-hidden]) [data-screen]")?.getAttribute("data-screen");
 
 async function open(isFirstTime: boolean) {
