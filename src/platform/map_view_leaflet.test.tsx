@@ -64,6 +64,16 @@ describe("LeafletMapView", () => {
     expect(screen.queryByRole("button", { name: "Zoom in" })).toBeNull();
   });
 
+  it("an animated move settles exactly on its target and the clamped zoom, and reports that rest", async () => {
+    let controller: MapController | undefined;
+    const idles: unknown[] = [];
+    render(<LeafletMapView tiles={null} initialCamera={{ target: centre, zoom: 14 }} onMapCreated={(c) => (controller = c)} onCameraIdle={(c) => idles.push(c)} />);
+    const target = { latitude: 45.4641, longitude: 9.1919 };
+    await act(async () => controller!.animateCamera(target, 300));
+    expect(idles.at(-1)).toEqual({ target, zoom: 21 });
+    expect(controller!.getCamera().zoom).toBe(21);
+  });
+
   it("shows the tile server's attribution when one is set", () => {
     const { container } = render(
       <LeafletMapView tiles={{ url: "https://tiles.example/{z}/{x}/{y}.png", attribution: "© Example" }} initialCamera={{ target: centre, zoom: 14 }} />,

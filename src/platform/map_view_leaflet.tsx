@@ -49,11 +49,12 @@ function cameraOf(map: L.Map): CameraPosition {
   return { target: { latitude: centre.lat, longitude: L.Util.wrapNum(centre.lng, [-180, 180], false) }, zoom: map.getZoom() };
 }
 
-export function leafletController(map: L.Map): MapController {
+export function leafletController(map: L.Map, tracker?: CameraTracker): MapController {
   return {
-    getCamera: () => cameraOf(map),
+    getCamera: () => tracker?.current() ?? cameraOf(map),
     animateCamera: (target, zoom) =>
       new Promise<void>((resolve) => {
+        tracker?.flyingTo({ target, zoom: clampZoom(zoom ?? map.getZoom()) });
         const done = () => {
           clearTimeout(timer);
           map.off("moveend", done);
@@ -106,9 +107,10 @@ const MapMarker = memo(function MapMarker(props: { marker: MapViewMarker }) {
  * drag drifts by a fraction of a pixel; during a drag the target is worked out from where the
  * drag started and how far the map has moved, so the content follows the pointer exactly.
  */
-class CameraTracker {
+export class CameraTracker {
   private exact: CameraPosition;
   private drag: { centre: L.LatLng; pane: L.Point } | undefined;
+  private flight: CameraPosition | undefined;
 
   constructor(
     private readonly map: L.Map,
@@ -122,7 +124,14 @@ class CameraTracker {
     return pane ? L.DomUtil.getPosition(pane) : L.point(0, 0);
   }
 
+  /** An animated move has started: where it comes to rest is its target, not a rounded pixel. */
+  flyingTo(camera: CameraPosition): void {
+    this.flight = camera;
+    this.drag = undefined;
+  }
+
   dragStarted(): void {
+    this.flight = undefined;
     this.drag = { centre: L.latLng(this.exact.target.latitude, this.exact.target.longitude), pane: this.panePosition() };
   }
 
@@ -137,11 +146,14 @@ class CameraTracker {
   }
 
   /** The move has ended: what it reached is the camera from now on. */
-  settled(): CameraPosition {
-    const camera = this.current();
+  settled(): { camera: CameraPosition; landed: boolean } {
+    const flight = this.flight;
+    this.flight = undefined;
+    const landed = flight !== undefined && flight.zoom === this.map.getZoom();
+    const camera = landed ? flight : this.current();
     this.exact = camera;
     this.drag = undefined;
-    return camera;
+    return { camera, landed };
   }
 }
 
@@ -151,11 +163,13 @@ function Bridge(props: { callbacks: { current: MapViewProps }; initial: CameraPo
   const { callbacks, initial, onZoom } = props;
   useEffect(() => {
     const tracker = new CameraTracker(map, initial);
-    callbacks.current.onMapCreated?.(leafletController(map));
+    callbacks.current.onMapCreated?.(leafletController(map, tracker));
     const onDragStart = () => tracker.dragStarted();
     const onMove = () => callbacks.current.onCameraMove?.(tracker.current());
     const onMoveEnd = () => {
-      const camera = tracker.settled();
+      const { camera, landed } = tracker.settled();
+      // The last step of an animation is reported at its exact target, as the move's last.
+      if (landed) callbacks.current.onCameraMove?.(camera);
       onZoom(camera.zoom);
       callbacks.current.onCameraIdle?.(camera);
     };
