@@ -135,6 +135,12 @@ describe("ParcelDetailScreen: offer mode", () => {
     expect(screen.queryByTestId("bottom-bar")).toBeNull();
   });
 
+  it("opened without a request id: the error, and nothing asked of the server", async () => {
+    await open(0);
+    expect(screen.getByTestId("detail-failed").textContent).toBe("Something Went Wrong");
+    expect(world.calls.filter((c) => c.path.includes("/detail"))).toHaveLength(0);
+  });
+
   it("offline: the toast, nothing sent, no Accept", async () => {
     const r = openRequest();
     world.setOnline(false);

@@ -127,6 +127,11 @@ export function ParcelDetailScreen(props: { requestId: number; canAccept?: boole
 
   const getParcelsDetails = useCallback(
     async (at: LatLng | undefined) => {
+      // No request to ask for: an opener without an id gets the failure, not an empty offer.
+      if (!Number.isSafeInteger(requestId) || requestId <= 0) {
+        setLoad("failed");
+        return;
+      }
       setLoad("loading");
       const query: Record<string, string> = at ? { latitude: formatDouble(at.lat), longitude: formatDouble(at.lng) } : {};
       const outcome = await scope.call(
