@@ -62,9 +62,9 @@ function Home() {
   return <button onClick={() => void nav.push(<DriverIntialMapScreen initialLatLng={{ lat: milan.latitude, lng: milan.longitude }} />)}>map</button>;
 }
 
-async function open() {
+async function open(locale: "en" | "it" = "en") {
   await world.signIn(riderMobile);
-  const view = renderWithApp(<Home />);
+  const view = renderWithApp(<Home />, { locale });
   await act(async () => screen.getByRole("button", { name: "map" }).click());
   await waitFor(() => expect(world.callsTo("request")).toHaveLength(1));
   await waitFor(() => expect(markerButtons().length).toBeGreaterThan(0));
@@ -124,6 +124,17 @@ describe("DriverIntialMapScreen", () => {
     await user.click(within(sheet).getByText("View Details"));
     await waitFor(() => expect(visibleScreen()).toBe(`ParcelDetailScreen:${target.id}:true`));
     expect(screen.queryByTestId("request-sheet")).toBeNull();
+  });
+
+  it("in Italian the chip puts two blanks before Km and the header counts the requests", async () => {
+    const { user } = await open("it");
+    await user.click(markerButtons()[0]);
+    const sheet = await screen.findByTestId("request-sheet");
+    const first = placed().find((r) => r.id === Number(markerButtons()[0].dataset.markerId))!;
+    expect(within(sheet).getByTestId("distance-chip").textContent).toMatch(/^\d+(\.\d+)?  Km$/);
+    expect(within(sheet).getByTestId("sheet-count").textContent).toBe(`${placed().length} consegne disponibili `);
+    expect(within(sheet).getByText("Vedi Dettagli")).toBeInTheDocument();
+    expect(first.address1).toBe(within(sheet).getByTestId("sheet-address").textContent);
   });
 
   it("a tapped card becomes the selected one; the chip opens directions to its pick-up point", async () => {
