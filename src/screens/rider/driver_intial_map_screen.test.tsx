@@ -131,7 +131,7 @@ describe("DriverIntialMapScreen", () => {
     await user.click(markerButtons()[0]);
     const sheet = await screen.findByTestId("request-sheet");
     const first = placed().find((r) => r.id === Number(markerButtons()[0].dataset.markerId))!;
-    expect(within(sheet).getByTestId("distance-chip").textContent).toMatch(/^\d+(\.\d+)?  Km$/);
+    expect(within(sheet).getByTestId("distance-chip").textContent).toMatch(/^\d+(\.\d+)? {2}Km$/);
     expect(within(sheet).getByTestId("sheet-count").textContent).toBe(`${placed().length} consegne disponibili `);
     expect(within(sheet).getByText("Vedi Dettagli")).toBeInTheDocument();
     expect(first.address1).toBe(within(sheet).getByTestId("sheet-address").textContent);
