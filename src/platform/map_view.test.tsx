@@ -26,9 +26,11 @@ describe("chooseMapView", () => {
   const camera = { target: { latitude: 45.46, longitude: 9.19 }, zoom: 14 };
 
   it.each([undefined, ""])("uses the Leaflet map without a key (%o)", async (key) => {
-    const { chooseMapView } = await import("./map_view");
-    const { LeafletMapView } = await import("./map_view_leaflet");
-    expect(chooseMapView(key)).toBe(LeafletMapView);
+    const { chooseMapView, KeylessMapView } = await import("./map_view");
+    const Chosen = chooseMapView(key);
+    expect(Chosen).toBe(KeylessMapView);
+    const { container } = render(<Chosen initialCamera={camera} />);
+    await vi.waitFor(() => expect(container.querySelector('[data-map-view="leaflet"]')).not.toBeNull());
   });
 
   it("loads the Google map, with the key, when there is one", async () => {

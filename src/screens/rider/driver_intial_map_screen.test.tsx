@@ -31,7 +31,7 @@ const world = riderWorld();
 
 // The pages the map opens load their code before any wait's clock starts.
 beforeAll(async () => {
-  await Promise.all([import("./filter_screen"), import("./parcel_detail_screen"), import("./shipment_screen")]);
+  await Promise.all([import("./filter_screen"), import("./parcel_detail_screen"), import("./shipment_screen"), import("../../platform/map_view_leaflet")]);
 });
 
 // The carousel reads media queries and sizes, which jsdom lacks.
