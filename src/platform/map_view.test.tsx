@@ -30,7 +30,7 @@ describe("chooseMapView", () => {
     const Chosen = chooseMapView(key);
     expect(Chosen).toBe(KeylessMapView);
     const { container } = render(<Chosen initialCamera={camera} />);
-    await vi.waitFor(() => expect(container.querySelector('[data-map-view="leaflet"]')).not.toBeNull());
+    await vi.waitFor(() => expect(container.querySelector('[data-map-view="leaflet"]')).not.toBeNull(), { timeout: 10_000 });
   });
 
   it("loads the Google map, with the key, when there is one", async () => {

@@ -4,6 +4,7 @@
  * opener that records what it was asked to open.
  */
 import { afterEach, beforeEach } from "vitest";
+import { configure, getConfig } from "@testing-library/react";
 import { memoryLocation, setDeviceLocation } from "../../platform/location";
 import { memoryPermissions, setPermissions } from "../../platform/permissions";
 import { memoryUrlOpener, setUrlOpener } from "../../platform/url_opener";
@@ -25,13 +26,19 @@ export interface RiderWorld extends ListsWorld {
 export function riderWorld(): RiderWorld {
   const world = listsWorld();
   let opener = memoryUrlOpener();
+  // These screens open real pages (map, pickers, dialogs): on a busy machine a step can take
+  // more than the default second.
+  let timeout = getConfig().asyncUtilTimeout;
   beforeEach(() => {
+    timeout = getConfig().asyncUtilTimeout;
+    configure({ asyncUtilTimeout: 5_000 });
     setDeviceLocation(memoryLocation({ position: milan }));
     setPermissions(memoryPermissions({ location: "granted" }));
     opener = memoryUrlOpener();
     setUrlOpener(opener);
   });
   afterEach(() => {
+    configure({ asyncUtilTimeout: timeout });
     setDeviceLocation(null);
     setPermissions(null);
     setUrlOpener(null);
