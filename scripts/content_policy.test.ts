@@ -45,6 +45,16 @@ describe("the content policy", () => {
     expect(sources({ VITE_BASE_URL: "javascript:alert(1)" }, "connect-src")).toEqual(["'self'"]);
   });
 
+  it.each([
+    ["https://tiles.example.org/{z}/{x}/{y}.png", "https://tiles.example.org"],
+    ["https://{s}.tile.example.org/{z}/{x}/{y}.png", "https://*.tile.example.org"],
+  ])("lets the keyless map's tiles in from the tile server of %s, as pictures only", (template, origin) => {
+    const env = { VITE_MAP_TILE_URL: template };
+    expect(sources(env, "img-src")).toContain(origin);
+    expect(sources(env, "script-src")).toEqual(["'self'"]);
+    expect(sources({ VITE_MAP_TILE_URL: "javascript:alert(1)" }, "img-src")).toEqual(["'self'", "data:", "blob:"]);
+  });
+
   it("leaves out of the <meta> what only a header carries, and the development server relaxes only hot reload", () => {
     expect(contentPolicy({}, "meta")).not.toContain("frame-ancestors");
     expect(sources({}, "script-src", "dev")).toEqual(["'self'", "'unsafe-inline'"]);

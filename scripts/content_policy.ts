@@ -21,6 +21,14 @@ function originOf(url: string | undefined): string | undefined {
   }
 }
 
+/** The origin of a map tile template ("https://{s}.tiles.example/{z}/{x}/{y}.png"); a subdomain placeholder allows any subdomain. */
+function tileOrigin(template: string | undefined): string | undefined {
+  if (!template) return undefined;
+  const wildcard = template.startsWith("https://{s}.") || template.startsWith("http://{s}.");
+  const origin = originOf(template.replace("{s}.", "a."));
+  return origin && wildcard ? origin.replace("//a.", "//*.") : origin;
+}
+
 function add(d: Directives, name: string, ...sources: (string | undefined)[]): void {
   const set = (d[name] ??= new Set());
   for (const s of sources) if (s) set.add(s);
@@ -48,6 +56,8 @@ export function policyDirectives(env: BuildSettings, delivery: PolicyDelivery = 
   const server = originOf(env.VITE_BASE_URL);
   add(d, "connect-src", server);
   add(d, "img-src", server);
+  // The keyless map's tiles, from the tile server that the settings name.
+  add(d, "img-src", tileOrigin(env.VITE_MAP_TILE_URL));
 
   if (env.VITE_GOOGLE_API_KEY) {
     // The map's loader and modules, its tiles, marker pictures and the calls it makes itself.

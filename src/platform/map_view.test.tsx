@@ -25,10 +25,12 @@ describe("chooseMapView", () => {
 
   const camera = { target: { latitude: 45.46, longitude: 9.19 }, zoom: 14 };
 
-  it.each([undefined, ""])("uses the plain map without a key (%o)", async (key) => {
-    const { chooseMapView } = await import("./map_view");
-    const { PlainMapView } = await import("./map_view_plain");
-    expect(chooseMapView(key)).toBe(PlainMapView);
+  it.each([undefined, ""])("uses the Leaflet map without a key (%o)", async (key) => {
+    const { chooseMapView, KeylessMapView } = await import("./map_view");
+    const Chosen = chooseMapView(key);
+    expect(Chosen).toBe(KeylessMapView);
+    const { container } = render(<Chosen initialCamera={camera} />);
+    await vi.waitFor(() => expect(container.querySelector('[data-map-view="leaflet"]')).not.toBeNull(), { timeout: 10_000 });
   });
 
   it("loads the Google map, with the key, when there is one", async () => {
@@ -41,13 +43,13 @@ describe("chooseMapView", () => {
     expect((await screen.findByTestId("google-map")).dataset.key).toBe("secret-key");
   });
 
-  it("falls back to the plain map when the Google map cannot be loaded", async () => {
+  it("falls back to the Leaflet map when the Google map cannot be loaded", async () => {
     vi.doMock("./map_view_google", () => {
       throw new Error("chunk not reachable");
     });
     const { chooseMapView } = await import("./map_view");
     const Chosen = chooseMapView("secret-key");
     const { container } = render(<Chosen initialCamera={camera} />);
-    await vi.waitFor(() => expect(container.querySelector('[data-map-view="plain"]')).not.toBeNull());
+    await vi.waitFor(() => expect(container.querySelector('[data-map-view="leaflet"]')).not.toBeNull());
   });
 });

@@ -1,11 +1,10 @@
 /**
  * The map view. Two implementations share these props: the Google map (with a Google key in the
- * build, VITE_GOOGLE_API_KEY) and a plain map of our own, without tiles, that works offline.
- * Which one is used is decided once, when this module loads; the Google one and its SDK are
- * imported only when a key is set, so a build without a key never loads them.
+ * build, VITE_GOOGLE_API_KEY) and a Leaflet map, with tiles only when a tile server is set, that
+ * works offline. Which one is used is decided once, when this module loads; the Google one and
+ * its SDK are imported only when a key is set, so a build without a key never loads them.
  */
 import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
-import { PlainMapView } from "./map_view_plain";
 
 /** A position in degrees. */
 export interface MapLatLngPoint {
@@ -85,13 +84,28 @@ function fill(): ReactNode {
   return <div style={{ position: "absolute", inset: 0, background: "#EEF1EC" }} aria-busy="true" />;
 }
 
-/** The map view for a build: the Google map when there is a key, the plain map otherwise. */
+// Leaflet loads with the first map shown, so that screens which only share an icon or a helper
+// with a map screen do not bring the map library along.
+const LazyLeafletMapView = lazy(async () => ({ default: (await import("./map_view_leaflet")).LeafletMapView }));
+
+/** The keyless map: Leaflet, loaded on first use. */
+export function KeylessMapView(props: MapViewProps) {
+  return (
+    <div style={{ position: "relative", width: "100%", height: "100%" }}>
+      <Suspense fallback={fill()}>
+        <LazyLeafletMapView {...props} />
+      </Suspense>
+    </div>
+  );
+}
+
+/** The map view for a build: the Google map when there is a key, the Leaflet map otherwise. */
 export function chooseMapView(googleApiKey: string | undefined): ComponentType<MapViewProps> {
-  if (!googleApiKey) return PlainMapView;
-  // Without the Google chunk (no network at its first use) the plain map keeps the screen usable.
+  if (!googleApiKey) return KeylessMapView;
+  // Without the Google chunk (no network at its first use) the Leaflet map keeps the screen usable.
   const GoogleMapView = lazy(
     (): Promise<{ default: ComponentType<MapViewProps & { apiKey: string }> }> =>
-      import("./map_view_google").catch(() => ({ default: PlainMapView })),
+      import("./map_view_google").catch(async () => ({ default: (await import("./map_view_leaflet")).LeafletMapView })),
   );
   function ChosenGoogleMapView(props: MapViewProps) {
     return (

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, waitFor } from "@testing-library/react";
 import { InMemoryPush, setPushPlatform } from "../platform/push";
 import { memoryPreferences, setPreferences } from "../platform/preferences";
@@ -7,6 +7,11 @@ import { UserModel } from "../models/user_model";
 import { AppNavigator, navigatorKey } from "./navigator";
 import { FirebaseMessagingService, PUSH_STEP_TIME_LIMIT_MS, fcmToken, setFcmToken } from "./firebase_messaging_services";
 import { Utility } from "./utility";
+
+// The Rider's request detail that a tap opens is a real page: its code loads before any wait's clock starts.
+beforeAll(async () => {
+  await import("../screens/rider/parcel_detail_screen");
+});
 
 function payload(body: Record<string, unknown>) {
   return { data: { data: JSON.stringify(body) } };

@@ -19,6 +19,11 @@ vi.mock("../requests/myrequests_screen", () => ({ MyrequestsScreen: () => <div d
 
 const world = screenWorld();
 
+// The Rider's screens are real pages with a map: their code loads before any wait's clock starts.
+beforeAll(async () => {
+  await Promise.all([import("../rider/driver_intial_map_screen"), import("../rider/driver_setting_screen")]);
+});
+
 const riderSettings = {
   address: "Piazza Leonardo da Vinci, 32, Milano",
   latitude: "45.478",

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, screen, waitFor } from "@testing-library/react";
 import { memoryPermissions, setPermissions } from "../../platform/permissions";
 import { Utility } from "../../utilities/utility";
@@ -10,6 +10,10 @@ import { VerificationScreen } from "./verification_screen";
 vi.mock("../requests/myrequests_screen", () => ({ MyrequestsScreen: () => <div data-screen="MyrequestsScreen" /> }));
 
 const world = screenWorld();
+// The Rider's screens are real pages with a map: their code loads before any wait's clock starts.
+beforeAll(async () => {
+  await Promise.all([import("../rider/driver_intial_map_screen"), import("../rider/driver_setting_screen")]);
+});
 const creator = "+393331112222";
 
 /** Asks the stand-in for a code for the number, as the sign-in screen does before this one opens. */

@@ -1,0 +1,110 @@
+import { after, before, describe, it } from "node:test";
+import assert from "node:assert/strict";
+import { startHarness, type Harness } from "./harness.ts";
+import { markerCodes, markers, openRiderMap, openSheet, t, top, zoomOut } from "./pages/rider.ts";
+import { countCalls, waitForScreen } from "./pages/sign_in.ts";
+
+describe("the Rider's map", () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h.close();
+  });
+
+  it("shows the open requests as markers; a marker opens its sheet and View Details its detail", async () => {
+    const rider = h.standin.accounts.rider;
+    const { context, page } = await openRiderMap(h, rider.mobile);
+    const open = h.standin.state.requests.filter((r) => r.status === "PLACED");
+    await markers(page).first().waitFor();
+    await page.waitForFunction((n) => document.querySelectorAll("[data-marker-id]").length === n, open.length);
+    assert.deepEqual(await markerCodes(page), open.map((r) => r.code).sort());
+    await zoomOut(page);
+    const target = open.find((r) => r.user_id !== h.standin.world.userByPhone(rider.mobile)?.id)!;
+    const sheet = await openSheet(page, target.code);
+    assert.equal(await sheet.getByTestId("sheet-address").textContent(), target.address1);
+    await sheet.getByRole("button", { name: t.viewDetails }).click();
+    await waitForScreen(page, `ParcelDetailScreen:${target.id}:true`);
+    await context.close();
+  });
+
+  it("the filter narrows the markers; back without applying keeps the filter in force, browser back too", async () => {
+    const { context, page } = await openRiderMap(h, h.standin.accounts.rider.mobile);
+    const open = h.standin.state.requests.filter((r) => r.status === "PLACED");
+    const light = open.filter((r) => r.parcels.every((p) => p.weight <= 2)).map((r) => r.code).sort();
+    assert.ok(light.length > 0 && light.length < open.length);
+    await page.waitForFunction((n) => document.querySelectorAll("[data-marker-id]").length === n, open.length);
+
+    await top(page).getByRole("button", { name: t.openFilter }).click();
+    await waitForScreen(page, "FilterScreen");
+    await top(page).getByRole("textbox", { name: t.maxWeightKg }).fill("2");
+    await top(page).getByText(t.setButton, { exact: true }).click();
+    await waitForScreen(page, "DriverIntialMapScreen");
+    await page.waitForFunction((n) => document.querySelectorAll("[data-marker-id]").length === n, light.length);
+    assert.deepEqual(await markerCodes(page), light);
+
+    // Changed but not applied: the app bar's back hands the filter in force back, nothing reloads.
+    const loads = countCalls(page, "request");
+    await top(page).getByRole("button", { name: t.openFilter }).click();
+    await waitForScreen(page, "FilterScreen");
+    const weight = top(page).getByRole("textbox", { name: t.maxWeightKg });
+    await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('.zelvi-page:not([aria-hidden]) input[aria-label="Max Weight (kg)"]')?.value ?? "") === "2");
+    await weight.fill("1");
+    await top(page).getByRole("button", { name: t.back }).click();
+    await waitForScreen(page, "DriverIntialMapScreen");
+    // Browser back does the same.
+    await top(page).getByRole("button", { name: t.openFilter }).click();
+    await waitForScreen(page, "FilterScreen");
+    await page.goBack();
+    await waitForScreen(page, "DriverIntialMapScreen");
+    assert.equal(loads.count, 0);
+    assert.deepEqual(await markerCodes(page), light);
+
+    // The refresh still sends the filter in force.
+    await top(page).getByRole("button", { name: t.refreshLabel }).click();
+    await page.waitForFunction(() => document.querySelectorAll("[data-marker-id]").length > 0);
+    assert.deepEqual(await markerCodes(page), light);
+    assert.equal(loads.count, 1);
+    await context.close();
+  });
+
+  it("the map without a Google key pans by dragging, zooms by the wheel and by its buttons", async () => {
+    const { context, page } = await openRiderMap(h, h.standin.accounts.rider.mobile);
+    await markers(page).first().waitFor();
+    await zoomOut(page);
+    const first = markers(page).first();
+    const before = (await first.boundingBox())!;
+    const map = (await page.locator("[data-map-view]").boundingBox())!;
+    // A drag on an empty part of the map moves every marker with it.
+    await page.mouse.move(map.x + 40, map.y + map.height - 120);
+    await page.mouse.down();
+    await page.mouse.move(map.x + 140, map.y + map.height - 170, { steps: 8 });
+    await page.mouse.up();
+    const dragged = (await first.boundingBox())!;
+    assert.ok(Math.abs(dragged.x - before.x - 100) < 3 && Math.abs(dragged.y - before.y + 50) < 3, `moved to ${dragged.x},${dragged.y} from ${before.x},${before.y}`);
+    // Zooming in spreads the markers apart.
+    const spread = async () => {
+      const boxes = await markers(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+      return Math.max(...boxes) - Math.min(...boxes);
+    };
+    const wide = await spread();
+    await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -120);
+    await page.waitForTimeout(500);
+    assert.ok((await spread()) > wide * 1.5);
+
+    // The place picker's map has zoom buttons: it opens one level below the top, so one press
+    // of Zoom in reaches the top and turns the button off; Zoom out turns it on again.
+    await top(page).getByRole("button", { name: t.riderSettingsLabel }).click();
+    await waitForScreen(page, "DriverSettingScreen:false");
+    await top(page).getByRole("textbox", { name: t.myPosition, exact: true }).click();
+    await waitForScreen(page, "LocationPicker");
+    const zoomIn = top(page).getByRole("button", { name: "Zoom in" });
+    await zoomIn.click();
+    await page.waitForFunction(() => document.querySelector<HTMLButtonElement>('.zelvi-page:not([aria-hidden]) button[aria-label="Zoom in"]')?.disabled === true);
+    await top(page).getByRole("button", { name: "Zoom out" }).click();
+    await page.waitForFunction(() => document.querySelector<HTMLButtonElement>('.zelvi-page:not([aria-hidden]) button[aria-label="Zoom in"]')?.disabled === false);
+    await context.close();
+  });
+});
