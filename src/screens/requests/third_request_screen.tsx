@@ -95,6 +95,8 @@ export function ThirdRequestScreen(props: ThirdRequestScreenProps) {
     <WizardFrame
       screen="ThirdRequestScreen"
       title={l10n.newRequestThirdTitle}
+      // The corner drawing shows through between the two buttons.
+      bottomBarBackground="transparent"
       bottomBar={
         <Box sx={{ display: "flex", gap: "10px", px: "15px", py: "10px", position: "relative", zIndex: 1 }}>
           <Box sx={{ width: 70, flexShrink: 0 }}>
