@@ -197,6 +197,10 @@ export interface AppLocalizations {
   readonly publish: string;
   readonly selectUser: string;
   readonly noUsersFound: string;
+  // The Creator's road: load failures, an unknown position, a place not yet found
+  readonly requestDetailUnavailable: string;
+  readonly positionUnavailable: string;
+  readonly placeNotFoundYet: string;
 }
 
 // The catalogues hold no state, so one of each serves the whole app.

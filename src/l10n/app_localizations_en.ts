@@ -189,4 +189,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly publish = "Publish";
   readonly selectUser = "Select User";
   readonly noUsersFound = "No Users Found";
+  // The Creator's road: load failures, an unknown position, a place not yet found
+  readonly requestDetailUnavailable = "The request could not be loaded.";
+  readonly positionUnavailable = "Your position is not available right now. Check the location service and try again.";
+  readonly placeNotFoundYet = "No address has been found here yet: move the map a little and try again.";
 }

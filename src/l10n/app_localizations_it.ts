@@ -189,4 +189,8 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly publish = "Pubblica";
   readonly selectUser = "Seleziona Utente";
   readonly noUsersFound = "Nessun Utente Trovato";
+  // The Creator's road: load failures, an unknown position, a place not yet found
+  readonly requestDetailUnavailable = "Non è stato possibile caricare la richiesta.";
+  readonly positionUnavailable = "La tua posizione non è disponibile al momento. Controlla il servizio di localizzazione e riprova.";
+  readonly placeNotFoundYet = "Nessun indirizzo trovato qui: sposta un po' la mappa e riprova.";
 }
