@@ -137,8 +137,9 @@ export function MyrequestsScreen() {
       }),
     [userId],
   );
-  // The page request waits for the user, so that "user_id" carries the signed-in user's id.
-  const list = usePagedList(getMyRequest, { enabled: userRead });
+  // The page request waits for the user, so that "user_id" carries the signed-in user's id. A
+  // reload without a network keeps the cards shown (with the "No internet" toast).
+  const list = usePagedList(getMyRequest, { enabled: userRead, clearRowsOn: "request" });
 
   // Back in front after a page above it closed (a request's detail, the wizard that published or
   // edited a request): the list may have changed, so it starts again at page 1.
@@ -148,6 +149,8 @@ export function MyrequestsScreen() {
   useEffect(() => {
     if (!isTopPage) {
       wasCovered.current = true;
+      // A page opened from the side menu (the history) comes back to the list, not to the menu.
+      setMenuOpen(false);
     } else if (wasCovered.current) {
       wasCovered.current = false;
       refresh();

@@ -11,7 +11,7 @@ import { useNavigator } from "../../utilities/navigator";
 import { tryParseDouble } from "../../utilities/numbers";
 import type { LatLng, PlaceData } from "../../utilities/place_data";
 import { useServerCall } from "../../utilities/server_call";
-import { Utility } from "../../utilities/utility";
+import { Utility, type PositionMissing } from "../../utilities/utility";
 import { AppForm, useFormKey } from "../../widgets/app_form";
 import { AppTextField } from "../../widgets/app_text_field";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
@@ -105,10 +105,19 @@ export function NewRequestFirstScreen(props: NewRequestFirstScreenProps) {
     setPlace: (place: PlaceData) => void,
   ) => {
     setLoading(true);
-    const onPosition = (position: LatLng | undefined) => {
+    // The picker's code loads while the position is sought, so that it opens at once.
+    const pickerReady = LazyLocationPicker.preload();
+    const onPosition = async (position: LatLng | undefined, missing?: PositionMissing) => {
+      if (!scope.isOpen) return;
+      if (!position) {
+        setLoading(false);
+        // A refused permission has been told already; a position that does not come is told here.
+        if (missing === "unavailable") Utility.toast(l10n.positionUnavailable);
+        return;
+      }
+      await pickerReady.catch(() => undefined);
       if (!scope.isOpen) return;
       setLoading(false);
-      if (!position) return;
       void nav.push(
         <LazyLocationPicker
           initialLatLng={position}
@@ -119,7 +128,7 @@ export function NewRequestFirstScreen(props: NewRequestFirstScreenProps) {
         />,
       );
     };
-    new Utility().getCurrentLocation(onPosition).catch(() => onPosition(undefined));
+    new Utility().getCurrentLocation((position, missing) => void onPosition(position, missing)).catch(() => void onPosition(undefined, "unavailable"));
   };
 
   const chooseTime = async () => {
