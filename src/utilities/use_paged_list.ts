@@ -41,6 +41,11 @@ export interface PagedListOptions {
   checkInternet?: () => Promise<boolean>;
   /** Run when a page is not asked for for want of a network; the "No internet" toast when not given. */
   onOffline?: () => void;
+  /**
+   * Whether a list left empty for want of a network shows its empty state (false when not given:
+   * nothing is said about rows that were never asked for).
+   */
+  offlineShowsEmpty?: boolean;
 }
 
 export interface PagedListState<T> {
@@ -55,7 +60,8 @@ export interface PagedListState<T> {
   readonly isLoadingMore: boolean;
   /**
    * The list is empty and a page has been answered since the last refresh: the empty-state text
-   * shows. Not set while a load runs, nor when the only attempt found no network.
+   * shows. Not set while a load runs, nor when the only attempt found no network (unless the
+   * list's `offlineShowsEmpty` says so).
    */
   readonly showEmpty: boolean;
 }
@@ -177,7 +183,7 @@ export class PagedListController<T> {
     if (!current()) return;
     if (!online) {
       this.inFlight = undefined;
-      this.patch({ [busyFlag]: false });
+      this.patch({ [busyFlag]: false, ...(this.options.offlineShowsEmpty ? { showEmpty: this.state.rows.length === 0 } : {}) });
       (this.options.onOffline ?? noInternetToast)();
       return;
     }
