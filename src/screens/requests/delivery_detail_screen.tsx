@@ -17,7 +17,6 @@ import { renderQrDataUrl } from "../../platform/qr";
 import { DeliveryDetailResponse } from "../../response/delivery_detail_response";
 import { AppColors } from "../../utilities/app_colors";
 import { useIsTopPage, useNavigator } from "../../utilities/navigator";
-import { tryParseInt } from "../../utilities/numbers";
 import { useServerCall } from "../../utilities/server_call";
 import { assetUrl, Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
@@ -26,7 +25,11 @@ import { DashLinewidget } from "../../widgets/dash_line_widget";
 import { DeliveryAddressWidget } from "../../widgets/delivery_address_widget";
 import { Fonts, Shades, ellipsis } from "../../widgets/widget_style";
 import { LazyChatDetailScreen, LazyNewRequestFirstScreen } from "./lazy_screens";
+import { priceShares } from "./request_form";
 import { getSetting } from "./request_settings";
+
+// The one rule for the split of a price, shared with the wizard's price step.
+export { priceShares };
 
 /** The light green of an Edit that can be used. */
 const editActiveColor = "#72DC69";
@@ -48,18 +51,6 @@ export function detailChipColor(status: string | undefined): string {
     default:
       return AppColors.textblack;
   }
-}
-
-/**
- * The shares of a price: the Rider's as the setting writes it and the app's as the rest of 100.
- * Absent when the setting's value is not a whole number from 0 to 100, so the line is hidden
- * rather than showing a wrong split.
- */
-export function priceShares(riderPercent: WhtPercentModel | undefined): { rider: string; app: number } | undefined {
-  const value = riderPercent?.value;
-  const rider = tryParseInt(value);
-  if (value === undefined || rider === undefined || rider < 0 || rider > 100) return undefined;
-  return { rider: value.trim(), app: 100 - rider };
 }
 
 export interface DeliveryItemWidgetProps {
