@@ -17,6 +17,16 @@ export function buildTheme(locale: AppLocale): Theme {
       typography: { fontFamily: '"Oxygen", "Raleway", system-ui, sans-serif' },
       components: {
         MuiAppBar: { defaultProps: { color: "inherit" }, styleOverrides: { root: { backgroundColor: AppColors.white } } },
+        // Every button, the app's own and the toolkit's (pickers, dialogs), shows where the
+        // keyboard focus is, and none writes its label in capitals.
+        MuiButtonBase: {
+          styleOverrides: {
+            root: {
+              "&.Mui-focusVisible": { outline: `2px solid ${AppColors.darkgreen}`, outlineOffset: "2px" },
+            },
+          },
+        },
+        MuiButton: { styleOverrides: { root: { textTransform: "none" } } },
       },
     },
     locale === "it" ? itIT : enUS,

@@ -24,7 +24,7 @@ export function TimePickerDialog(props: { initial: TimeOfDay }) {
   });
   return (
     <>
-      <DialogTitle sx={{ fontSize: 14, textTransform: "uppercase", color: "text.secondary", pb: 0 }}>
+      <DialogTitle sx={{ fontSize: 14, color: "text.secondary", pb: 0 }}>
         {texts.timePickerToolbarTitle}
       </DialogTitle>
       <DialogContent sx={{ px: 1, pb: 0 }}>
