@@ -207,6 +207,17 @@ describe("PagedListController: the options", () => {
     expect(list.getState().rows).toEqual(shown);
   });
 
+  it("a refresh's own clearRowsOn goes over the list's", async () => {
+    let online = true;
+    const list = controller(async () => ["p1r0"], { checkInternet: async () => online });
+    await list.refresh();
+    online = false;
+    await list.refresh({ clearRowsOn: "request" });
+    expect(list.getState().rows).toEqual(["p1r0"]);
+    await list.refresh();
+    expect(list.getState().rows).toEqual([]);
+  });
+
   it("offlineShowsEmpty: an empty list without a network shows its empty state; rows shown stay", async () => {
     let online = false;
     const list = controller(async () => ["p1r0"], { offlineShowsEmpty: true, clearRowsOn: "request", checkInternet: async () => online });

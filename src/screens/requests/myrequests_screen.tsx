@@ -137,15 +137,15 @@ export function MyrequestsScreen() {
       }),
     [userId],
   );
-  // The page request waits for the user, so that "user_id" carries the signed-in user's id. A
-  // reload without a network keeps the cards shown (with the "No internet" toast).
-  const list = usePagedList(getMyRequest, { enabled: userRead, clearRowsOn: "request" });
+  // The page request waits for the user, so that "user_id" carries the signed-in user's id.
+  const list = usePagedList(getMyRequest, { enabled: userRead });
 
   // Back in front after a page above it closed (a request's detail, the wizard that published or
-  // edited a request): the list may have changed, so it starts again at page 1.
+  // edited a request): the list may have changed, so it starts again at page 1. Without a network
+  // the cards shown stay (with the "No internet" toast) rather than leave an empty screen.
   const isTopPage = useIsTopPage();
   const wasCovered = useRef(false);
-  const { refresh } = list;
+  const { refreshKeepingRows } = list;
   useEffect(() => {
     if (!isTopPage) {
       wasCovered.current = true;
@@ -153,9 +153,9 @@ export function MyrequestsScreen() {
       setMenuOpen(false);
     } else if (wasCovered.current) {
       wasCovered.current = false;
-      refresh();
+      refreshKeepingRows();
     }
-  }, [isTopPage, refresh]);
+  }, [isTopPage, refreshKeepingRows]);
 
   const openDetail = (request: RequestModel) => {
     if (request.id === undefined) return;
