@@ -70,6 +70,9 @@ export const actionBarAttribute = "data-action-bar";
 /** Space kept between a toast and what it must not cover (or the screen's bottom edge). */
 const toastGap = 12;
 
+/** How often a toast showing looks again for the bars it must not cover. */
+const toastRemeasureMs = 150;
+
 /**
  * How far above the screen's bottom edge a toast sits: above the highest action bar shown (the
  * wizard's Continue, Calculate and Publish, the home lists' menu bar), else near the edge.
@@ -92,11 +95,15 @@ export function ToastHost() {
   // The toast whose time is up: it fades out, then leaves. A newer one has its own key, so it
   // takes the place of the old one at once and gets its full time.
   const [closingId, setClosingId] = useState<number>();
-  // Measured for each new toast, against the screen it is shown over.
+  // Measured for each new toast against the screen it is shown over, and again while it shows:
+  // a bar that was hidden while its screen was busy comes back under it.
   const [bottom, setBottom] = useState(toastGap);
   const currentId = current?.id;
   useLayoutEffect(() => {
-    if (currentId !== undefined) setBottom(toastBottomOffset());
+    if (currentId === undefined) return;
+    setBottom(toastBottomOffset());
+    const watch = setInterval(() => setBottom(toastBottomOffset()), toastRemeasureMs);
+    return () => clearInterval(watch);
   }, [currentId]);
 
   if (!current) return null;
