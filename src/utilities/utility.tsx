@@ -202,12 +202,6 @@ export function ImageLoaderView({ fit, url, placeholder = logoAsset, shape = "ci
 /** The longest the caller of `getCurrentLocation` waits for a position once the permission is given. */
 export const locationAnswerTimeoutMs = 30_000;
 
-/**
- * Why `getCurrentLocation` answered without a position: the permission was refused (the user has
- * been told), or it was given but no position came (the service is off or there is no fix).
- */
-export type PositionMissing = "denied" | "unavailable";
-
 /** The failure of `Utility.getGeoData`: no reply, a status other than 200, or no result. */
 export class GeoDataError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -390,39 +384,48 @@ export class Utility {
   /**
    * Delivers the device position to the callback, exactly once: the position, or absent when the
    * permission is refused (with a toast), the location service stays off, or no fix comes in
-   * time; then the second argument says which. The returned promise settles once the permission step is done, before the callback runs.
+   * time; in the last two cases `onUnavailable` runs first. The returned promise settles once the permission step is done, before the callback runs.
    */
-  async getCurrentLocation(callback: (position: LatLng | undefined, missing?: PositionMissing) => void): Promise<void> {
+  async getCurrentLocation(
+    callback: (position: LatLng | undefined) => void,
+    options: { onUnavailable?: () => void } = {},
+  ): Promise<void> {
     let answered = false;
     let guard: ReturnType<typeof setTimeout> | undefined;
-    const answer = (position: LatLng | undefined, missing?: PositionMissing) => {
+    const answer = (position: LatLng | undefined) => {
       if (answered) return;
       answered = true;
       clearTimeout(guard);
-      callback(position, missing);
+      callback(position);
+    };
+    // Permitted, but no position came: the caller may tell the user (a refusal has been told here).
+    const unavailable = () => {
+      if (answered) return;
+      options.onUnavailable?.();
+      answer(undefined);
     };
     const onGranted = async () => {
       guard = setTimeout(() => {
         devLog("no position in time");
-        answer(undefined, "unavailable");
+        unavailable();
       }, locationAnswerTimeoutMs);
       try {
         const location = deviceLocation();
         const on = (await location.isServiceEnabled()) || (await location.requestService());
         if (!on) {
           devLog("location service off");
-          answer(undefined, "unavailable");
+          unavailable();
           return;
         }
         const position = await location.getCurrentPosition();
         answer(toLatLng(position.latitude, position.longitude));
       } catch (error) {
         devLog("no position", String(error));
-        answer(undefined, "unavailable");
+        unavailable();
       }
     };
     const onDenied = () => {
-      answer(undefined, "denied");
+      answer(undefined);
       Utility.toast("location Permission is required");
     };
     await this.checkPermission(onGranted, "location", { onDenied });

@@ -119,7 +119,9 @@ describe("CustomTimer, date mode", { timeout: 20_000 }, () => {
     await user.click(screen.getByRole("button", { name: "Maximum delivery date" }));
     let dialog = await screen.findByRole("dialog");
     await user.click(within(dialog).getByRole("button", { name: "Next month" }));
-    await user.click(await within(dialog).findByRole("gridcell", { name: "15" }));
+    // The months slide: the old one leaves before the day is chosen.
+    await waitFor(() => expect(within(dialog).getAllByRole("gridcell", { name: "15" })).toHaveLength(1), { timeout: 5000 });
+    await user.click(within(dialog).getByRole("gridcell", { name: "15" }));
     await user.click(within(dialog).getByRole("button", { name: "OK" }));
     await closed();
     expect(onChanged).toHaveBeenCalledExactlyOnceWith("2025-04-15");

@@ -11,7 +11,7 @@ import { useNavigator } from "../../utilities/navigator";
 import { tryParseDouble } from "../../utilities/numbers";
 import type { LatLng, PlaceData } from "../../utilities/place_data";
 import { useServerCall } from "../../utilities/server_call";
-import { Utility, type PositionMissing } from "../../utilities/utility";
+import { Utility } from "../../utilities/utility";
 import { AppForm, useFormKey } from "../../widgets/app_form";
 import { AppTextField } from "../../widgets/app_text_field";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
@@ -106,16 +106,14 @@ export function NewRequestFirstScreen(props: NewRequestFirstScreenProps) {
   ) => {
     setLoading(true);
     // The picker's code loads while the position is sought, so that it opens at once.
-    const pickerReady = LazyLocationPicker.preload();
-    const onPosition = async (position: LatLng | undefined, missing?: PositionMissing) => {
+    const pickerReady = LazyLocationPicker.preload().catch(() => undefined);
+    const onPosition = async (position: LatLng | undefined) => {
       if (!scope.isOpen) return;
       if (!position) {
         setLoading(false);
-        // A refused permission has been told already; a position that does not come is told here.
-        if (missing === "unavailable") Utility.toast(l10n.positionUnavailable);
         return;
       }
-      await pickerReady.catch(() => undefined);
+      await pickerReady;
       if (!scope.isOpen) return;
       setLoading(false);
       void nav.push(
@@ -128,7 +126,16 @@ export function NewRequestFirstScreen(props: NewRequestFirstScreenProps) {
         />,
       );
     };
-    new Utility().getCurrentLocation((position, missing) => void onPosition(position, missing)).catch(() => void onPosition(undefined, "unavailable"));
+    // A refused permission is told by the helper; a position that does not come is told here.
+    const onUnavailable = () => {
+      if (scope.isOpen) Utility.toast(l10n.positionUnavailable);
+    };
+    new Utility()
+      .getCurrentLocation((position) => void onPosition(position), { onUnavailable })
+      .catch(() => {
+        onUnavailable();
+        void onPosition(undefined);
+      });
   };
 
   const chooseTime = async () => {
