@@ -130,6 +130,7 @@ describe("the Creator's road on a phone", () => {
     const dialog = page.getByRole("dialog");
     await dialog.getByRole("gridcell", { name: "15", exact: true, selected: true }).waitFor();
     assert.equal(await rendered(dialog.getByRole("button", { name: "Cancel" })), "Cancel");
+    assert.match(await rendered(dialog), /^Select date\n/);
     await dialog.getByRole("button", { name: "OK" }).click();
     await dialog.waitFor({ state: "detached" });
     assert.equal(await rendered(dateField), chosen);

@@ -14,7 +14,8 @@ export function buildTheme(locale: AppLocale): Theme {
         secondary: { main: AppColors.darkgreen },
         text: { primary: AppColors.textblack },
       },
-      typography: { fontFamily: '"Oxygen", "Raleway", system-ui, sans-serif' },
+      // The pickers' headings ("Select date") are not in capitals, like the app's own texts.
+      typography: { fontFamily: '"Oxygen", "Raleway", system-ui, sans-serif', overline: { textTransform: "none" } },
       components: {
         MuiAppBar: { defaultProps: { color: "inherit" }, styleOverrides: { root: { backgroundColor: AppColors.white } } },
         // Every button, the app's own and the toolkit's (pickers, dialogs), shows where the
