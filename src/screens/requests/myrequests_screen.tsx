@@ -149,8 +149,6 @@ export function MyrequestsScreen() {
   useEffect(() => {
     if (!isTopPage) {
       wasCovered.current = true;
-      // A page opened from the side menu (the history) comes back to the list, not to the menu.
-      setMenuOpen(false);
     } else if (wasCovered.current) {
       wasCovered.current = false;
       refreshKeepingRows();
@@ -205,7 +203,8 @@ export function MyrequestsScreen() {
       {/* Inside the page, so that it hides with it when another page is pushed. */}
       <Drawer anchor="left" open={menuOpen} onClose={() => setMenuOpen(false)} disablePortal>
         <Box sx={{ width: "min(85vw, 360px)", minHeight: "100%", display: "flex", flexDirection: "column" }}>
-          <SettingScreen />
+          {/* The history leads away from the menu: coming back from it shows the list. */}
+          <SettingScreen onHistoryOpened={() => setMenuOpen(false)} />
         </Box>
       </Drawer>
     </Box>
