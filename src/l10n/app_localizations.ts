@@ -401,6 +401,10 @@ export interface AppLocalizations {
   readonly selectAreaOfIntrest: string;
   readonly pleaseEnterMeansOfTransport: string;
   readonly pleaseSelectArea: string;
+  // The Creator's road: load failures, an unknown position, a place not yet found
+  readonly requestDetailUnavailable: string;
+  readonly positionUnavailable: string;
+  readonly placeNotFoundYet: string;
 }
 
 // The catalogues hold no state, so one of each serves the whole app. Each loads when its language

@@ -395,4 +395,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly selectAreaOfIntrest = "Select area of intrest";
   readonly pleaseEnterMeansOfTransport = "Please enter my means of transport";
   readonly pleaseSelectArea = "Please Select Area Of Address";
+  // The Creator's road: load failures, an unknown position, a place not yet found
+  readonly requestDetailUnavailable = "The request could not be loaded.";
+  readonly positionUnavailable = "Your position is not available right now. Check the location service and try again.";
+  readonly placeNotFoundYet = "No address has been found here yet: move the map a little and try again.";
 }

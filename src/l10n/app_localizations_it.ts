@@ -395,4 +395,8 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly selectAreaOfIntrest = "Selezionare l'Area di interesse";
   readonly pleaseEnterMeansOfTransport = "Inserire mezzi di trasporto disponibili";
   readonly pleaseSelectArea = "Impostare un indirizzo";
+  // The Creator's road: load failures, an unknown position, a place not yet found
+  readonly requestDetailUnavailable = "Non è stato possibile caricare la richiesta.";
+  readonly positionUnavailable = "La tua posizione non è disponibile al momento. Controlla il servizio di localizzazione e riprova.";
+  readonly placeNotFoundYet = "Nessun indirizzo trovato qui: sposta un po' la mappa e riprova.";
 }

@@ -12,9 +12,20 @@ export function buildTheme(locale: AppLocale): Theme {
         secondary: { main: AppColors.darkgreen },
         text: { primary: AppColors.textblack },
       },
-      typography: { fontFamily: '"Oxygen", "Raleway", system-ui, sans-serif' },
+      // The pickers' headings ("Select date") are not in capitals, like the app's own texts.
+      typography: { fontFamily: '"Oxygen", "Raleway", system-ui, sans-serif', overline: { textTransform: "none" } },
       components: {
         MuiAppBar: { defaultProps: { color: "inherit" }, styleOverrides: { root: { backgroundColor: AppColors.white } } },
+        // Every button, the app's own and the toolkit's (pickers, dialogs), shows where the
+        // keyboard focus is, and none writes its label in capitals.
+        MuiButtonBase: {
+          styleOverrides: {
+            root: {
+              "&.Mui-focusVisible": { outline: `2px solid ${AppColors.darkgreen}`, outlineOffset: "2px" },
+            },
+          },
+        },
+        MuiButton: { styleOverrides: { root: { textTransform: "none" } } },
       },
     },
     locale === "it" ? itIT : enUS,

@@ -6,11 +6,12 @@ import { memorySecureStore, setSecureStore } from "../platform/secure_store";
 import { UserModel } from "../models/user_model";
 import { AppNavigator, navigatorKey } from "./navigator";
 import { FirebaseMessagingService, PUSH_STEP_TIME_LIMIT_MS, fcmToken, setFcmToken } from "./firebase_messaging_services";
+import { preloadRoute } from "./routes";
 import { Utility } from "./utility";
 
 // The Rider's request detail that a tap opens is a real page: its code loads before any wait's clock starts.
 beforeAll(async () => {
-  await import("../screens/rider/parcel_detail_screen");
+  await preloadRoute("ParcelDetailScreen");
 });
 
 function payload(body: Record<string, unknown>) {

@@ -35,3 +35,9 @@ export function routePage<K extends RouteName>(name: K, props: RouteProps[K]): R
   if (!screen) throw new Error(`No screen registered for the route ${name}`);
   return createElement(screen, props);
 }
+
+/** Fetches the named screen's code ahead of its first opening, when it loads lazily. */
+export function preloadRoute(name: RouteName): Promise<void> {
+  const screen = table?.[name] as { preload?: () => Promise<void> } | undefined;
+  return screen?.preload?.() ?? Promise.resolve();
+}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import { AppColors } from "./app_colors";
-import { ToastHost, clearToasts, enqueueToast, pendingToasts, toastDurationMs } from "./toast_host";
+import { ToastHost, clearToasts, enqueueToast, pendingToasts, toastBottomOffset, toastDurationMs } from "./toast_host";
 import { Utility } from "./utility";
 
 beforeEach(() => {
@@ -82,5 +82,40 @@ describe("ToastHost", () => {
     render(<ToastHost />);
     expect(pendingToasts().map((toast) => toast.message)).toEqual(["t49"]);
     expect(screen.getByRole("status")).toHaveTextContent("t49");
+  });
+});
+
+describe("ToastHost: what a toast must not cover", () => {
+  function bar(rect: { top: number; height: number; width?: number }, hidden = false) {
+    const holder = document.createElement("div");
+    if (hidden) holder.setAttribute("aria-hidden", "true");
+    const el = document.createElement("div");
+    el.setAttribute("data-action-bar", "");
+    el.getBoundingClientRect = () => ({ top: rect.top, height: rect.height, width: rect.width ?? 390, bottom: rect.top + rect.height, left: 0, right: 390, x: 0, y: rect.top, toJSON: () => ({}) });
+    holder.appendChild(el);
+    document.body.appendChild(holder);
+    return holder;
+  }
+  afterEach(() => {
+    document.querySelectorAll("[data-action-bar]").forEach((el) => el.parentElement?.remove());
+  });
+
+  it("sits above the highest action bar shown, whatever is hidden or empty", () => {
+    const height = window.innerHeight;
+    expect(toastBottomOffset()).toBe(12);
+    bar({ top: height - 76, height: 76 });
+    bar({ top: height - 300, height: 0 });
+    bar({ top: height - 400, height: 60 }, true);
+    expect(toastBottomOffset()).toBe(76 + 12);
+    bar({ top: height - 100, height: 80 });
+    expect(toastBottomOffset()).toBe(100 + 12);
+  });
+
+  it("a toast shown over a screen with an action bar is lifted above it", () => {
+    bar({ top: window.innerHeight - 80, height: 80 });
+    render(<ToastHost />);
+    act(() => Utility.toast("Select Valid Addressee"));
+    const toast = screen.getByRole("status");
+    expect(toast.closest(".MuiSnackbar-root")).toHaveStyle({ bottom: "92px" });
   });
 });

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from "react";
+import { useLayoutEffect, useState, useSyncExternalStore } from "react";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import { AppColors } from "./app_colors";
@@ -64,12 +64,47 @@ function subscribe(listener: () => void): () => void {
 
 const head = () => queue[0];
 
+/** Marks a bar of buttons at the bottom of the screen that a toast must never cover. */
+export const actionBarAttribute = "data-action-bar";
+
+/** Space kept between a toast and what it must not cover (or the screen's bottom edge). */
+const toastGap = 12;
+
+/** How often a toast showing looks again for the bars it must not cover. */
+const toastRemeasureMs = 150;
+
+/**
+ * How far above the screen's bottom edge a toast sits: above the highest action bar shown (the
+ * wizard's Continue, Calculate and Publish, the home lists' menu bar), else near the edge.
+ */
+export function toastBottomOffset(): number {
+  const height = window.innerHeight;
+  let top = height;
+  for (const bar of document.querySelectorAll<HTMLElement>(`[${actionBarAttribute}]`)) {
+    if (bar.closest('[aria-hidden="true"]')) continue;
+    const rect = bar.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0 || rect.top >= height) continue;
+    top = Math.min(top, rect.top);
+  }
+  return height - top + toastGap;
+}
+
 /** Shows the latest toast for its time; the shell mounts it once, inside its theme. */
 export function ToastHost() {
   const current = useSyncExternalStore(subscribe, head, head);
   // The toast whose time is up: it fades out, then leaves. A newer one has its own key, so it
   // takes the place of the old one at once and gets its full time.
   const [closingId, setClosingId] = useState<number>();
+  // Measured for each new toast against the screen it is shown over, and again while it shows:
+  // a bar that was hidden while its screen was busy comes back under it.
+  const [bottom, setBottom] = useState(toastGap);
+  const currentId = current?.id;
+  useLayoutEffect(() => {
+    if (currentId === undefined) return;
+    setBottom(toastBottomOffset());
+    const watch = setInterval(() => setBottom(toastBottomOffset()), toastRemeasureMs);
+    return () => clearInterval(watch);
+  }, [currentId]);
 
   if (!current) return null;
   return (
@@ -78,6 +113,7 @@ export function ToastHost() {
       open={closingId !== current.id}
       autoHideDuration={toastDurationMs}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      style={{ bottom }}
       onClose={(_event, reason) => {
         // A tap elsewhere must not cut the message short; it leaves when its time is up.
         if (reason !== "clickaway") setClosingId(current.id);

@@ -206,6 +206,30 @@ describe("PagedListController: the options", () => {
     await list.refresh();
     expect(list.getState().rows).toEqual(shown);
   });
+
+  it("a refresh's own clearRowsOn goes over the list's", async () => {
+    let online = true;
+    const list = controller(async () => ["p1r0"], { checkInternet: async () => online });
+    await list.refresh();
+    online = false;
+    await list.refresh({ clearRowsOn: "request" });
+    expect(list.getState().rows).toEqual(["p1r0"]);
+    await list.refresh();
+    expect(list.getState().rows).toEqual([]);
+  });
+
+  it("offlineShowsEmpty: an empty list without a network shows its empty state; rows shown stay", async () => {
+    let online = false;
+    const list = controller(async () => ["p1r0"], { offlineShowsEmpty: true, clearRowsOn: "request", checkInternet: async () => online });
+    await list.refresh();
+    expect(list.getState()).toMatchObject({ rows: [], showEmpty: true, isLoading: false });
+    online = true;
+    await list.refresh();
+    expect(list.getState()).toMatchObject({ rows: ["p1r0"], showEmpty: false });
+    online = false;
+    await list.refresh();
+    expect(list.getState()).toMatchObject({ rows: ["p1r0"], showEmpty: false });
+  });
 });
 
 function Harness(props: { fetch: PageFetcher<string>; enabled?: boolean }) {

@@ -41,6 +41,17 @@ export interface PagedListOptions {
   checkInternet?: () => Promise<boolean>;
   /** Run when a page is not asked for for want of a network; the "No internet" toast when not given. */
   onOffline?: () => void;
+  /**
+   * Whether a list left empty for want of a network shows its empty state (false when not given:
+   * nothing is said about rows that were never asked for).
+   */
+  offlineShowsEmpty?: boolean;
+}
+
+/** How one refresh goes, over the list's own options. */
+export interface RefreshOptions {
+  /** When this refresh empties the rows (the list's `clearRowsOn` when not given). */
+  clearRowsOn?: "refresh" | "request";
 }
 
 export interface PagedListState<T> {
@@ -55,7 +66,8 @@ export interface PagedListState<T> {
   readonly isLoadingMore: boolean;
   /**
    * The list is empty and a page has been answered since the last refresh: the empty-state text
-   * shows. Not set while a load runs, nor when the only attempt found no network.
+   * shows. Not set while a load runs, nor when the only attempt found no network (unless the
+   * list's `offlineShowsEmpty` says so).
    */
   readonly showEmpty: boolean;
 }
@@ -115,10 +127,10 @@ export class PagedListController<T> {
    * asked for at once. The returned promise settles when that page has been handled; a pull
    * indicator need not wait for it.
    */
-  refresh(): Promise<void> {
+  refresh(options: RefreshOptions = {}): Promise<void> {
     this.generation += 1;
     this.inFlight = undefined;
-    const clearNow = (this.options.clearRowsOn ?? "refresh") === "refresh";
+    const clearNow = (options.clearRowsOn ?? this.options.clearRowsOn ?? "refresh") === "refresh";
     this.set({
       rows: clearNow ? [] : this.state.rows,
       page: 0,
@@ -127,7 +139,7 @@ export class PagedListController<T> {
       isLoadingMore: false,
       showEmpty: false,
     });
-    return this.load(true);
+    return this.load(true, !clearNow);
   }
 
   /** The last row's visibility changed: the next page is asked for when it came into view. */
@@ -160,7 +172,8 @@ export class PagedListController<T> {
     this.set({ ...this.state, ...change });
   }
 
-  private async load(firstPage: boolean): Promise<void> {
+  /** `clearOnRequest`: a first page whose refresh kept the rows empties them once it is asked for. */
+  private async load(firstPage: boolean, clearOnRequest = false): Promise<void> {
     const generation = this.generation;
     const current = () => generation === this.generation && this.attached;
     this.inFlight = generation;
@@ -177,14 +190,14 @@ export class PagedListController<T> {
     if (!current()) return;
     if (!online) {
       this.inFlight = undefined;
-      this.patch({ [busyFlag]: false });
+      this.patch({ [busyFlag]: false, ...(this.options.offlineShowsEmpty ? { showEmpty: this.state.rows.length === 0 } : {}) });
       (this.options.onOffline ?? noInternetToast)();
       return;
     }
 
     const page = this.state.page + 1;
     const perPage = this.options.perPage ?? 10;
-    this.patch({ page, ...(firstPage && this.options.clearRowsOn === "request" ? { rows: [] } : {}) });
+    this.patch({ page, ...(firstPage && clearOnRequest ? { rows: [] } : {}) });
 
     let rows: readonly T[] | undefined;
     try {
@@ -219,6 +232,8 @@ export interface PagedList<T> extends PagedListState<T> {
   loadMore(): void;
   /** Empties the list and loads page 1 again; a reply of the old list is dropped. */
   refresh(): void;
+  /** Loads page 1 again like `refresh`, but keeps the rows shown until the network check has passed. */
+  refreshKeepingRows(): void;
   /** Hand to the last row's visibility watch (`PagedListView` does so). */
   onLastRowVisibility(inView: boolean): void;
 }
@@ -266,6 +281,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: UsePagedList
 
   const loadMore = useCallback(() => void controller.loadMore(), [controller]);
   const refresh = useCallback(() => void controller.refresh(), [controller]);
+  const refreshKeepingRows = useCallback(() => void controller.refresh({ clearRowsOn: "request" }), [controller]);
   const onLastRowVisibility = useCallback((inView: boolean) => controller.lastRowVisibilityChanged(inView), [controller]);
-  return { ...state, loadMore, refresh, onLastRowVisibility };
+  return { ...state, loadMore, refresh, refreshKeepingRows, onLastRowVisibility };
 }

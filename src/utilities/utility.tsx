@@ -399,9 +399,12 @@ export class Utility {
   /**
    * Delivers the device position to the callback, exactly once: the position, or absent when the
    * permission is refused (with a toast), the location service stays off, or no fix comes in
-   * time. The returned promise settles once the permission step is done, before the callback runs.
+   * time; in the last two cases `onUnavailable` runs first. The returned promise settles once the permission step is done, before the callback runs.
    */
-  async getCurrentLocation(callback: (position: LatLng | undefined) => void): Promise<void> {
+  async getCurrentLocation(
+    callback: (position: LatLng | undefined) => void,
+    options: { onUnavailable?: () => void } = {},
+  ): Promise<void> {
     let answered = false;
     let guard: ReturnType<typeof setTimeout> | undefined;
     const answer = (position: LatLng | undefined) => {
@@ -410,24 +413,30 @@ export class Utility {
       clearTimeout(guard);
       callback(position);
     };
+    // Permitted, but no position came: the caller may tell the user (a refusal has been told here).
+    const unavailable = () => {
+      if (answered) return;
+      options.onUnavailable?.();
+      answer(undefined);
+    };
     const onGranted = async () => {
       guard = setTimeout(() => {
         devLog("no position in time");
-        answer(undefined);
+        unavailable();
       }, locationAnswerTimeoutMs);
       try {
         const location = deviceLocation();
         const on = (await location.isServiceEnabled()) || (await location.requestService());
         if (!on) {
           devLog("location service off");
-          answer(undefined);
+          unavailable();
           return;
         }
         const position = await location.getCurrentPosition();
         answer(toLatLng(position.latitude, position.longitude));
       } catch (error) {
         devLog("no position", String(error));
-        answer(undefined);
+        unavailable();
       }
     };
     const onDenied = () => {

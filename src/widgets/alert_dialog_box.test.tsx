@@ -91,6 +91,16 @@ describe("AlertDialogBox", () => {
     const { dialog } = await open({ showIcon: true, icon: <Delete data-testid="bin" /> });
     expect(within(dialog).getByTestId("bin")).toBeInTheDocument();
     expect(within(dialog).getAllByRole("button", { name: "Close" })).toHaveLength(2);
+    // No empty heading is drawn.
+    expect(within(dialog).queryByRole("heading")).toBeNull();
+  });
+
+  it.each([
+    ["a title", { title: "Delete" }, ["Delete"]],
+    ["an empty title", { title: "" }, []],
+  ])("with %s, the headings are %j", async (_name, props, headings) => {
+    const { dialog } = await open({ ...props, message: "Sure?" });
+    expect(within(dialog).queryAllByRole("heading").map((h) => h.textContent)).toEqual(headings);
   });
 
   it("shows the raised hand when no icon is given", async () => {

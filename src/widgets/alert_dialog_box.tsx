@@ -92,19 +92,22 @@ export function AlertDialogBox(props: AlertDialogBoxProps) {
     <Box data-testid="alert-dialog-box" sx={{ backgroundColor: AppColors.white, overflowY: "auto" }}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", pt: "16px", px: "16px" }}>
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <Box
-            component="h2"
-            sx={{
-              m: 0,
-              fontSize: 18,
-              fontWeight: 700,
-              color: props.titleColor ?? AppColors.textblack,
-              textAlign: "center",
-              ...ellipsis(3),
-            }}
-          >
-            {props.title ?? ""}
-          </Box>
+          {/* Without a title the row keeps its icons but holds no heading: an empty one would still be announced. */}
+          {props.title !== undefined && props.title !== "" && (
+            <Box
+              component="h2"
+              sx={{
+                m: 0,
+                fontSize: 18,
+                fontWeight: 700,
+                color: props.titleColor ?? AppColors.textblack,
+                textAlign: "center",
+                ...ellipsis(3),
+              }}
+            >
+              {props.title}
+            </Box>
+          )}
           {props.showIcon && (
             <Box component="span" sx={{ ml: "4px", display: "flex" }}>
               {props.icon ?? <PanToolRounded aria-hidden sx={{ fontSize: 25, color: props.iconColor ?? "action.active" }} />}

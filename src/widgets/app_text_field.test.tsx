@@ -109,6 +109,25 @@ describe("AppTextField", () => {
     expect(controller.text).toBe("kept");
   });
 
+  it("shows a chooser's chosen value in the text colour, and only a field without a tap greyed out", () => {
+    const chosen = new TextEditingController("18:30");
+    const empty = new TextEditingController("");
+    renderWithApp(
+      <>
+        <AppTextField controller={chosen} hint="End time" enabled={false} onTap={() => {}} />
+        <AppTextField controller={empty} hint="Addressee" enabled={false} onTap={() => {}} />
+        <AppTextField controller={new TextEditingController("fixed")} hint="Fixed" enabled={false} />
+      </>,
+    );
+    const value = screen.getByRole("textbox", { name: "End time" });
+    expect(value).toHaveValue("18:30");
+    expect(value).toHaveStyle({ color: "#140600", WebkitTextFillColor: "#140600" });
+    // Still a chooser, under the same name.
+    expect(screen.getByRole("button", { name: "End time" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Addressee" })).toBeInTheDocument();
+    expect(screen.getByRole("textbox", { name: "Fixed" })).not.toHaveStyle({ WebkitTextFillColor: "#140600" });
+  });
+
   it("is at most 500 wide unless told otherwise", () => {
     const controller = new TextEditingController();
     renderWithApp(

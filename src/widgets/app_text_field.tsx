@@ -109,7 +109,11 @@ export function AppTextField(props: AppTextFieldProps) {
     disabled: props.disabledBorder ?? standardOutline(props.removeBorder ?? false),
   };
   const disabled = props.enabled === false;
+  // A disabled field with a tap action is a chooser (a time, a person): what was chosen reads
+  // like any entered value, not in the greyed-out colour of a field that takes no input.
+  const chooser = disabled && props.onTap !== undefined;
   const lines = props.maxLine ?? 1;
+  const hintColor = props.hintColor ?? Shades.grey;
 
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const old = controller.text;
@@ -176,10 +180,16 @@ export function AppTextField(props: AppTextFieldProps) {
             height: lines > 1 ? undefined : "auto",
             "&::placeholder": {
               fontFamily: Fonts.oxygen,
-              color: props.hintColor ?? Shades.grey,
+              color: hintColor,
               fontSize: props.hintTextSize,
               opacity: 1,
             },
+            ...(chooser
+              ? {
+                  "&.Mui-disabled": { color: AppColors.textblack, WebkitTextFillColor: AppColors.textblack },
+                  "&.Mui-disabled::placeholder": { color: hintColor, WebkitTextFillColor: hintColor },
+                }
+              : {}),
           },
           "& .MuiInputAdornment-positionStart": { ml: "12px", mr: 0 },
           "& .MuiInputAdornment-positionEnd": { mr: "12px", ml: 0 },

@@ -76,6 +76,11 @@ describe("DropDownMultiSelect", () => {
     return { ...view, selected, onChanged, formKey, field };
   }
 
+  it("has the rounded corners of the fields around it, without a line", () => {
+    const { field } = setup();
+    expect(field.closest(".MuiInputBase-root")).toHaveStyle({ borderRadius: "10px", boxShadow: "none" });
+  });
+
   it("ticks in place, in the order of ticking, and keeps the menu open", async () => {
     const { user, selected, onChanged, field } = setup();
     expect(within(field).getByText("Select Transport Medium")).toHaveStyle({ color: "#9e9e9e" });

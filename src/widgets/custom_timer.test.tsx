@@ -92,7 +92,7 @@ describe("CustomTimer, date mode", { timeout: 20_000 }, () => {
     expect(screen.getByRole("button", { name: "2025-03-15" })).toBeInTheDocument();
   });
 
-  it("shows the given date at once and always opens on it", async () => {
+  it("shows the given date at once and opens on the date last chosen", async () => {
     const onChanged = vi.fn();
     const { user } = renderWithApp(<CustomTimer padding={0} isDate date={new Date(2025, 3, 2)} onChanged={onChanged} />);
     await user.click(screen.getByRole("button", { name: "2025-04-02" }));
@@ -104,8 +104,34 @@ describe("CustomTimer, date mode", { timeout: 20_000 }, () => {
 
     await user.click(screen.getByRole("button", { name: "2025-04-05" }));
     dialog = await screen.findByRole("dialog");
-    expect(within(dialog).getByRole("gridcell", { name: "2" })).toHaveAttribute("aria-selected", "true");
-    expect(within(dialog).getByRole("gridcell", { name: "5" })).toHaveAttribute("aria-selected", "false");
+    expect(within(dialog).getByRole("gridcell", { name: "5" })).toHaveAttribute("aria-selected", "true");
+    expect(within(dialog).getByRole("gridcell", { name: "2" })).toHaveAttribute("aria-selected", "false");
+    // OK without a new choice keeps the choice.
+    await user.click(within(dialog).getByRole("button", { name: "OK" }));
+    await closed();
+    expect(onChanged).toHaveBeenLastCalledWith("2025-04-05");
+    expect(screen.getByRole("button", { name: "2025-04-05" })).toBeInTheDocument();
+  });
+
+  it("opens on a picked date in a later month, not on today", async () => {
+    const onChanged = vi.fn();
+    const { user } = renderWithApp(<CustomTimer padding={0} isDate onChanged={onChanged} />);
+    await user.click(screen.getByRole("button", { name: "Maximum delivery date" }));
+    let dialog = await screen.findByRole("dialog");
+    await user.click(within(dialog).getByRole("button", { name: "Next month" }));
+    // The months slide: the old one leaves before the day is chosen.
+    await waitFor(() => expect(within(dialog).getAllByRole("gridcell", { name: "15" })).toHaveLength(1), { timeout: 5000 });
+    await user.click(within(dialog).getByRole("gridcell", { name: "15" }));
+    await user.click(within(dialog).getByRole("button", { name: "OK" }));
+    await closed();
+    expect(onChanged).toHaveBeenCalledExactlyOnceWith("2025-04-15");
+
+    await user.click(screen.getByRole("button", { name: "2025-04-15" }));
+    dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByRole("gridcell", { name: "15" })).toHaveAttribute("aria-selected", "true");
+    await user.click(within(dialog).getByRole("button", { name: "OK" }));
+    await closed();
+    expect(onChanged).toHaveBeenLastCalledWith("2025-04-15");
   });
 
   it("opens on today when the given date is past, and lets no past day be picked", async () => {

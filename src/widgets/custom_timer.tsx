@@ -20,7 +20,7 @@ export interface CustomTimerProps {
   width?: number | string;
   /** A date field instead of a time field. */
   isDate?: boolean;
-  /** Date mode: the first text shown and the date every opening of the picker starts on. */
+  /** Date mode: the first text shown and the date the picker starts on until another is picked. */
   date?: Date;
   /** Time mode: the first time shown (00:00 when absent). */
   initialTime?: TimeOfDay;
@@ -69,7 +69,9 @@ export function CustomTimer(props: CustomTimerProps) {
   // Both are taken from the fields once, when the field first shows; later only picks change them.
   const [time, setTime] = useState<TimeOfDay>(() => props.initialTime ?? { hour: 0, minute: 0 });
   const [dateText, setDateText] = useState(() => (props.date ? format(props.date, datePattern) : "Maximum delivery date"));
-  const [initialDate] = useState(props.date);
+  // The picker opens on the date shown: the given one, then each picked one, so that OK without
+  // a new choice keeps the choice rather than replacing it.
+  const [shownDate, setShownDate] = useState(props.date);
   const open = useRef(false);
 
   const onTap = async () => {
@@ -77,8 +79,9 @@ export function CustomTimer(props: CustomTimerProps) {
     open.current = true;
     try {
       if (isDate) {
-        const picked = await nav.showDialog<Date>(<DatePickerDialog initial={initialDate} />);
+        const picked = await nav.showDialog<Date>(<DatePickerDialog initial={shownDate} />);
         if (picked) {
+          setShownDate(picked);
           const text = format(picked, datePattern);
           setDateText(text);
           onChanged(text);

@@ -60,6 +60,8 @@ function horizontalPadding(padding: Insets | undefined): { left: number; right: 
   return { left: padding.left ?? 0, right: padding.right ?? 0 };
 }
 
+const noLineRounded = InputBorders.outline({ radius: 10, width: 0 });
+
 function _SelectRow(props: { selected: boolean; text: string }) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", minHeight: 48, width: "100%" }}>
@@ -130,7 +132,8 @@ export function DropDownMultiSelect<T extends { title?: string } = TransportsMod
           minHeight: 52,
           backgroundColor: decoration.fillColor ?? AppColors.white,
           overflow: "hidden",
-          ...fieldBordersSx(decorationBorders(decoration, InputBorders.none)),
+          // No line by default, but the rounded corners of the fields around it.
+          ...fieldBordersSx(decorationBorders(decoration, noLineRounded)),
           "& .MuiSelect-select": {
             p: insetsCss(padding),
             pl: `${side.left}px`,

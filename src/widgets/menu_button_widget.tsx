@@ -112,6 +112,8 @@ export function MenuButtonWidget(props: MenuButtonWidgetProps) {
   return (
     <Box
       component="nav"
+      // Toasts show above the bar, never over its buttons.
+      data-action-bar
       sx={{
         position: "fixed",
         left: 0,

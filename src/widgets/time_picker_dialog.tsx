@@ -33,7 +33,7 @@ function TimePickerContent(props: { initial: TimeOfDay }) {
   });
   return (
     <>
-      <DialogTitle sx={{ fontSize: 14, textTransform: "uppercase", color: "text.secondary", pb: 0 }}>
+      <DialogTitle sx={{ fontSize: 14, color: "text.secondary", pb: 0 }}>
         {texts.timePickerToolbarTitle}
       </DialogTitle>
       <DialogContent sx={{ px: 1, pb: 0 }}>

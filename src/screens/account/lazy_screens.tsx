@@ -34,4 +34,4 @@ export const LazyAddMoneyCardScreen = lazyScreen<{ amount: string; planId?: stri
 );
 export const LazyMyPathScreen = lazyScreen(async () => (await import("../rider/my_path_screen")).MyPathScreen);
 // The home screen's side menu: loaded when it is first opened.
-export const LazySettingScreen = lazyScreen<{ onClose?: () => void }>(async () => (await import("./setting_screen")).SettingScreen);
+export const LazySettingScreen = lazyScreen<{ onClose?: () => void; onHistoryOpened?: () => void }>(async () => (await import("./setting_screen")).SettingScreen);

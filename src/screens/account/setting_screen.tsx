@@ -65,7 +65,7 @@ function MenuRow(props: { icon: ElementType<SvgIconProps>; text: string; onTap: 
  * deletion, and the environmental impact. Shown as the home screen's side drawer (`onClose`
  * closes it) or as a page of its own.
  */
-export function SettingScreen(props: { onClose?: () => void } = {}) {
+export function SettingScreen(props: { onClose?: () => void; onHistoryOpened?: () => void } = {}) {
   const nav = useNavigator();
   const l10n = useL10n();
   const [user, setUser] = useState<UserModel | undefined>(undefined);
@@ -170,7 +170,15 @@ export function SettingScreen(props: { onClose?: () => void } = {}) {
 
   const rows: { icon: ElementType<SvgIconProps>; text: string; onTap: () => void }[] = [
     { icon: Home, text: l10n.roleChoice, onTap: () => void nav.push(<LazyChoiceSelectorScreen isFromLogin={false} />) },
-    { icon: AccountBalance, text: l10n.history, onTap: () => void nav.push(<LazyHistoryScreen />) },
+    {
+      icon: AccountBalance,
+      text: l10n.history,
+      onTap: () => {
+        // The history leads away from the menu: coming back from it shows the list.
+        props.onHistoryOpened?.();
+        void nav.push(<LazyHistoryScreen />);
+      },
+    },
     { icon: PedalBikeOutlined, text: l10n.myPath, onTap: () => void nav.push(<LazyMyPathScreen />) },
     { icon: NotificationsActive, text: l10n.notification, onTap: () => void nav.push(<LazyNotificationScreen />) },
     { icon: HeadsetMic, text: l10n.helpCenter, onTap: () => void nav.push(<LazyHelpScreen />) },

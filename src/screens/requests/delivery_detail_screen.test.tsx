@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { requestJson } from "../../models/testing/fixtures";
 import { WhtPercentModel } from "../../models/why_percent_model";
+import { navigatorKey } from "../../utilities/navigator";
 import { renderWithApp } from "../../widgets/test_utils";
 import { DeliveryDetailScreen, detailChipColor, isLocked, priceShares } from "./delivery_detail_screen";
 import { screenWorld, settle } from "../testing/screen_world";
@@ -123,6 +124,64 @@ describe("DeliveryDetailScreen: before and without a request", () => {
     await waitFor(() => expect(world.toasts()).toEqual(["No internet", "No internet"]));
     expect(screen.queryByTestId("detail-loading")).toBeNull();
     expect(button("Edit")).toBeNull();
+  });
+});
+
+describe("DeliveryDetailScreen: a load that brought no request", () => {
+  it.each([
+    ["refused", { status: "0", message: "Request not found" }],
+    ["unreadable", { status: "1", data: { id: "five" } }],
+  ])("a %s detail says so, shows no field of a request, and Retry loads it", async (_name, first) => {
+    let answers = 0;
+    world.answer("request/5/detail", () => (answers++ === 0 ? first : { status: "1", data: requestJson(5) }));
+    await open(5);
+    const failed = screen.getByTestId("detail-failed");
+    expect(failed).toHaveTextContent("The request could not be loaded.");
+    for (const hollow of ["request-code", "status-chip", "amount"]) expect(screen.queryByTestId(hollow)).toBeNull();
+    expect(screen.queryByText(/km$/)).toBeNull();
+    await act(async () => within(failed).getByRole("button", { name: "Retry" }).click());
+    await waitFor(() => expect(button("Edit")).not.toBeNull());
+    expect(screen.queryByTestId("detail-failed")).toBeNull();
+    expect(world.callsTo("request/5/detail")).toHaveLength(2);
+  });
+
+  it("offline: says there is no internet, and Retry once online shows the request", async () => {
+    await world.signIn();
+    world.setOnline(false);
+    renderWithApp(<DeliveryDetailScreen requestId={5} />);
+    const failed = await screen.findByTestId("detail-failed");
+    expect(failed).toHaveTextContent("No internet");
+    expect(screen.queryByTestId("request-code")).toBeNull();
+    world.setOnline(true);
+    await act(async () => within(failed).getByRole("button", { name: "Retry" }).click());
+    await waitFor(() => expect(screen.getByTestId("request-code").textContent).not.toBe(""));
+  });
+
+  it("a failed reload after an edit keeps the request shown", async () => {
+    const r = seeded("PLACED");
+    await open(r.id);
+    world.answer(`request/${r.id}/detail`, () => ({ status: "0", message: "busy" }));
+    await act(async () => button("Edit")!.click());
+    await waitFor(() => expect(visibleScreen()).toBe(`NewRequestFirstScreen:${r.id}`), { timeout: 8000 });
+    await act(async () => screen.getAllByRole("button", { name: "Back" }).at(-1)!.click());
+    await waitFor(() => expect(world.callsTo(`request/${r.id}/detail`)).toHaveLength(2));
+    await act(settle);
+    expect(screen.getByTestId("request-code").textContent).toBe(r.code);
+    expect(screen.queryByTestId("detail-failed")).toBeNull();
+  });
+
+  it("the edit's Delete, which removes the detail, sends no further detail request", async () => {
+    const r = seeded("PLACED");
+    await open(r.id);
+    await act(async () => button("Edit")!.click());
+    await waitFor(() => expect(visibleScreen()).toBe(`NewRequestFirstScreen:${r.id}`), { timeout: 8000 });
+    // What the wizard's Delete does: the whole stack gives way to a new first page.
+    // Outside a React event, as the dialog's button does it once the new first page has loaded.
+    await Promise.resolve().then(() => void navigatorKey.currentState!.pushAndRemoveUntil(<div data-screen="MyrequestsScreen" />));
+    await waitFor(() => expect(visibleScreen()).toBe("MyrequestsScreen"));
+    await act(settle);
+    await act(settle);
+    expect(world.callsTo(`request/${r.id}/detail`)).toHaveLength(1);
   });
 });
 

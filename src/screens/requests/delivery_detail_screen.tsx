@@ -16,8 +16,7 @@ import type { WhtPercentModel } from "../../models/why_percent_model";
 import { renderQrDataUrl } from "../../platform/qr";
 import { DeliveryDetailResponse } from "../../response/delivery_detail_response";
 import { AppColors } from "../../utilities/app_colors";
-import { useNavigator } from "../../utilities/navigator";
-import { tryParseInt } from "../../utilities/numbers";
+import { useIsTopPage, useNavigator } from "../../utilities/navigator";
 import { useServerCall } from "../../utilities/server_call";
 import { assetUrl, Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
@@ -26,7 +25,11 @@ import { DashLinewidget } from "../../widgets/dash_line_widget";
 import { DeliveryAddressWidget } from "../../widgets/delivery_address_widget";
 import { Fonts, Shades, ellipsis } from "../../widgets/widget_style";
 import { LazyChatDetailScreen, LazyNewRequestFirstScreen } from "./lazy_screens";
+import { priceShares } from "./request_form";
 import { getSetting } from "./request_settings";
+
+// The one rule for the split of a price, shared with the wizard's price step.
+export { priceShares };
 
 /** The light green of an Edit that can be used. */
 const editActiveColor = "#72DC69";
@@ -48,18 +51,6 @@ export function detailChipColor(status: string | undefined): string {
     default:
       return AppColors.textblack;
   }
-}
-
-/**
- * The shares of a price: the Rider's as the setting writes it and the app's as the rest of 100.
- * Absent when the setting's value is not a whole number from 0 to 100, so the line is hidden
- * rather than showing a wrong split.
- */
-export function priceShares(riderPercent: WhtPercentModel | undefined): { rider: string; app: number } | undefined {
-  const value = riderPercent?.value;
-  const rider = tryParseInt(value);
-  if (value === undefined || rider === undefined || rider < 0 || rider > 100) return undefined;
-  return { rider: value.trim(), app: 100 - rider };
 }
 
 export interface DeliveryItemWidgetProps {
@@ -111,6 +102,12 @@ export function DeliveryDetailScreen(props: { requestId: number }) {
   const [detailLoading, setDetailLoading] = useState(true);
   const [request, setRequest] = useState<RequestModel | undefined>(undefined);
   const [riderPercent, setRiderPercent] = useState<WhtPercentModel | undefined>(undefined);
+  // Why the last load brought no request: shown in place of a request never loaded.
+  const [loadFailure, setLoadFailure] = useState<"offline" | "failed" | undefined>(undefined);
+  // Set when the wizard opened by Edit has closed: the detail reloads once this page is shown
+  // again, and never when the wizard removed it (its Delete starts the app over at My requests).
+  const [reloadOnReturn, setReloadOnReturn] = useState(false);
+  const isTopPage = useIsTopPage();
   const scope = useServerCall();
 
   // A reload (after an edit) replaces the load before it: an older reply is dropped.
@@ -129,6 +126,7 @@ export function DeliveryDetailScreen(props: { requestId: number }) {
     setDetailLoading(false);
     const loaded = outcome.kind === "ok" ? (outcome.response.data ?? outcome.response.list?.[0]) : undefined;
     if (loaded !== undefined) setRequest(loaded);
+    setLoadFailure(loaded !== undefined ? undefined : outcome.kind === "offline" ? "offline" : "failed");
   }, [requestId, scope]);
 
   const getdriverpercent = useCallback(async () => {
@@ -152,8 +150,14 @@ export function DeliveryDetailScreen(props: { requestId: number }) {
   const onEdit = async () => {
     if (request === undefined || isLocked(request.status)) return;
     await nav.push(<LazyNewRequestFirstScreen requestModel={request} />);
-    void getDeliveryDetails();
+    setReloadOnReturn(true);
   };
+
+  useEffect(() => {
+    if (!reloadOnReturn || !isTopPage) return;
+    setReloadOnReturn(false);
+    void getDeliveryDetails();
+  }, [reloadOnReturn, isTopPage, getDeliveryDetails]);
 
   const onQrCode = () => {
     if (request === undefined) return;
@@ -174,6 +178,19 @@ export function DeliveryDetailScreen(props: { requestId: number }) {
       {detailLoading ? (
         <Box data-testid="detail-loading" sx={{ flex: 1, display: "flex" }}>
           {Utility.progress()}
+        </Box>
+      ) : request === undefined ? (
+        <Box
+          data-testid="detail-failed"
+          role="alert"
+          sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: "20px", px: "30px", pb: "80px", textAlign: "center" }}
+        >
+          <Box sx={{ fontFamily: Fonts.oxygen, fontSize: 17, fontWeight: 600, color: AppColors.textblack }}>
+            {loadFailure === "offline" ? l10n.noInternet : l10n.requestDetailUnavailable}
+          </Box>
+          <Box sx={{ width: 180 }}>
+            <CommonButtonWidget text={l10n.retry} onTap={() => void getDeliveryDetails()} />
+          </Box>
         </Box>
       ) : (
         <Box sx={{ flex: 1, overflowY: "auto", px: "15px", pb: "20px", display: "flex", flexDirection: "column", gap: "15px", fontFamily: Fonts.oxygen, color: AppColors.textblack }}>

@@ -134,14 +134,37 @@ describe("LocationPicker", { timeout: 20_000 }, () => {
     expect(world.callsTo(geocodePath).map((c) => c.url.searchParams.get("latlng"))).toEqual(["45.4642,9.19", "45.588,9.2736"]);
   });
 
-  it("closes without a place when nothing can be found under the pin", async () => {
+  it("says why it cannot select when nothing can be found under the pin, and stays open", async () => {
     world.answer(geocodePath, { status: "ZERO_RESULTS", results: [] });
     const { user, picked, pickerShown } = openPicker();
     await flush();
     await user.click(screen.getByRole("button", { name: "Select" }));
-    await waitFor(() => expect(pickerShown()).toBe(false));
+    await waitFor(() => expect(world.toasts()).toEqual(["No address has been found here yet: move the map a little and try again."]));
+    expect(pickerShown()).toBe(true);
     expect(picked).toEqual([]);
     expect(screen.queryByTestId("address-card")).toBeNull();
+    // Once a place is found, Select hands it back.
+    geocodeAt({ "45.5,9.2": geocodeReply("Sesto") });
+    moveCamera(45.5, 9.2);
+    expect(await screen.findByTestId("address-card")).toHaveTextContent("Sesto");
+    await user.click(screen.getByRole("button", { name: "Select" }));
+    await waitFor(() => expect(pickerShown()).toBe(false));
+    expect(picked).toMatchObject([{ address: "Sesto" }]);
+  });
+
+  it("offline, a drag keeps the last place found, and Select hands it back", async () => {
+    geocodeAt({ "45.4642,9.19": geocodeReply("Milano") });
+    const { user, picked, pickerShown } = openPicker();
+    expect(await screen.findByTestId("address-card")).toHaveTextContent("Milano");
+    world.answer(geocodePath, () => Promise.reject(new TypeError("Failed to fetch")));
+    moveCamera(45.5, 9.2);
+    await rest();
+    await flush();
+    expect(world.callsTo(geocodePath)).toHaveLength(2);
+    expect(screen.getByTestId("address-card")).toHaveTextContent("Milano");
+    await user.click(screen.getByRole("button", { name: "Select" }));
+    await waitFor(() => expect(pickerShown()).toBe(false));
+    expect(picked).toMatchObject([{ address: "Milano" }]);
   });
 
   it("searches on every change, sends the text whole as one query value without the app's token, and lists the results", async () => {

@@ -125,6 +125,8 @@ export function LocationPicker(props: LocationPickerProps) {
   // initialSetup: the opening position is the first place looked up.
   useEffect(() => {
     const centre = new CentreLookup(Utility.getGeoData, (place) => {
+      // A look-up that failed (no network, nothing found) keeps the last place found.
+      if (place === undefined) return;
       selectedRef.current = place;
       setSelectedPlace(place);
     });
@@ -183,7 +185,13 @@ export function LocationPicker(props: LocationPickerProps) {
     await lookup.current?.settled();
     if (!scope.isOpen) return;
     const place = selectedRef.current;
-    if (place) props.onPicked(place);
+    if (!place) {
+      // Nothing found under the pin yet: say so and stay, rather than close with no place.
+      selecting.end();
+      Utility.toast(l10n.placeNotFoundYet);
+      return;
+    }
+    props.onPicked(place);
     nav.pop();
   };
 

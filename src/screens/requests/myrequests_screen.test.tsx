@@ -152,6 +152,33 @@ describe("MyrequestsScreen: what the cards open", () => {
   });
 });
 
+describe("MyrequestsScreen: coming back to the list", () => {
+  it("offline, the cards already shown stay, with the No internet message", async () => {
+    await openSignedIn();
+    expect(cards()).toHaveLength(5);
+    await act(async () => within(cards()[0]).getAllByText(/parcel for/)[0].click());
+    await waitFor(() => expect(visibleScreen()).toBe("DeliveryDetailScreen"));
+    world.setOnline(false);
+    await act(async () => screen.getAllByRole("button", { name: "Back" }).at(-1)!.click());
+    await waitFor(() => expect(visibleScreen()).toBe("MyrequestsScreen"));
+    await waitFor(() => expect(world.toasts().at(-1)).toBe("No internet"));
+    await act(settle);
+    expect(cards()).toHaveLength(5);
+    expect(screen.queryByText("No Post Request")).toBeNull();
+  });
+
+  it("from the side menu's history, comes back to the list with the menu closed", async () => {
+    await openSignedIn();
+    await act(async () => screen.getByRole("button", { name: "Menu" }).click());
+    await act(async () => screen.getByRole("button", { name: "History" }).click());
+    await waitFor(() => expect(visibleScreen()).toBe("HistoryScreen"));
+    await act(async () => screen.getAllByRole("button", { name: "Back" }).at(-1)!.click());
+    await waitFor(() => expect(visibleScreen()).toBe("MyrequestsScreen"));
+    await act(settle);
+    expect(screen.queryByRole("button", { name: "History" })).toBeNull();
+  });
+});
+
 describe("MyrequestsScreen: the launch notification", () => {
   it.each([
     ["OPEN_REQUEST", { click_action: "OPEN_REQUEST", request_data: { id: 42 } }, "ParcelDetailScreen:42:true"],

@@ -145,18 +145,19 @@ export function MyrequestsScreen() {
   const list = usePagedList(getMyRequest, { enabled: userRead });
 
   // Back in front after a page above it closed (a request's detail, the wizard that published or
-  // edited a request): the list may have changed, so it starts again at page 1.
+  // edited a request): the list may have changed, so it starts again at page 1. Without a network
+  // the cards shown stay (with the "No internet" toast) rather than leave an empty screen.
   const isTopPage = useIsTopPage();
   const wasCovered = useRef(false);
-  const { refresh } = list;
+  const { refreshKeepingRows } = list;
   useEffect(() => {
     if (!isTopPage) {
       wasCovered.current = true;
     } else if (wasCovered.current) {
       wasCovered.current = false;
-      refresh();
+      refreshKeepingRows();
     }
-  }, [isTopPage, refresh]);
+  }, [isTopPage, refreshKeepingRows]);
 
   const openDetail = (request: RequestModel) => {
     if (request.id === undefined) return;
@@ -211,7 +212,7 @@ export function MyrequestsScreen() {
         <Suspense fallback={null}>
           <Drawer anchor="left" open={menuOpen} onClose={() => setMenuOpen(false)} disablePortal>
             <Box sx={{ width: "min(85vw, 360px)", minHeight: "100%", display: "flex", flexDirection: "column" }}>
-              <LazySettingScreen onClose={() => setMenuOpen(false)} />
+              <LazySettingScreen onClose={() => setMenuOpen(false)} onHistoryOpened={() => setMenuOpen(false)} />
             </Box>
           </Drawer>
         </Suspense>

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, screen, waitFor, within } from "@testing-library/react";
+import { memoryLocation, setDeviceLocation } from "../../platform/location";
 import { memoryPermissions, setPermissions } from "../../platform/permissions";
 import { RequestModel } from "../../models/request_model";
 import type { ParcelDetailModel } from "../../models/parcel_details_model";
@@ -167,6 +168,18 @@ describe("NewRequestFirstScreen, a new request", { timeout: 20_000 }, () => {
     await waitFor(() => expect(world.toasts()).toContain("location Permission is required"));
     expect(seen.picker).toEqual([]);
     expect(screen.queryByTestId("request-from-loading")).toBeNull();
+  });
+
+  it.each([
+    ["no fix comes", { failure: new Error("Position unavailable") }],
+    ["the location service stays off", { serviceOn: false }],
+  ])("with the position permitted but %s, says the position is unavailable and gives the field back", async (_name, device) => {
+    setDeviceLocation(memoryLocation(device));
+    const { user } = renderWithApp(<NewRequestFirstScreen />);
+    await user.click(screen.getByLabelText("to", { exact: true }));
+    await waitFor(() => expect(world.toasts()).toEqual(["Your position is not available right now. Check the location service and try again."]));
+    expect(seen.picker).toEqual([]);
+    expect(screen.queryByTestId("request-to-loading")).toBeNull();
   });
 
   it("drops the whole request on Delete: nothing is sent and My requests is alone on the stack", async () => {

@@ -105,10 +105,17 @@ export function NewRequestFirstScreen(props: NewRequestFirstScreenProps) {
     setPlace: (place: PlaceData) => void,
   ) => {
     setLoading(true);
-    const onPosition = (position: LatLng | undefined) => {
+    // The picker's code loads while the position is sought, so that it opens at once.
+    const pickerReady = LazyLocationPicker.preload().catch(() => undefined);
+    const onPosition = async (position: LatLng | undefined) => {
+      if (!scope.isOpen) return;
+      if (!position) {
+        setLoading(false);
+        return;
+      }
+      await pickerReady;
       if (!scope.isOpen) return;
       setLoading(false);
-      if (!position) return;
       void nav.push(
         <LazyLocationPicker
           initialLatLng={position}
@@ -119,7 +126,16 @@ export function NewRequestFirstScreen(props: NewRequestFirstScreenProps) {
         />,
       );
     };
-    new Utility().getCurrentLocation(onPosition).catch(() => onPosition(undefined));
+    // A refused permission is told by the helper; a position that does not come is told here.
+    const onUnavailable = () => {
+      if (scope.isOpen) Utility.toast(l10n.positionUnavailable);
+    };
+    new Utility()
+      .getCurrentLocation((position) => void onPosition(position), { onUnavailable })
+      .catch(() => {
+        onUnavailable();
+        void onPosition(undefined);
+      });
   };
 
   const chooseTime = async () => {

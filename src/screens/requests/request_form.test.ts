@@ -221,6 +221,10 @@ describe("isValidAmount", () => {
     ["12.", false],
     ["1e3", false],
     ["Infinity", false],
+    ["10000", true],
+    ["10000.00", true],
+    ["10000.01", false],
+    ["12345678901234567890", false],
   ])("%j is %s", (text, valid) => {
     expect(isValidAmount(text)).toBe(valid);
   });

@@ -2,6 +2,7 @@ import type { ParcelDetailModel } from "../../models/parcel_details_model";
 import { RequestModel } from "../../models/request_model";
 import type { TransportsModel } from "../../models/transports_model";
 import type { UserModel } from "../../models/user_model";
+import type { WhtPercentModel } from "../../models/why_percent_model";
 import { formatDouble, tryParseDouble, tryParseInt } from "../../utilities/numbers";
 import type { PlaceData } from "../../utilities/place_data";
 import { Utility } from "../../utilities/utility";
@@ -143,10 +144,25 @@ export function priceRangeOf(data: unknown): { priceFrom: string; priceTo: strin
 
 const amountPattern = /^\d+(?:\.\d{1,2})?$/;
 
-/** A price the Creator may set: digits with at most two decimals after a point, above 0. */
+/** The highest price the server takes for a request, in euro. */
+export const maxAmount = 10000;
+
+/** A price the Creator may set: digits with at most two decimals after a point, above 0 and at most `maxAmount`. */
 export function isValidAmount(text: string): boolean {
   const trimmed = text.trim();
   if (!amountPattern.test(trimmed)) return false;
   const value = tryParseDouble(trimmed);
-  return value !== undefined && value > 0;
+  return value !== undefined && value > 0 && value <= maxAmount;
+}
+
+/**
+ * The shares of a price: the Rider's as the setting writes it and the app's as the rest of 100.
+ * Absent when the setting's value is not a whole number from 0 to 100, so the split is hidden
+ * rather than shown wrong. The wizard's price step and the request's detail both read it here.
+ */
+export function priceShares(riderPercent: WhtPercentModel | undefined): { rider: string; app: number } | undefined {
+  const value = riderPercent?.value;
+  const rider = tryParseInt(value);
+  if (value === undefined || rider === undefined || rider < 0 || rider > 100) return undefined;
+  return { rider: value.trim(), app: 100 - rider };
 }

@@ -148,7 +148,11 @@ export function StatusScreen(props: StatusScreenProps) {
   const secondName = request?.getSecondReviewName(userType);
 
   return (
-    <Box data-screen="StatusScreen" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightgreen }}>
+    // Texts keep their blanks ("  Review"), as every text of the app does.
+    <Box
+      data-screen="StatusScreen"
+      sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightgreen, whiteSpace: "pre-wrap" }}
+    >
       <AppBar position="static" elevation={0} sx={{ backgroundColor: "transparent", color: AppColors.black }}>
         <Toolbar>
           <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>

@@ -79,6 +79,8 @@ describe("ThirdRequestScreen", { timeout: 20_000 }, () => {
   it.each([
     ["a share that is no whole number", setting("25.5"), []],
     ["a share that is no number", setting("a quarter"), []],
+    ["a share above 100", setting("120"), []],
+    ["a share below 0", setting("-20"), []],
     ["an empty list", { status: "1", message: "Nothing set", data: [] }, ["Nothing set"]],
     ["a refusal without message", { status: "0" }, ["error"]],
     ["a reply that cannot be read", { status: "1", data: "25" }, ["error"]],
@@ -96,7 +98,7 @@ describe("ThirdRequestScreen", { timeout: 20_000 }, () => {
     await waitFor(() => expect(pages()).toEqual(["Opener"]));
   });
 
-  it.each(["", "   ", "abc", "12,5", "0", "-3", "12.345"])("refuses the price %j and sends nothing", async (text) => {
+  it.each(["", "   ", "abc", "12,5", "0", "-3", "12.345", "12345678901234567890", "10000.01"])("refuses the price %j and sends nothing", async (text) => {
     settings();
     const { user } = open();
     await screen.findByTestId("price-range");

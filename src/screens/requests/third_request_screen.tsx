@@ -11,7 +11,6 @@ import { AppColors } from "../../utilities/app_colors";
 import { AppString } from "../../utilities/app_string";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
-import { tryParseInt } from "../../utilities/numbers";
 import { useServerCall } from "../../utilities/server_call";
 import { assetUrl, Utility } from "../../utilities/utility";
 import { AlertDialogBox } from "../../widgets/alert_dialog_box";
@@ -20,7 +19,7 @@ import { AppTextField } from "../../widgets/app_text_field";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { Fonts, Shades } from "../../widgets/widget_style";
-import { isValidAmount, publicationForm } from "./request_form";
+import { isValidAmount, priceShares, publicationForm } from "./request_form";
 import { getSetting } from "./request_settings";
 import { FieldLabel, WizardFrame } from "./wizard_frame";
 import { showDeleteRequestDialog } from "./wizard_dialogs";
@@ -50,9 +49,8 @@ export function ThirdRequestScreen(props: ThirdRequestScreenProps) {
   const formKey = useFormKey();
   const scope = useServerCall();
 
-  // The Rider's share in whole percent; absent (and the share line hidden) until it is known and readable.
-  const riderShare = tryParseInt(riderPercent?.value ?? undefined);
-  const appPercent = riderShare === undefined ? undefined : 100 - riderShare;
+  // The split of the price; absent (and the share line hidden) until the Rider's share is known and valid.
+  const shares = priceShares(riderPercent);
 
   // getWhyPercent, then getdriverpercent; neither waits for the other. They load once, when the screen opens.
   useEffect(() => {
@@ -95,6 +93,8 @@ export function ThirdRequestScreen(props: ThirdRequestScreenProps) {
     <WizardFrame
       screen="ThirdRequestScreen"
       title={l10n.newRequestThirdTitle}
+      // The corner drawing shows through between the two buttons.
+      bottomBarBackground="transparent"
       bottomBar={
         <Box sx={{ display: "flex", gap: "10px", px: "15px", py: "10px", position: "relative", zIndex: 1 }}>
           <Box sx={{ width: 70, flexShrink: 0 }}>
@@ -144,9 +144,9 @@ export function ThirdRequestScreen(props: ThirdRequestScreenProps) {
         <Box data-testid="price-range" sx={{ fontFamily: Fonts.oxygen, fontSize: 30, fontWeight: 700, color: AppColors.textblack }}>
           {`€${priceFrom} - €${priceTo}`}
         </Box>
-        {riderShare !== undefined && appPercent !== undefined && (
+        {shares !== undefined && (
           <Box data-testid="share-sentence" sx={{ width: 150, mt: "10px", fontFamily: Fonts.oxygen, fontSize: 13, color: AppColors.textgrey }}>
-            {[l10n.shareSentenceStart, riderPercent?.value ?? "", l10n.shareSentenceRider, String(appPercent), l10n.shareSentenceApp].join(" ")}
+            {[l10n.shareSentenceStart, shares.rider, l10n.shareSentenceRider, String(shares.app), l10n.shareSentenceApp].join(" ")}
           </Box>
         )}
         <FieldLabel htmlFor="request-price">{l10n.setPrice}</FieldLabel>

@@ -110,4 +110,16 @@ describe("UserSelectionScreen", () => {
     expect(world.calls).toEqual([]);
     expect(screen.queryByTestId("loading-first")).toBeNull();
   });
+
+  it("opened offline shows No Users Found, and a search once online lists the users", async () => {
+    world.setOnline(false);
+    const { user } = open();
+    await waitFor(() => expect(world.toasts()).toEqual(["No internet"]));
+    expect(screen.getByText("No Users Found")).toBeInTheDocument();
+    world.setOnline(true);
+    world.answer("userlist", page(people(1, 3)));
+    await user.type(screen.getByRole("textbox", { name: "Search" }), "U");
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    expect(screen.queryByText("No Users Found")).toBeNull();
+  });
 });

@@ -53,6 +53,8 @@ export function UserSelectionScreen(props: UserSelectionScreenProps) {
     perPage: 10,
     emptyPageStepsBack: false,
     failedPage: "keep",
+    // Opened without a network, the list says it found nobody rather than stay blank.
+    offlineShowsEmpty: true,
     // Every change of the text starts the list again with it.
     resetKey: searchText,
   });

@@ -9,8 +9,19 @@ import { AppColors } from "../../utilities/app_colors";
 import { useNavigator } from "../../utilities/navigator";
 import { Fonts, Shades } from "../../widgets/widget_style";
 
-/** The page of one wizard step: a transparent app bar with the back button and the centred title. */
-export function WizardFrame(props: { screen: string; title: string; children: ReactNode; bottomBar?: ReactNode }) {
+/**
+ * The page of one wizard step: a transparent app bar with the back button and the centred title,
+ * and the step's action bar pinned to the bottom of the screen over the scrolling form, so that
+ * the step's next action is always in sight.
+ */
+export function WizardFrame(props: {
+  screen: string;
+  title: string;
+  children: ReactNode;
+  bottomBar?: ReactNode;
+  /** Behind the action bar; the page's green unless a step's own background must show through. */
+  bottomBarBackground?: string;
+}) {
   const nav = useNavigator();
   const l10n = useL10n();
   return (
@@ -32,7 +43,11 @@ export function WizardFrame(props: { screen: string; title: string; children: Re
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", px: "15px", pb: "10px" }}>{props.children}</Box>
-      {props.bottomBar}
+      {props.bottomBar !== undefined && (
+        <Box data-action-bar sx={{ position: "sticky", bottom: 0, zIndex: 2, backgroundColor: props.bottomBarBackground ?? AppColors.lightgreen }}>
+          {props.bottomBar}
+        </Box>
+      )}
     </Box>
   );
 }

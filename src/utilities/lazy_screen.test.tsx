@@ -1,0 +1,44 @@
+import { describe, expect, it } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { lazyScreen } from "./lazy_screen";
+
+function Greeting(props: { name: string }) {
+  return <p>{`Hello ${props.name}`}</p>;
+}
+
+describe("lazyScreen", () => {
+  it("shows a spinner while the code of a first opening loads", async () => {
+    let release!: () => void;
+    const Lazy = lazyScreen(() => new Promise<typeof Greeting>((resolve) => (release = () => resolve(Greeting))));
+    render(<Lazy name="Ada" />);
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    await act(async () => release());
+    expect(await screen.findByText("Hello Ada")).toBeInTheDocument();
+  });
+
+  it("once preloaded, opens straight on the screen with no spinner first", async () => {
+    let loads = 0;
+    const Lazy = lazyScreen(async () => {
+      loads++;
+      return Greeting;
+    });
+    await Lazy.preload();
+    render(<Lazy name="Bo" />);
+    expect(screen.getByText("Hello Bo")).toBeInTheDocument();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    await Lazy.preload();
+    expect(loads).toBe(1);
+  });
+
+  it("a failed preload is tried again at the next one", async () => {
+    let attempts = 0;
+    const Lazy = lazyScreen(async () => {
+      if (attempts++ === 0) throw new Error("offline");
+      return Greeting;
+    });
+    await expect(Lazy.preload()).rejects.toThrow("offline");
+    await Lazy.preload();
+    render(<Lazy name="Cy" />);
+    expect(screen.getByText("Hello Cy")).toBeInTheDocument();
+  });
+});
