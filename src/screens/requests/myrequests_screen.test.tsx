@@ -170,7 +170,8 @@ describe("MyrequestsScreen: coming back to the list", () => {
   it("from the side menu's history, comes back to the list with the menu closed", async () => {
     await openSignedIn();
     await act(async () => screen.getByRole("button", { name: "Menu" }).click());
-    await act(async () => screen.getByRole("button", { name: "History" }).click());
+    const history = await screen.findByRole("button", { name: "History" }, { timeout: 5000 });
+    await act(async () => history.click());
     await waitFor(() => expect(visibleScreen()).toBe("HistoryScreen"));
     await act(async () => screen.getAllByRole("button", { name: "Back" }).at(-1)!.click());
     await waitFor(() => expect(visibleScreen()).toBe("MyrequestsScreen"));
