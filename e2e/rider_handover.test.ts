@@ -75,7 +75,7 @@ describe("the whole shipment", () => {
     // The delivery: the addressee's camera shows the code that the Rider's detail shows.
     await writeQrY4m(code, cameraFile);
     const v = await openSignedIn(h, { mobile: validatorMobile, context: atMilan });
-    await openValidatorScanner(v.page);
+    await openValidatorScanner(v.page, { seen: false });
     await waitForScreen(v.page, `RiderRatingScreen:${rider.user.id}:driver`);
     await waitForToast(v.page, "Delivery confirmed: thank you");
     await topPage(v.page).getByText("Marco Bianchi by").waitFor();

@@ -104,7 +104,7 @@ describe("the hand-over scanner", () => {
     page.on("request", (request) => {
       if (request.url().includes("outside-validator-scane-qr")) scans += 1;
     });
-    await openValidatorScanner(page);
+    await openValidatorScanner(page, { seen: false });
     await waitForToast(page, "No request has this QR code");
     await waitForScreen(page, "MyrequestsScreen");
     await page.waitForTimeout(500);

@@ -41,10 +41,14 @@ export async function balanceCents(h: Harness, token: string): Promise<number> {
 }
 
 /** From "My requests": the QR button of the menu bar opens the scanner in validator mode. */
-export async function openValidatorScanner(page: Page): Promise<void> {
+/**
+ * Opens the Validator's scanner from the menu bar. With a code already before the camera, the
+ * scanner may read it and go before a wait could see it: `seen: false` only presses the button.
+ */
+export async function openValidatorScanner(page: Page, options: { seen?: boolean } = {}): Promise<void> {
   await waitForScreen(page, "MyrequestsScreen");
   await topPage(page).getByRole("button", { name: t.menuQrScan }).click();
-  await waitForScreen(page, "QrScannerScreen:validator");
+  if (options.seen !== false) await waitForScreen(page, "QrScannerScreen:validator");
 }
 
 /** On the rating screen: the stars (a tap on the n-th), the feedback, and its button. */

@@ -18,11 +18,9 @@ export function buildTheme(locale: AppLocale): Theme {
         MuiAppBar: { defaultProps: { color: "inherit" }, styleOverrides: { root: { backgroundColor: AppColors.white } } },
         // Every button, the app's own and the toolkit's (pickers, dialogs), shows where the
         // keyboard focus is, and none writes its label in capitals.
-        MuiButtonBase: {
+        MuiCssBaseline: {
           styleOverrides: {
-            root: {
-              "&.Mui-focusVisible": { outline: `2px solid ${AppColors.darkgreen}`, outlineOffset: "2px" },
-            },
+            ".MuiButtonBase-root.Mui-focusVisible": { outline: `2px solid ${AppColors.darkgreen}`, outlineOffset: "2px" },
           },
         },
         MuiButton: { styleOverrides: { root: { textTransform: "none" } } },
