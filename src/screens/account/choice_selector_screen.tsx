@@ -11,7 +11,8 @@ import { Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { LazyMyrequestsScreen } from "../requests/lazy_screens";
 import { useBusyFlag } from "../../utilities/busy_flag";
-import { DriverIntialMapScreen, DriverSettingScreen, QrScannerScreen } from "./lazy_screens";
+import { LazyQrScannerScreen } from "../requests/lazy_screens";
+import { LazyDriverIntialMapScreen, LazyDriverSettingScreen } from "../rider/rider_pages";
 
 const lightGreen = "#72DC69";
 
@@ -50,8 +51,8 @@ export function ChoiceSelectorScreen(props: { isFromLogin: boolean }) {
         Utility.toast(currentL10n().somethingWentWrong);
         return;
       }
-      if (cached?.isDriverSettingValid) void nav.push(<DriverIntialMapScreen initialLatLng={position} />);
-      else void nav.push(<DriverSettingScreen isFirstTime />);
+      if (cached?.isDriverSettingValid) void nav.push(<LazyDriverIntialMapScreen initialLatLng={position} />);
+      else void nav.push(<LazyDriverSettingScreen isFirstTime />);
     });
   };
 
@@ -61,7 +62,7 @@ export function ChoiceSelectorScreen(props: { isFromLogin: boolean }) {
       const cached = await Utility.getUser();
       if (!cached) return;
       await new Utility().checkPermission(
-        () => void nav.push(<QrScannerScreen requestId={cached.id} isValidator />),
+        () => void nav.push(<LazyQrScannerScreen requestId={cached.id} isValidator />),
         "camera",
       );
     } finally {

@@ -1,13 +1,5 @@
 import { lazyScreen } from "../../utilities/lazy_screen";
 
-// The Rider's map and the scanner bring large libraries (map, camera decoder) that the sign-in
-// road must not wait for.
-export const DriverIntialMapScreen = lazyScreen(
-  async () => (await import("../rider/driver_intial_map_screen")).DriverIntialMapScreen,
-);
-export const DriverSettingScreen = lazyScreen(async () => (await import("../rider/driver_setting_screen")).DriverSettingScreen);
-export const QrScannerScreen = lazyScreen(async () => (await import("../rider/qr_scanner_screen")).QrScannerScreen);
-
 // The screens of the settings menu and of the account: each loads with its first opening, so the
 // home screen that carries the menu stays small.
 export const LazyChoiceSelectorScreen = lazyScreen<{ isFromLogin: boolean }>(

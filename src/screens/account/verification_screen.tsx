@@ -19,7 +19,7 @@ import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { LazyChoiceSelectorScreen } from "./lazy_screens";
-import { DriverIntialMapScreen } from "./lazy_screens";
+import { LazyDriverIntialMapScreen } from "../rider/rider_pages";
 import { OtpField } from "./otp_field";
 
 /** Seconds before a new code may be asked for. */
@@ -97,7 +97,7 @@ export function VerificationScreen(props: { mobileNumber: string }) {
       // Busy until the position is in, so that the code is not sent a second time meanwhile.
       await new Utility().getCurrentLocation((position) => {
         verifying.end();
-        if (position) void nav.push(<DriverIntialMapScreen initialLatLng={position} />);
+        if (position) void nav.push(<LazyDriverIntialMapScreen initialLatLng={position} />);
       });
     } else {
       verifying.end();

@@ -1,5 +1,6 @@
 import type { RequestModel } from "../../models/request_model";
 import type { UserModel } from "../../models/user_model";
+import type { ValidatorQrScanModel } from "../../models/validator_qr_scan_model";
 import type { UserType } from "../../utilities/user_enum";
 import { lazyScreen } from "../../utilities/lazy_screen";
 
@@ -30,13 +31,22 @@ export const LazyUserRatingScreen = lazyScreen<{ userId: number }>(
   async () => (await import("../rider/user_rating_screen")).UserRatingScreen,
 );
 
-export const LazyQrScannerScreen = lazyScreen<{ requestId?: number; isValidator: boolean; userType?: UserType }>(
-  async () => (await import("../rider/qr_scanner_screen")).QrScannerScreen,
-);
+export const LazyQrScannerScreen = lazyScreen<{
+  requestId?: number;
+  isValidator: boolean;
+  fromRequestDetail?: boolean;
+  goToDelivery?: boolean;
+  request?: RequestModel;
+  userType?: UserType;
+}>(async () => (await import("../rider/qr_scanner_screen")).QrScannerScreen);
 
-export const LazyRiderRatingScreen = lazyScreen<{ request?: RequestModel; userId: number; userType: UserType }>(
-  async () => (await import("../rider/rider_rating_screen")).RiderRatingScreen,
-);
+export const LazyRiderRatingScreen = lazyScreen<{
+  request?: RequestModel;
+  scanResult?: ValidatorQrScanModel;
+  userId: number;
+  userType: UserType;
+  goToDelivery?: boolean;
+}>(async () => (await import("../rider/rider_rating_screen")).RiderRatingScreen);
 
 export const LazyMyrequestsScreen = lazyScreen(async () => (await import("./myrequests_screen")).MyrequestsScreen);
 

@@ -28,7 +28,8 @@ import { SettingScreen } from "../account/setting_screen";
 import { RequestSheet, SheetStore } from "./request_sheet";
 import { directionsUrl, openRequestsQuery } from "./rider_forms";
 import { fetchRequestRows } from "./rider_requests";
-import { LazyDriverSettingScreen, LazyFilterScreen, LazyParcelDetailScreen, LazyQrScannerScreen, LazyShipmentScreen } from "./rider_pages";
+import { LazyParcelDetailScreen, LazyQrScannerScreen } from "../requests/lazy_screens";
+import { LazyDriverSettingScreen, LazyFilterScreen, LazyShipmentScreen } from "./rider_pages";
 import { addPolyline } from "./route_line";
 
 /** How long the camera must rest before its target is looked up. */

@@ -35,7 +35,8 @@ import { DeliveryAddressWidget } from "../../widgets/delivery_address_widget";
 import { Fonts, Shades, ellipsis } from "../../widgets/widget_style";
 import { RiderQrCodeDialog, TransportDialog } from "./parcel_detail_dialogs";
 import { acceptedMessage, offerState, offerText, parcelHeader, takeMeThereUrl } from "./rider_forms";
-import { HelpScreen, LazyChatDetailScreen, LazyQrScannerScreen } from "./rider_pages";
+import { LazyHelpScreen } from "../account/lazy_screens";
+import { LazyChatDetailScreen, LazyQrScannerScreen } from "../requests/lazy_screens";
 
 const iconSx = { color: AppColors.primarygreen, fontSize: 22 } as const;
 
@@ -420,7 +421,7 @@ export function ParcelDetailScreen(props: { requestId: number; canAccept?: boole
             <MenuItem
               onClick={() => {
                 setMenuAnchor(null);
-                void nav.push(<HelpScreen />);
+                void nav.push(<LazyHelpScreen />);
               }}
             >
               {l10n.needHelp}

@@ -25,7 +25,7 @@ import { AppForm, useFormKey } from "../../widgets/app_form";
 import { AppTextField } from "../../widgets/app_text_field";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { ellipsis } from "../../widgets/widget_style";
-import { LazyChoiceSelectorScreen } from "./lazy_handover_screens";
+import { LazyChoiceSelectorScreen } from "../account/lazy_screens";
 
 const headerColor = "#2A2A28";
 /** The toolkit's light green (green, shade 50). */

@@ -17,7 +17,7 @@ import { RequestsWidget } from "../../widgets/requests_widget";
 import { Fonts } from "../../widgets/widget_style";
 import { requestTitle, statusLabel, myRequestsChipColor } from "../requests/request_rows";
 import { fetchRequestRows } from "./rider_requests";
-import { LazyParcelDetailScreen, LazyQrScannerScreen } from "./rider_pages";
+import { LazyParcelDetailScreen, LazyQrScannerScreen } from "../requests/lazy_screens";
 
 /** The requests that the signed-in Rider has accepted, page by page. */
 export function ShipmentScreen() {
