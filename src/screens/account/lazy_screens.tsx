@@ -25,5 +25,3 @@ export const LazyAddMoneyCardScreen = lazyScreen<{ amount: string; planId?: stri
   async () => (await import("./add_money_card_screen")).AddMoneyCardScreen,
 );
 export const LazyMyPathScreen = lazyScreen(async () => (await import("../rider/my_path_screen")).MyPathScreen);
-// The home screen's side menu: loaded when it is first opened.
-export const LazySettingScreen = lazyScreen<{ onClose?: () => void; onHistoryOpened?: () => void }>(async () => (await import("./setting_screen")).SettingScreen);

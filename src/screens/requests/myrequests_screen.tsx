@@ -20,7 +20,7 @@ import { MenuButtonWidget } from "../../widgets/menu_button_widget";
 import { PagedListView } from "../../widgets/paged_list_view";
 import { RequestsWidget } from "../../widgets/requests_widget";
 import { Fonts, Shades } from "../../widgets/widget_style";
-import { LazySettingScreen } from "../account/lazy_screens";
+import { LazySettingScreen } from "../account/side_menu";
 import {
   LazyChatDetailScreen,
   LazyDeliveryDetailScreen,
