@@ -1,9 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n";
 import { cardPayments } from "../../platform/card_payments";
 import { BeginCheckOutResponse } from "../../response/begin_checkout_response";
@@ -20,6 +16,7 @@ import { AppTextField } from "../../widgets/app_text_field";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { InputFormatters } from "../../widgets/input_formatters";
 import { cardNumberMask, cardSettings, expiryMask, paymentDone, readCard, validateData, type CardFields } from "./card_form";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 function useText(controller: TextEditingController): string {
   return useSyncExternalStore(controller.subscribe, () => controller.text);
@@ -171,16 +168,7 @@ export function AddMoneyCardScreen(props: { amount: string; planId?: string; isP
   const counter = { color: AppColors.textgrey };
   return (
     <Box data-screen="AddMoneyCardScreen" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightgreen }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.lightgreen, color: AppColors.black }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => !paying.isBusy() && nav.pop()} sx={{ color: AppColors.black }}>
-            <ArrowBack />
-          </IconButton>
-          <Box component="h1" sx={{ flex: 1, m: 0, mr: "40px", textAlign: "center", fontSize: 20, fontWeight: 700 }}>
-            {l10n.pay}
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar title={l10n.pay} onBack={() => !paying.isBusy() && nav.pop()} />
       <Box sx={{ flex: 1, p: "16px", display: "flex", flexDirection: "column", gap: "14px" }}>
         {HostedFields ? (
           <Box sx={{ backgroundColor: AppColors.white, borderRadius: "8px", p: "14px" }}>

@@ -1,9 +1,5 @@
 import { useEffect, useState } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n";
 import type { PlanListModel } from "../../models/plans_list_model";
 import type { UserModel } from "../../models/user_model";
@@ -20,6 +16,7 @@ import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { CustomTextField } from "../../widgets/custom_text_field";
 import { paymentDone } from "./card_form";
 import { LazyAddMoneyCardScreen } from "./lazy_screens";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 /** What a plan costs: its sale price unless that is "0". */
 export function planAmount(plan: PlanListModel): string {
@@ -117,16 +114,7 @@ export function BussinessScreen() {
 
   return (
     <Box data-screen="BussinessScreen" sx={{ position: "relative", minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightgreen }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.lightgreen, color: AppColors.black }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
-            <ArrowBack />
-          </IconButton>
-          <Box component="h1" sx={{ flex: 1, m: 0, mr: "40px", textAlign: "center", fontSize: 20, fontWeight: 700 }}>
-            {l10n.bussinessAccount}
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar title={l10n.bussinessAccount} onBack={() => nav.pop()} />
       <Box sx={{ flex: 1, overflowY: "auto", p: "16px", display: "flex", flexDirection: "column", gap: "10px" }}>
         <Box component="h2" sx={{ m: 0, fontSize: 18, color: AppColors.primarygreen }}>
           {l10n.invoiceData}

@@ -1,9 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n";
 import type { BalanceModel } from "../../models/balance_model";
 import type { TransactionListModel } from "../../models/transaction_model";
@@ -24,6 +20,7 @@ import { PagedListView } from "../../widgets/paged_list_view";
 import { LazyAddMoneyScreen } from "./lazy_screens";
 import { TranctionTile } from "./tranction_tile";
 import { withdrawalProblem } from "./wallet_amounts";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 /** One page of movements; a refused, failed or empty page ends the list without a message. */
 export const fetchTransactionPage: PageFetcher<TransactionListModel> = async (page, perPage) => {
@@ -144,16 +141,7 @@ export function PaymentScreen() {
   const figure = { fontSize: 26, fontWeight: 700, color: AppColors.textblack } as const;
   return (
     <Box data-screen="PaymentScreen" sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightgreen }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.lightgreen, color: AppColors.black }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
-            <ArrowBack />
-          </IconButton>
-          <Box component="h1" sx={{ flex: 1, m: 0, mr: "40px", textAlign: "center", fontSize: 20, fontWeight: 700 }}>
-            {l10n.payment}
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar title={l10n.payment} onBack={() => nav.pop()} />
       <Box sx={{ display: "flex", px: "16px", gap: "12px" }}>
         <Box sx={{ flex: 1 }}>
           <Box sx={{ fontWeight: 600 }}>{l10n.availableBalance}</Box>

@@ -1,10 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import PhotoCamera from "@mui/icons-material/PhotoCamera";
 import { useL10n } from "../../l10n/l10n";
 import type { PolicyModel } from "../../models/policy_model";
@@ -21,6 +17,7 @@ import { AppTextField } from "../../widgets/app_text_field";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { HtmlView } from "../../widgets/html_view";
 import { LazyBussinessScreen } from "./lazy_screens";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 export interface ProfileForm {
   name: string;
@@ -136,16 +133,7 @@ export function ProfileScreen() {
 
   return (
     <Box data-screen="ProfileScreen" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightgreen }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.lightgreen, color: AppColors.black }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
-            <ArrowBack />
-          </IconButton>
-          <Box component="h1" sx={{ flex: 1, m: 0, mr: "40px", textAlign: "center", fontSize: 20, fontWeight: 700 }}>
-            {l10n.profile}
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar title={l10n.profile} onBack={() => nav.pop()} />
       <Box sx={{ flex: 1, overflowY: "auto", p: "16px" }}>
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
           <Box data-testid="profile-id" sx={{ fontSize: 18, fontWeight: 700 }}>{`${l10n.idLabel}: ${stored?.id ?? ""}`}</Box>
