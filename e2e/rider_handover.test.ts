@@ -9,6 +9,7 @@ import { fakeCameraArgs, writeQrY4m } from "./qr_feed.ts";
 import { openSignedIn, signIn } from "./pages/session.ts";
 import { api, balanceCents, openHistoryTab, openValidatorScanner, publish, rate, riderMobile, validatorMobile } from "./pages/handover.ts";
 import { t, topPage, waitForScreen, waitForToast } from "./pages/wizard.ts";
+import { openRiderMap } from "./pages/rider.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const cameraFile = path.join(here, ".out", "rider_handover_camera.y4m");
@@ -50,22 +51,22 @@ describe("the whole shipment", () => {
     await waitForScreen(c.page, "DeliveryDetailScreen");
     assert.equal((await topPage(c.page).getByTestId("request-code").textContent())?.trim(), code);
 
-    // The pick-up. The Rider's request detail, whose "Scan Now" opens the scanner in normal
-    // mode, is not built yet: the Rider's scan of the Creator's code goes to the server here.
-    const pickup = await api(h, rider.token, "POST", `request/${id}/scane-qr`, { qr_code: code });
-    assert.equal(pickup.status, "1", String(pickup.message));
-
-    // The Rider rates the Creator from his ride's status timeline; the request is DISPATCHED on his side.
-    const r = await openSignedIn(h, { mobile: riderMobile, context: atMilan });
-    await openHistoryTab(r.page, "Ride");
-    const ride = rides(r.page).first();
-    await ride.getByRole("button", { name: "DISPATCHED" }).click();
-    await waitForScreen(r.page, "StatusScreen");
-    await topPage(r.page).getByTestId("status-widget").getByRole("button", { name: /Review/ }).first().click();
+    // The pick-up: the Rider's camera shows the Creator's code. From his accepted shipments he
+    // opens the request's detail, whose "Scan Now" opens the scanner; then he rates the Creator.
+    await writeQrY4m(code, cameraFile);
+    const r = await openRiderMap(h, riderMobile, await h.newContext(atMilan));
+    await topPage(r.page).getByRole("button", { name: t.acceptedShipmentsLabel }).click();
+    await waitForScreen(r.page, "ShipmentScreen");
+    await cards(r.page).first().getByText(/parcel for/).click();
+    await waitForScreen(r.page, `ParcelDetailScreen:${id}:false`);
+    await topPage(r.page).getByRole("button", { name: t.scanNow }).click();
     await waitForScreen(r.page, `RiderRatingScreen:${creator.user.id}:creator`);
-    await rate(r.page, 4, "Parcel ready on time", t.ratingOkay);
+    assert.equal(h.standin.state.requests.find((q) => q.id === id)?.status, "DISPATCHED");
+    // Rated from the detail, the rating hands on to the directions to the delivery address.
+    const directions = r.context.waitForEvent("page");
+    await rate(r.page, 4, "Parcel ready on time", t.ratingGoToDelivery);
     await waitForToast(r.page, "Thank you for your rating");
-    await waitForScreen(r.page, "ChoiceSelectorScreen:true");
+    await directions;
 
     // ...and on the Creator's side.
     await c.page.goBack();
