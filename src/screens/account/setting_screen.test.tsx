@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
 import { UserModel } from "../../models/user_model";
+import { browserPictureCache, setPictureCache } from "../../platform/picture_cache";
 import { memorySocialSignIn, setSocialSignIn } from "../../platform/social_sign_in";
 import { Utility } from "../../utilities/utility";
 import { renderWithApp } from "../../widgets/test_utils";
@@ -18,6 +19,7 @@ const visibleScreens = (container: HTMLElement) =>
 
 afterEach(() => {
   setSocialSignIn(null);
+  setPictureCache(null);
   vi.unstubAllGlobals();
 });
 
@@ -76,7 +78,7 @@ describe("logout", () => {
 
   it("signs the device out (token, user, pictures, Google) and leaves only the sign-in screen", async () => {
     const cacheDelete = vi.fn(async () => true);
-    vi.stubGlobal("caches", { delete: cacheDelete });
+    setPictureCache(browserPictureCache({ delete: cacheDelete } as unknown as CacheStorage));
     const social = memorySocialSignIn({ google: { kind: "signedIn", accessToken: "g" } });
     await social.signIn("google");
     setSocialSignIn(social);
@@ -94,7 +96,7 @@ describe("logout", () => {
 
   it("opens the sign-in screen only once the device no longer holds the account", async () => {
     const emptied = deferred<boolean>();
-    vi.stubGlobal("caches", { delete: () => emptied.promise });
+    setPictureCache(browserPictureCache({ delete: () => emptied.promise } as unknown as CacheStorage));
     await world.signIn();
     const { user, container } = await openMenu();
     await answerDialog(user, "Logout", "Yes");
