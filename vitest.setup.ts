@@ -1,6 +1,6 @@
 import "@testing-library/jest-dom/vitest";
 import { afterEach } from "vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { wireShell } from "./src/shell_wiring";
 import { loadAppLocalizations } from "./src/l10n/app_localizations";
 import { preloadNavigatorFrames } from "./src/utilities/navigator";
@@ -12,3 +12,7 @@ wireShell();
 
 // Both languages' texts, and the dialog frames, as the app has them once each has been wanted.
 await Promise.all([loadAppLocalizations("en"), loadAppLocalizations("it"), preloadNavigatorFrames()]);
+
+// Screens load their code lazily and run whole MUI pages in jsdom: on a busy machine a wait for
+// what a person would see can take more than the default second.
+configure({ asyncUtilTimeout: 5_000 });

@@ -6,12 +6,14 @@ import { RequestModel } from "../../models/request_model";
 import { AppLocalizationsEn } from "../../l10n/app_localizations_en";
 import { AppLocalizationsIt } from "../../l10n/app_localizations_it";
 import { renderWithApp } from "../../widgets/test_utils";
+import { LazySettingScreen } from "../account/side_menu";
 import { expeditionMessage, MyrequestsScreen } from "./myrequests_screen";
 import { screenWorld, settle } from "../testing/screen_world";
 
 const world = screenWorld();
 // The screens this one opens load lazily: loaded once here, a slow machine does not outrun the waits.
 beforeAll(async () => {
+  await LazySettingScreen.preload();
   await import("../rider/user_rating_screen");
   await import("../rider/qr_scanner_screen");
 });
