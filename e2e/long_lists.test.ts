@@ -47,7 +47,8 @@ describe("long request lists", () => {
     const before = await scrollTop(page);
     assert.ok(before > 1000);
     const card = cards(page).filter({ hasText: "PLACED" }).nth(1);
-    await card.getByRole("button", { name: "PLACED" }).click();
+    // A click that does not scroll the list first, so the place kept is the one read above.
+    await card.getByRole("button", { name: "PLACED" }).dispatchEvent("click");
     await page.locator(`${shown} [data-screen=StatusScreen]`).waitFor();
     await page.goBack();
     await page.locator(`${shown} [data-screen=HistoryScreen]`).waitFor();

@@ -198,10 +198,28 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
     measureElement: measureRow,
   });
 
-  // A page that has been hidden may come back scrolled to its top: put it where it was.
+  // A page that has been hidden may come back scrolled to its top, or held short while its rows
+  // are drawn again: put it where it was, over the next frames until it stays there. Scrolls
+  // meanwhile are the browser's, not the person's, and are not kept.
+  const restoring = useRef(false);
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (isCurrent && element && element.scrollTop !== savedTop.current) element.scrollTop = savedTop.current;
+    if (!isCurrent || !element) return;
+    const target = savedTop.current;
+    let frames = 0;
+    let frame = 0;
+    const settle = () => {
+      if (Math.abs(element.scrollTop - target) > 1) element.scrollTop = target;
+      frames += 1;
+      if (frames < 20 && Math.abs(element.scrollTop - target) > 1) frame = requestAnimationFrame(settle);
+      else restoring.current = false;
+    };
+    restoring.current = true;
+    settle();
+    return () => {
+      cancelAnimationFrame(frame);
+      restoring.current = false;
+    };
   }, [isCurrent]);
 
   const items = virtualizer.getVirtualItems();
@@ -210,8 +228,8 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
       <PullToRefresh
         scrollerRef={scroller}
         onScroll={(top) => {
-          // Read only while the list shows: a hidden scroller reports 0.
-          if (scroller.current?.getClientRects().length) savedTop.current = top;
+          // Read only while the list shows (a hidden scroller reports 0) and is not being put back.
+          if (!restoring.current && scroller.current?.getClientRects().length) savedTop.current = top;
         }}
         onRefresh={list.refresh}
         sx={{ flex: 1, minHeight: 0 }}
