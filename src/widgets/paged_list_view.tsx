@@ -1,10 +1,9 @@
-import { memo, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject, type TouchEvent, type UIEvent } from "react";
+import { memo, useRef, useState, type Key, type ReactNode, type RefObject, type TouchEvent } from "react";
 import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from "@tanstack/react-virtual";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useInView } from "react-intersection-observer";
 import type { PagedList } from "../utilities/use_paged_list";
-import { useIsCurrentPage } from "../utilities/navigator";
 import { Utility } from "../utilities/utility";
 import type { Sx } from "./widget_style";
 
@@ -23,8 +22,6 @@ export interface PullToRefreshProps {
   testId?: string;
   /** The scrolling element, for a caller that needs it (the list's virtualiser). */
   scrollerRef?: RefObject<HTMLDivElement | null>;
-  /** Each scroll, with the new distance from the top. */
-  onScroll?: (top: number) => void;
 }
 
 /**
@@ -58,7 +55,6 @@ export function PullToRefresh(props: PullToRefreshProps) {
     <Box
       ref={scroller}
       data-testid={props.testId ?? "pull-to-refresh"}
-      onScroll={(event: UIEvent<HTMLDivElement>) => props.onScroll?.(event.currentTarget.scrollTop)}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
@@ -184,8 +180,6 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   const { list } = props;
   const last = list.rows.length - 1;
   const scroller = useRef<HTMLDivElement>(null);
-  const isCurrent = useIsCurrentPage();
-  const savedTop = useRef(0);
   const { rowKey } = props;
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: list.rows.length,
@@ -198,39 +192,12 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
     measureElement: measureRow,
   });
 
-  // A page that has been hidden may come back scrolled to its top, or held short while its rows
-  // are drawn again: put it where it was, over the next frames until it stays there. Scrolls
-  // meanwhile are the browser's, not the person's, and are not kept.
-  const restoring = useRef(false);
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!isCurrent || !element) return;
-    const target = savedTop.current;
-    let frames = 0;
-    let frame = 0;
-    const settle = () => {
-      if (Math.abs(element.scrollTop - target) > 1) element.scrollTop = target;
-      frames += 1;
-      if (frames < 20 && Math.abs(element.scrollTop - target) > 1) frame = requestAnimationFrame(settle);
-      else restoring.current = false;
-    };
-    restoring.current = true;
-    settle();
-    return () => {
-      cancelAnimationFrame(frame);
-      restoring.current = false;
-    };
-  }, [isCurrent]);
 
   const items = virtualizer.getVirtualItems();
   return (
     <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column", ...props.sx }}>
       <PullToRefresh
         scrollerRef={scroller}
-        onScroll={(top) => {
-          // Read only while the list shows (a hidden scroller reports 0) and is not being put back.
-          if (!restoring.current && scroller.current?.getClientRects().length) savedTop.current = top;
-        }}
         onRefresh={list.refresh}
         sx={{ flex: 1, minHeight: 0 }}
       >
