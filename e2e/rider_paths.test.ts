@@ -5,7 +5,7 @@ import { startHarness, type Harness } from "./harness.ts";
 import { openSignedIn } from "./pages/session.ts";
 import { pullToRefresh } from "./pages/gestures.ts";
 import { riderMobile } from "./pages/handover.ts";
-import { t, topPage, waitForScreen, waitForToast } from "./pages/wizard.ts";
+import { pickPlace as pickPlaceFor, t, topPage, waitForScreen, waitForToast } from "./pages/wizard.ts";
 
 const atMilan = { geolocation: { latitude: 45.4642, longitude: 9.19 }, permissions: ["geolocation"] };
 const cards = (page: Page) => topPage(page).getByTestId("path-card");
@@ -19,17 +19,8 @@ async function openMyPath(page: Page) {
 }
 
 /** In the editor: a place for "From" or "to", found through the map's search. */
-async function pickPlace(page: Page, field: "From" | "to", search: string, suggestion: string) {
-  await topPage(page).getByLabel(field === "From" ? t.from : t.to, { exact: true }).click();
-  await waitForScreen(page, "LocationPicker");
-  const picker = topPage(page);
-  await picker.getByTestId("address-card").waitFor();
-  await picker.getByRole("textbox", { name: t.search }).fill(search);
-  await picker.getByRole("listitem").filter({ hasText: suggestion }).first().click();
-  await picker.getByRole("listitem").first().waitFor({ state: "detached" });
-  await picker.getByRole("button", { name: t.selectPlace }).click();
-  await waitForScreen(page, "DriverDeliveriesScreen");
-}
+const pickPlace = (page: Page, field: "From" | "to", search: string, suggestion: string) =>
+  pickPlaceFor(page, field, search, suggestion, "DriverDeliveriesScreen");
 
 /** A new path from the last card's "Add new"; "Set" pressed twice. */
 async function addPath(context: BrowserContext, page: Page, recurring: boolean) {

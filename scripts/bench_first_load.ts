@@ -30,6 +30,7 @@ import react from "@vitejs/plugin-react";
 import { chromiumPath } from "../e2e/harness.ts";
 import { seedDeviceStore } from "../e2e/device_store.ts";
 import { createStandinApp } from "../standin/app.ts";
+import { median } from "./bench_support.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
 const apiPath = "/italy-zelvi-api/public/api";
@@ -51,7 +52,6 @@ const TYPES: Record<string, string> = {
 };
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function serveFrom(dir: string, urlPath: string, fallback: string): Promise<Response> {
   let file = path.join(dir, path.normalize(decodeURIComponent(urlPath)));

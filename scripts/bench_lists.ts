@@ -24,6 +24,7 @@ import { chromiumPath } from "../e2e/harness.ts";
 import { seedDeviceStore } from "../e2e/device_store.ts";
 import { createStandinApp } from "../standin/app.ts";
 import { nextId } from "../standin/state.ts";
+import { median, ms } from "./bench_support.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 1000);
@@ -58,9 +59,7 @@ function seedThousand({ world }: { world: { state: import("../standin/state.ts")
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const pct = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
-const ms = (v: number) => `${v.toFixed(1)} ms`;
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
 interface ListRun {

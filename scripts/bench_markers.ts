@@ -8,31 +8,17 @@
  * Not a timed test: it prints the figures and fails only when the markers come out wrong.
  */
 import { mkdtemp, rm } from "node:fs/promises";
-import { createServer as createNetServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium } from "playwright-core";
 import { chromiumPath } from "../e2e/harness.ts";
 import { build, preview } from "vite";
 import type { MarkerBenchOptions, MarkerBenchResult } from "./bench/markers_page";
+import { freePort, median, ms } from "./bench_support.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
 const options: MarkerBenchOptions = { requests: 1000, parcelCounts: 20, rounds: 5 };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 const us = (value: number) => `${(value * 1000).toFixed(1)} µs`;
 
 function check(result: MarkerBenchResult): string[] {

@@ -12,7 +12,6 @@
  * or a swipe causes a long task.
  */
 import { mkdtemp, rm } from "node:fs/promises";
-import { createServer as createNetServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium } from "playwright-core";
@@ -20,25 +19,12 @@ import { build, preview } from "vite";
 import react from "@vitejs/plugin-react";
 import { chromiumPath } from "../e2e/harness.ts";
 import type { MapBenchResult } from "./bench/rider_map_page";
+import { freePort, median, ms } from "./bench_support.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
 const REQUESTS = 1000;
 const CARDS = 50;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
   const outDir = await mkdtemp(path.join(tmpdir(), "zelvi-bench-rider-map-"));

@@ -30,9 +30,10 @@ export async function waitForToast(page: Page, text: string): Promise<void> {
 /**
  * Chooses a place for a field of step 1: the field opens the map at the device position, the
  * search finds `search`, the suggestion whose text holds `suggestion` moves the map there, and
- * "Select" hands back the place under the pin. Returns the address the picker showed.
+ * "Select" hands back the place under the pin to `backTo` (step 1 unless given). Returns the
+ * address the field then shows.
  */
-export async function pickPlace(page: Page, field: "From" | "to", search: string, suggestion: string): Promise<string> {
+export async function pickPlace(page: Page, field: "From" | "to", search: string, suggestion: string, backTo = "NewRequestFirstScreen"): Promise<string> {
   await topPage(page).getByLabel(field === "From" ? t.from : t.to, { exact: true }).click();
   await waitForScreen(page, "LocationPicker");
   const picker = topPage(page);
@@ -41,7 +42,7 @@ export async function pickPlace(page: Page, field: "From" | "to", search: string
   await picker.getByRole("listitem").filter({ hasText: suggestion }).first().click();
   await picker.getByRole("listitem").first().waitFor({ state: "detached" });
   await picker.getByRole("button", { name: t.selectPlace }).click();
-  await waitForScreen(page, "NewRequestFirstScreen");
+  await waitForScreen(page, backTo);
   return topPage(page).getByLabel(field === "From" ? t.from : t.to, { exact: true }).inputValue();
 }
 
