@@ -7,33 +7,36 @@ import { AppNavigator } from "./utilities/navigator";
 import { buildTheme } from "./utilities/app_theme";
 import { Utility } from "./utilities/utility";
 import { ToastHost } from "./utilities/toast_host";
-import { lazyScreen } from "./utilities/lazy_screen";
+import { lazyScreen, type LazyScreen } from "./utilities/lazy_screen";
 import { wireShell } from "./shell_wiring";
+import { serverCallsQuiet } from "./utilities/server_call";
+import { sendFirstScreenCalls } from "./screens/first_screen_calls";
 
 wireShell();
 
 let markFirstScreenShown: () => void = () => {};
-/** Settles once the first screen has been drawn: work that must not compete with it waits for this. */
+/**
+ * Settles once the first screen has been drawn with what its first calls brought: work that must
+ * not compete with it waits for this.
+ */
 export const firstScreenShown = new Promise<void>((resolve) => {
   markFirstScreenShown = resolve;
 });
 
 /** A first screen whose code loads with it, reporting when it has been drawn. */
-function firstScreen(load: () => Promise<ComponentType>): ComponentType {
+function firstScreen(load: () => Promise<ComponentType>): LazyScreen<object> {
   return lazyScreen(async () => {
     const Screen = await load();
     return function FirstScreen() {
-      useEffect(() => markFirstScreenShown(), []);
+      useEffect(() => void serverCallsQuiet().then(markFirstScreenShown), []);
       return <Screen />;
     };
   });
 }
 
 // Only the first screen's code loads with the app: the one of the two that this start shows.
-const loadMyrequests = () => import("./screens/requests/myrequests_screen");
-const loadOnbording = () => import("./screens/account/onbording_screen");
-const MyrequestsScreen = firstScreen(async () => (await loadMyrequests()).MyrequestsScreen);
-const OnbordingScreen = firstScreen(async () => (await loadOnbording()).OnbordingScreen);
+const MyrequestsScreen = firstScreen(async () => (await import("./screens/requests/myrequests_screen")).MyrequestsScreen);
+const OnbordingScreen = firstScreen(async () => (await import("./screens/account/onbording_screen")).OnbordingScreen);
 
 // Controls: elements that take a tap themselves, and the box of a text field (the element
 // whose own child is the input: its padding, and the room beside its icons). A tap anywhere
@@ -57,9 +60,11 @@ export interface MyAppProps {
 /** What the shell starts with: signed in or not, and the stored language (English when none). */
 export async function readStart(): Promise<MyAppProps> {
   const [isLogin, locale] = await Promise.all([varifyUser(), Utility.getLangauge()]);
-  // The first screen's code comes in while its texts load, not after them.
-  void (isLogin ? loadMyrequests() : loadOnbording()).catch(() => undefined);
-  await loadAppLocalizations(locale);
+  // The first screen's first reply, its code and its texts all come in side by side. With its code
+  // in, the screen is drawn at once rather than after a spinner, which React would hold up for a
+  // while; a failed load is tried again when the screen is drawn.
+  void sendFirstScreenCalls(isLogin);
+  await Promise.all([(isLogin ? MyrequestsScreen : OnbordingScreen).preload().catch(() => undefined), loadAppLocalizations(locale)]);
   return { isLogin, locale };
 }
 

@@ -9,7 +9,7 @@ import { memorySecureStore, setSecureStore } from "../platform/secure_store";
 import { CommonResponse } from "../response/common_response";
 import { AppColors } from "./app_colors";
 import { useBusyFlag } from "./busy_flag";
-import { callServer, CallScope, serverUrl, useServerCall, type CallToasts } from "./server_call";
+import { callServer, CallScope, sendEarly, serverCallsQuiet, serverUrl, useServerCall, type CallToasts } from "./server_call";
 import { clearToasts, pendingToasts, shownToasts } from "./toast_host";
 import { Utility } from "./utility";
 
@@ -322,5 +322,77 @@ describe("callServer with a record of its own", () => {
   ])("%j is %s", async (body, kind) => {
     answer = async () => json(body);
     expect((await callServer({ path: "people", read: Named }))?.kind).toBe(kind);
+  });
+});
+
+// The first screen's first call may be sent at start-up, before the screen's code is there.
+describe("sendEarly: a reply sent for ahead of its call", () => {
+  it("the first same call takes the reply over and sends nothing; a later one, or another query, sends its own", async () => {
+    let n = 0;
+    answer = async () => json({ status: "1", message: `reply ${++n}` });
+    sendEarly({ path: "introduction" });
+    sendEarly({ path: "request", query: { page: "1" } });
+    await settle();
+    expect(sent).toHaveLength(2);
+    const first = await callServer(common("introduction"));
+    const again = await callServer(common("introduction"));
+    const otherPage = await callServer({ ...common("request"), query: { page: "2" } });
+    const samePage = await callServer({ ...common("request"), query: { page: "1" } });
+    expect([first, again, otherPage, samePage].map((o) => (o?.kind === "ok" ? o.response.message : o?.kind))).toEqual([
+      "reply 1",
+      "reply 3",
+      "reply 4",
+      "reply 2",
+    ]);
+    expect(sent).toHaveLength(4);
+  });
+
+  it("a reply left untaken for ten seconds is stale: the call sends anew", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      let n = 0;
+      answer = async () => json({ status: "1", message: `reply ${++n}` });
+      sendEarly({ path: "introduction" });
+      vi.setSystemTime(Date.now() + 10_000);
+      const outcome = await callServer(common("introduction"));
+      expect(outcome?.kind === "ok" && outcome.response.message).toBe("reply 2");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("offline at start-up nothing goes out, and the screen's own call is answered as any other", async () => {
+    network.setOnline(false);
+    sendEarly({ path: "introduction" });
+    await settle();
+    expect(sent).toEqual([]);
+    network.setOnline(true);
+    expect((await callServer(common("introduction")))?.kind).toBe("ok");
+    expect(sent).toHaveLength(1);
+  });
+});
+
+describe("serverCallsQuiet", () => {
+  it("settles once the calls under way have been answered and none followed for a while", async () => {
+    const gate = held();
+    answer = () => gate.reply;
+    let settled = false;
+    const pending = callServer(common());
+    void serverCallsQuiet(30).then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(settled).toBe(false);
+    gate.release(json({ status: "1" }));
+    await pending;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(settled).toBe(false);
+    await waitFor(() => expect(settled).toBe(true));
+  });
+
+  it("a call that never answers holds it only up to its limit", async () => {
+    answer = () => new Promise(() => {});
+    void callServer(common());
+    const started = Date.now();
+    await serverCallsQuiet(20, 150);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { currentL10n } from "../l10n/l10n";
 import { RecordReadError } from "../models/json_record";
 import { ApiManager, type MultipartFile, type QueryMap } from "./api_managar";
-import { AppString } from "./app_string";
+import { AppString, withQuery } from "./app_string";
 import { devLog } from "./dev_log";
 import { Utility } from "./utility";
 
@@ -127,6 +127,64 @@ function send(request: ServerRequest): Promise<unknown> {
   }
 }
 
+// GETs the first screen is sure to make, sent from start-up beside the screen's code so that
+// their replies do not wait for it. The first same call takes the reply over, once; a reply
+// left untaken for long is stale and is never handed on.
+const earlyFreshMs = 10_000;
+const early = new Map<string, { readonly sentAt: number; readonly reply: Promise<unknown | undefined> }>();
+
+type GetRequest = CallTarget & { readonly method?: "GET"; readonly query?: QueryMap };
+
+function earlyKey(request: GetRequest): string {
+  return withQuery(serverUrl(request.path), request.query ?? {});
+}
+
+/** Sends a GET now, for the first call of the same path and query to take over (nothing when offline). */
+export function sendEarly(request: GetRequest): void {
+  const reply = ApiManager.checkInternet().then((online) => (online ? send(request) : undefined));
+  early.set(earlyKey(request), { sentAt: Date.now(), reply });
+}
+
+function takeEarly(request: ServerRequest): Promise<unknown | undefined> | undefined {
+  if (request.method !== undefined && request.method !== "GET") return undefined;
+  const key = earlyKey(request);
+  const sent = early.get(key);
+  if (sent === undefined) return undefined;
+  early.delete(key);
+  return Date.now() - sent.sentAt < earlyFreshMs ? sent.reply : undefined;
+}
+
+// How many calls are under way, for the work that waits until the first screen's calls are in.
+let underWay = 0;
+let lastAnswerAt = 0;
+
+/**
+ * Settles once no call has been under way for `quietMs` (a call that follows another's reply at
+ * once, such as a list's next page, is waited for too), or after `limitMs` whatever happens.
+ */
+export function serverCallsQuiet(quietMs = 300, limitMs = 10_000): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const check = () => {
+      const now = Date.now();
+      const quietFor = now - Math.max(lastAnswerAt, started);
+      if ((underWay === 0 && quietFor >= quietMs) || now - started >= limitMs) resolve();
+      else setTimeout(check, underWay === 0 ? quietMs - quietFor : quietMs);
+    };
+    setTimeout(check, quietMs);
+  });
+}
+
+async function sendCounted(request: ServerRequest): Promise<unknown> {
+  underWay += 1;
+  try {
+    return (await takeEarly(request)) ?? (await send(request));
+  } finally {
+    underWay -= 1;
+    lastAnswerAt = Date.now();
+  }
+}
+
 function toastText<R extends Envelope>(outcome: ServerOutcome<R>, toasts: CallToasts): string | undefined {
   switch (outcome.kind) {
     case "offline":
@@ -165,7 +223,7 @@ export async function callServer<R extends Envelope>(
   if (!(await ApiManager.checkInternet())) return finish({ kind: "offline" });
   if (!stillWanted()) return undefined;
   call.onSend?.();
-  const json = await send(call);
+  const json = await sendCounted(call);
   if (!stillWanted()) return undefined;
   let response: R;
   try {

@@ -14,6 +14,7 @@ import { AppColors } from "../../utilities/app_colors";
 import { FirebaseMessagingService } from "../../utilities/firebase_messaging_services";
 import { navigatorKey, useIsTopPage, useNavigator, type NavigatorApi } from "../../utilities/navigator";
 import { usePagedList } from "../../utilities/use_paged_list";
+import { myRequestsPageRequest } from "../first_screen_calls";
 import { UserType } from "../../utilities/user_enum";
 import { Utility } from "../../utilities/utility";
 import { MenuButtonWidget } from "../../widgets/menu_button_widget";
@@ -32,9 +33,6 @@ import { creatorCardTexts, fetchRequestPage, myRequestsChipColor } from "./reque
 
 // The side menu and its drawer load with its first opening.
 const Drawer = lazy(() => import("@mui/material/Drawer"));
-
-/** The page size of the Creator's list. */
-const perPage = "10";
 
 /**
  * Routes the notification that launched the app: a new chat message opens the chat with its
@@ -133,12 +131,10 @@ export function MyrequestsScreen() {
 
   const userId = userModel?.id;
   const getMyRequest = useCallback(
-    (page: number) =>
-      fetchRequestPage("request", {
-        page: String(page),
-        per_page: perPage,
-        ...(userId === undefined ? {} : { user_id: String(userId) }),
-      }),
+    (page: number) => {
+      const { path, query } = myRequestsPageRequest(page, userId);
+      return fetchRequestPage(path, query);
+    },
     [userId],
   );
   // The page request waits for the user, so that "user_id" carries the signed-in user's id.
