@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentPolicy, type BuildSettings } from "./scripts/content_policy";
 import { pictureCacheRule } from "./scripts/picture_cache_rule";
+import { firstScreenPreload } from "./scripts/first_screen_preload";
 
 // Where `npm start` runs the local stand-in; the dev server and the preview server forward the
 // app's server paths there, so the app talks to it on its own origin.
@@ -37,6 +38,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentPolicyMeta(env),
+      firstScreenPreload(),
       VitePWA({
         // The new version waits until the next start of the app (see src/platform/app_update.ts).
         registerType: "prompt",

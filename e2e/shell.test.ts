@@ -1,8 +1,16 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
+import type { Page } from "playwright-core";
 import { startHarness, openApp, type Harness } from "./harness.ts";
 import { seedDeviceStore } from "./device_store.ts";
 import { passOnboarding, texts } from "./pages/sign_in.ts";
+
+/** Which first screen's code and which texts the page asked for beside its entry. */
+async function preloaded(page: Page) {
+  const links = await page.locator("link[rel=modulepreload][data-first-screen]").evaluateAll((all) => all.map((l) => (l as HTMLLinkElement).href));
+  const has = (part: string) => links.some((href) => href.includes(part));
+  return { onboarding: has("/onbording_screen-"), myRequests: has("/myrequests_screen-"), en: has("/app_localizations_en-"), it: has("/app_localizations_it-") };
+}
 
 describe("app start", () => {
   let h: Harness;
@@ -13,18 +21,24 @@ describe("app start", () => {
     await h.close();
   });
 
-  it("opens the onboarding when no token is stored", async () => {
+  it("opens the onboarding when no token is stored, its code and pages asked for once, at start", async () => {
     const context = await h.newContext();
+    const asked: string[] = [];
+    context.on("request", (request) => asked.push(new URL(request.url()).pathname));
     const page = await openApp(context);
     assert.equal(await page.locator("[data-screen]:visible").getAttribute("data-screen"), "OnbordingScreen");
+    await page.getByRole("heading", { level: 1 }).first().waitFor();
+    assert.deepEqual(await preloaded(page), { onboarding: true, myRequests: false, en: true, it: false });
+    assert.equal(asked.filter((p) => p.endsWith("/introduction")).length, 1);
     await context.close();
   });
 
-  it("opens My requests when a token is stored, even an empty one", async () => {
+  it("opens My requests when a token is stored, even an empty one, its code asked for at start", async () => {
     const context = await h.newContext();
     await seedDeviceStore(context, { token: "" });
     const page = await openApp(context);
     assert.equal(await page.locator("[data-screen]:visible").getAttribute("data-screen"), "MyrequestsScreen");
+    assert.deepEqual(await preloaded(page), { onboarding: false, myRequests: true, en: true, it: false });
     await context.close();
   });
 
@@ -33,6 +47,7 @@ describe("app start", () => {
     await seedDeviceStore(context, { token: "t", language: "it" });
     const page = await openApp(context);
     await page.getByRole("heading", { name: "Le mie richieste" }).waitFor();
+    assert.deepEqual(await preloaded(page), { onboarding: false, myRequests: true, en: false, it: true });
     await page.getByRole("button", { name: "Menu" }).click();
     await page.getByRole("button", { name: "Lingua" }).click();
     await page.getByRole("button", { name: "English" }).click();
