@@ -561,6 +561,7 @@ describe("time formatters", () => {
       vi.setSystemTime(new Date(2024, 4, 4, 20, 0));
       expect(Utility.timeStamp(String(new Date(2024, 4, 4, 17, 8).getTime()))).toBe("5:08 PM");
       expect(Utility.timeStamp(String(new Date(2024, 4, 4, 0, 5).getTime()))).toBe("12:05 AM");
+      expect(Utility.timeStamp(String(new Date(2024, 4, 4, 12, 30).getTime()))).toBe("12:30 PM");
       expect(Utility.timeStamp(String(new Date(1996, 6, 10, 17, 8).getTime()))).toBe("5:08 PM 7/10/1996");
       expect(Utility.timeStamp(String(new Date(2024, 4, 3, 23, 59).getTime()))).toBe("11:59 PM 5/3/2024");
     });

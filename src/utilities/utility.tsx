@@ -2,8 +2,6 @@ import { useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { format } from "date-fns";
-import { enUS } from "date-fns/locale";
 import { UserModel } from "../models/user_model";
 import type { AppLocale } from "../network/language_state";
 import { decodeBody, httpSend } from "../platform/http";
@@ -488,7 +486,10 @@ export class Utility {
     const now = new Date();
     const today =
       date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate();
-    return format(date, today ? "h:mm a" : "h:mm a M/d/y", { locale: enUS });
+    // Written out rather than through the date library, which the app's first load would then carry.
+    const hours = date.getHours();
+    const time = `${hours % 12 || 12}:${String(date.getMinutes()).padStart(2, "0")} ${hours < 12 ? "AM" : "PM"}`;
+    return today ? time : `${time} ${date.getMonth() + 1}/${date.getDate()}/${date.getFullYear()}`;
   }
 
   /** Minutes in words: "1 hr 1 min" above 60, "60 min" up to it, "Not specified" for no whole number. */
