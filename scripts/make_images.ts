@@ -5,7 +5,7 @@
  * (a canvas in a blank page) to PNG, or JPEG for the one photographic background. Letters are
  * drawn as strokes, not set in a font, so the output does not depend on the fonts installed.
  *
- *   npx tsx scripts/make_images.ts            (Chromium at /usr/bin/chromium, or CHROMIUM_PATH)
+ *   npx tsx scripts/make_images.ts [file ...]   (Chromium at /usr/bin/chromium, or CHROMIUM_PATH)
  *
  * The generated files are committed; run this again only after changing a drawing.
  */
@@ -91,6 +91,13 @@ const pictures: Picture[] = [
     width: 192,
     height: 192,
     body: `<rect width="192" height="192" fill="${C.primarygreen}"/>${zMark(16, 16, 160, C.white)}`,
+  },
+  // The page's icon in the browser's tab: small, as it loads beside the app's first code.
+  {
+    file: "favicon-48.png",
+    width: 48,
+    height: 48,
+    body: `<rect width="48" height="48" rx="10" fill="${C.primarygreen}"/>${zMark(2, 2, 44, C.white)}`,
   },
   {
     file: "icon-512.png",
@@ -257,7 +264,9 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage();
     await page.setContent("<!doctype html><title>images</title>");
-    for (const p of pictures) {
+    // Named files only, when names are given; every picture otherwise.
+    const only = process.argv.slice(2);
+    for (const p of pictures.filter((p) => only.length === 0 || only.includes(p.file))) {
       const type = p.type ?? "image/png";
       const dataUrl = await page.evaluate(
         async ({ svg, width, height, type }) => {
