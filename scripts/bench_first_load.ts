@@ -219,22 +219,27 @@ async function main(): Promise<void> {
   const problems: string[] = [];
   try {
     await build({ root, logLevel: "warn", build: { outDir: appDir, emptyOutDir: true, manifest: true } });
-    await build({
-      configFile: false,
-      root: path.join(root, "scripts", "bench"),
-      publicDir: path.join(root, "public"),
-      logLevel: "warn",
-      plugins: [react()],
-      build: {
-        outDir: pagesDir,
-        emptyOutDir: true,
-        rollupOptions: { input: { bare: path.join(root, "scripts", "bench", "bare.html"), signin: path.join(root, "scripts", "bench", "signin.html") } },
-      },
-    });
+    // Each page is built as an app of its own, as the app is: built together, they would share
+    // chunks, and the bare page would load in dozens of pieces rather than in one.
+    for (const page of ["bare", "signin"]) {
+      await build({
+        configFile: false,
+        root: path.join(root, "scripts", "bench"),
+        publicDir: path.join(root, "public"),
+        logLevel: "warn",
+        plugins: [react()],
+        build: {
+          outDir: path.join(pagesDir, page),
+          emptyOutDir: true,
+          rollupOptions: { input: { [page]: path.join(root, "scripts", "bench", `${page}.html`) } },
+        },
+      });
+    }
     const standin = createStandinApp();
     const app = await serveSite(appDir, "index.html", standin);
-    const pages = await serveSite(pagesDir, "bare.html", standin);
-    servers.push(app.server, pages.server);
+    const bare = await serveSite(path.join(pagesDir, "bare"), "bare.html", standin);
+    const signin = await serveSite(path.join(pagesDir, "signin"), "signin.html", standin);
+    servers.push(app.server, bare.server, signin.server);
     const session = await signIn(app.url, standin.otp);
 
     console.log("JavaScript before the first screen (gzip; at most 165 KB wanted)");
@@ -255,9 +260,9 @@ async function main(): Promise<void> {
     if (LH_RUNS > 0) {
       const seed = `${app.url}/__bench_seed?token=${encodeURIComponent(session.token)}&user=${encodeURIComponent(JSON.stringify(session.user))}`;
       const targets = [
-        ["bare React + MUI page", `${pages.url}/bare.html`, undefined],
+        ["bare React + MUI page", `${bare.url}/bare.html`, undefined],
         ["onboarding", `${app.url}/`, undefined],
-        ["sign-in", `${pages.url}/signin.html`, undefined],
+        ["sign-in", `${signin.url}/signin.html`, undefined],
         ["My requests", `${app.url}/`, seed],
       ] as const;
       console.log(`\nLighthouse ${LIGHTHOUSE.split("@")[1]}, mobile preset, median of ${LH_RUNS} runs each`);
@@ -276,12 +281,12 @@ async function main(): Promise<void> {
         }
         if (scores.length) results.push({ label, score: median(scores), lcp: median(lcps) });
       }
-      const bare = results.find((r) => r.label.startsWith("bare"));
+      const floor = results.find((r) => r.label.startsWith("bare"));
       for (const r of results) {
-        const against = bare && r !== bare ? `  score ${(r.score / bare.score).toFixed(2)}x the bare page's, LCP ${r.lcp - bare.lcp >= 0 ? "+" : ""}${((r.lcp - bare.lcp) / 1000).toFixed(2)} s` : "";
+        const against = floor && r !== floor ? `  score ${(r.score / floor.score).toFixed(2)}x the bare page's, LCP ${r.lcp - floor.lcp >= 0 ? "+" : ""}${((r.lcp - floor.lcp) / 1000).toFixed(2)} s` : "";
         console.log(`  ${r.label.padEnd(22)} performance ${String(r.score).padStart(3)}, LCP ${(r.lcp / 1000).toFixed(2)} s${against}`);
       }
-      if (bare) console.log("  (wanted: a score at least the bare page's, an LCP at most 0.3 s after it)");
+      if (floor) console.log("  (wanted: a score at least the bare page's, an LCP at most 0.3 s after it)");
     }
   } finally {
     for (const server of servers) {

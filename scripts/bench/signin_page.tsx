@@ -12,6 +12,8 @@ import { buildTheme } from "../../src/utilities/app_theme";
 import { AppNavigator } from "../../src/utilities/navigator";
 import { ToastHost } from "../../src/utilities/toast_host";
 import { SignInScreen } from "../../src/screens/account/sign_in_screen";
+// The app asks for its first screen's texts beside its code; here they come with the page.
+import "../../src/l10n/app_localizations_en";
 
 await loadAppLocalizations("en");
 createRoot(document.getElementById("root")!).render(
