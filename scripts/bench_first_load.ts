@@ -26,11 +26,10 @@ import { Hono } from "hono";
 import { compress } from "hono/compress";
 import { chromium } from "playwright-core";
 import { build, type Manifest } from "vite";
-import react from "@vitejs/plugin-react";
 import { chromiumPath } from "../e2e/harness.ts";
 import { seedDeviceStore } from "../e2e/device_store.ts";
 import { createStandinApp } from "../standin/app.ts";
-import { median } from "./bench_support.ts";
+import { buildBenchPage, median } from "./bench_support.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
 const apiPath = "/italy-zelvi-api/public/api";
@@ -222,18 +221,9 @@ async function main(): Promise<void> {
     // Each page is built as an app of its own, as the app is: built together, they would share
     // chunks, and the bare page would load in dozens of pieces rather than in one.
     for (const page of ["bare", "signin"]) {
-      await build({
-        configFile: false,
-        root: path.join(root, "scripts", "bench"),
-        publicDir: path.join(root, "public"),
-        logLevel: "warn",
-        plugins: [react()],
-        build: {
-          outDir: path.join(pagesDir, page),
-          emptyOutDir: true,
-          rollupOptions: { input: { [page]: path.join(root, "scripts", "bench", `${page}.html`) } },
-        },
-      });
+      // What the page needs at once comes as one file, as the app asks for its first screen's
+      // files together with its entry; the rest stays split as the app's is.
+      await buildBenchPage(`${page}.html`, path.join(pagesDir, page), { codeSplitting: { groups: [{ name: page, tags: ["$initial"] }] } });
     }
     const standin = createStandinApp();
     const app = await serveSite(appDir, "index.html", standin);

@@ -18,13 +18,11 @@ import path from "node:path";
 import { getRequestListener } from "@hono/node-server";
 import { Hono } from "hono";
 import { chromium, type Page } from "playwright-core";
-import { build } from "vite";
-import react from "@vitejs/plugin-react";
 import { chromiumPath } from "../e2e/harness.ts";
 import { seedDeviceStore } from "../e2e/device_store.ts";
 import { createStandinApp } from "../standin/app.ts";
 import { nextId } from "../standin/state.ts";
-import { median, ms } from "./bench_support.ts";
+import { buildBenchPage, median, ms } from "./bench_support.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 1000);
@@ -131,14 +129,7 @@ async function main(): Promise<void> {
   const outDir = await mkdtemp(path.join(tmpdir(), "zelvi-bench-lists-"));
   let server: Server | undefined;
   try {
-    await build({
-      configFile: false,
-      root: path.join(root, "scripts", "bench"),
-      publicDir: path.join(root, "public"),
-      logLevel: "warn",
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(root, "scripts", "bench", "lists.html") } },
-    });
+    await buildBenchPage("lists.html", outDir);
     const standin = createStandinApp({ seed: seedThousand });
     const front = new Hono();
     front.all("/italy-zelvi-api/*", (c) => standin.app.fetch(c.req.raw));

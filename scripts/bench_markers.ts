@@ -14,9 +14,8 @@ import { chromium } from "playwright-core";
 import { chromiumPath } from "../e2e/harness.ts";
 import { build, preview } from "vite";
 import type { MarkerBenchOptions, MarkerBenchResult } from "./bench/markers_page";
-import { freePort, median, ms } from "./bench_support.ts";
+import { benchPages, freePort, median, ms } from "./bench_support.ts";
 
-const root = path.resolve(import.meta.dirname, "..");
 const options: MarkerBenchOptions = { requests: 1000, parcelCounts: 20, rounds: 5 };
 
 const us = (value: number) => `${(value * 1000).toFixed(1)} µs`;
@@ -35,11 +34,10 @@ function check(result: MarkerBenchResult): string[] {
 
 async function main(): Promise<void> {
   const outDir = await mkdtemp(path.join(tmpdir(), "zelvi-bench-markers-"));
-  const shared = { configFile: false as const, root: path.join(root, "scripts", "bench"), publicDir: path.join(root, "public"), logLevel: "warn" as const };
   try {
-    await build({ ...shared, build: { outDir, emptyOutDir: true } });
+    await build({ ...benchPages, build: { outDir, emptyOutDir: true } });
     const port = await freePort();
-    const server = await preview({ ...shared, build: { outDir }, preview: { host: "127.0.0.1", port, strictPort: true } });
+    const server = await preview({ ...benchPages, build: { outDir }, preview: { host: "127.0.0.1", port, strictPort: true } });
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
       const page = await browser.newPage();

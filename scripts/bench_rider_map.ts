@@ -15,25 +15,22 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromium } from "playwright-core";
-import { build, preview } from "vite";
-import react from "@vitejs/plugin-react";
+import { preview } from "vite";
 import { chromiumPath } from "../e2e/harness.ts";
 import type { MapBenchResult } from "./bench/rider_map_page";
-import { freePort, median, ms } from "./bench_support.ts";
+import { benchPages, buildBenchPage, freePort, median, ms } from "./bench_support.ts";
 
-const root = path.resolve(import.meta.dirname, "..");
 const REQUESTS = 1000;
 const CARDS = 50;
 
 
 async function main(): Promise<void> {
   const outDir = await mkdtemp(path.join(tmpdir(), "zelvi-bench-rider-map-"));
-  const shared = { configFile: false as const, root: path.join(root, "scripts", "bench"), publicDir: path.join(root, "public"), logLevel: "warn" as const };
   const problems: string[] = [];
   try {
-    await build({ ...shared, plugins: [react()], build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(root, "scripts", "bench", "rider_map.html") } } });
+    await buildBenchPage("rider_map.html", outDir);
     const port = await freePort();
-    const server = await preview({ ...shared, build: { outDir }, preview: { host: "127.0.0.1", port, strictPort: true } });
+    const server = await preview({ ...benchPages, build: { outDir }, preview: { host: "127.0.0.1", port, strictPort: true } });
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: `http://127.0.0.1:${port}` });

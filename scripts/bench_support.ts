@@ -1,5 +1,23 @@
-// What the benchmarks share: a free port on this machine, and the median and time texts they print.
+// What the benchmarks share: a free port on this machine, the build of their pages, and the median
+// and time texts they print.
 import { createServer as createNetServer } from "node:net";
+import path from "node:path";
+import react from "@vitejs/plugin-react";
+import { build, type BuildEnvironmentOptions } from "vite";
+
+const root = path.resolve(import.meta.dirname, "..");
+
+/** The Vite settings of the pages under scripts/bench/: the app's pictures, no config file of the app's. */
+export const benchPages = { configFile: false as const, root: path.join(root, "scripts", "bench"), publicDir: path.join(root, "public"), logLevel: "warn" as const };
+
+/** Builds one page of scripts/bench/ on its own into `outDir`. */
+export async function buildBenchPage(page: string, outDir: string, output?: NonNullable<BuildEnvironmentOptions["rollupOptions"]>["output"]): Promise<void> {
+  await build({
+    ...benchPages,
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: { [path.parse(page).name]: path.join(benchPages.root, page) }, ...(output ? { output } : {}) } },
+  });
+}
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
