@@ -7,6 +7,7 @@ import { createRoot } from "react-dom/client";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { LanguageState } from "../../src/network/language_state";
+import { loadAppLocalizations } from "../../src/l10n/app_localizations";
 import { LeafletMapView } from "../../src/platform/map_view_leaflet";
 import { RequestResponse } from "../../src/response/request_response";
 import { buildTheme } from "../../src/utilities/app_theme";
@@ -94,6 +95,8 @@ if (params.get("view") === "sheet") {
   const rows = RequestResponse.fromJson(JSON.parse(replyText(n))).data ?? [];
   const store = new SheetStore();
   store.update({ rows, selectedId: rows[0]?.id });
+  // The cards' texts, which the app loads per language before its first screen.
+  await loadAppLocalizations("en");
   createRoot(document.getElementById("root")!).render(
     <LanguageState locale="en" setLocale={() => {}}>
       <ThemeProvider theme={buildTheme("en")}>
