@@ -30,6 +30,7 @@ import { chromiumPath } from "../e2e/harness.ts";
 import { seedDeviceStore } from "../e2e/device_store.ts";
 import { createStandinApp } from "../standin/app.ts";
 import { buildBenchPage, median } from "./bench_support.ts";
+import { firstScreenModules, firstScreenPreload } from "./first_screen_preload.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
 const apiPath = "/italy-zelvi-api/public/api";
@@ -220,11 +221,13 @@ async function main(): Promise<void> {
     await build({ root, logLevel: "warn", build: { outDir: appDir, emptyOutDir: true, manifest: true } });
     // Each page is built as an app of its own, as the app is: built together, they would share
     // chunks, and the bare page would load in dozens of pieces rather than in one.
-    for (const page of ["bare", "signin"]) {
-      // What the page needs at once comes as one file, as the app asks for its first screen's
-      // files together with its entry; the rest stays split as the app's is.
-      await buildBenchPage(`${page}.html`, path.join(pagesDir, page), { codeSplitting: { groups: [{ name: page, tags: ["$initial"] }] } });
-    }
+    await buildBenchPage("bare.html", path.join(pagesDir, "bare"));
+    // The sign-in screen loads as the app's first screens do: its code and texts asked for by
+    // the page beside the entry.
+    const signInFirst = ["src/screens/account/sign_in_screen.tsx"];
+    await buildBenchPage("signin.html", path.join(pagesDir, "signin"), [
+      firstScreenPreload({ signedIn: signInFirst, signedOut: signInFirst, texts: firstScreenModules.texts }),
+    ]);
     const standin = createStandinApp();
     const app = await serveSite(appDir, "index.html", standin);
     const bare = await serveSite(path.join(pagesDir, "bare"), "bare.html", standin);

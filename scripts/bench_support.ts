@@ -3,7 +3,7 @@
 import { createServer as createNetServer } from "node:net";
 import path from "node:path";
 import react from "@vitejs/plugin-react";
-import { build, type BuildEnvironmentOptions } from "vite";
+import { build, type PluginOption } from "vite";
 
 const root = path.resolve(import.meta.dirname, "..");
 
@@ -11,11 +11,11 @@ const root = path.resolve(import.meta.dirname, "..");
 export const benchPages = { configFile: false as const, root: path.join(root, "scripts", "bench"), publicDir: path.join(root, "public"), logLevel: "warn" as const };
 
 /** Builds one page of scripts/bench/ on its own into `outDir`. */
-export async function buildBenchPage(page: string, outDir: string, output?: NonNullable<BuildEnvironmentOptions["rollupOptions"]>["output"]): Promise<void> {
+export async function buildBenchPage(page: string, outDir: string, plugins: PluginOption[] = []): Promise<void> {
   await build({
     ...benchPages,
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: { [path.parse(page).name]: path.join(benchPages.root, page) }, ...(output ? { output } : {}) } },
+    plugins: [react(), ...plugins],
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(benchPages.root, page) } },
   });
 }
 

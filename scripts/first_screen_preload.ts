@@ -28,17 +28,27 @@ export interface FirstScreenFiles {
  * The modules whose chunks a start needs first, by a part of their path: each start screen (the
  * onboarding's pages are server HTML, so its sanitiser too) and the texts of each language.
  */
-export const firstScreenModules = {
+export interface FirstScreenModules {
+  readonly signedIn: readonly string[];
+  readonly signedOut: readonly string[];
+  readonly texts: Readonly<Record<string, readonly string[]>>;
+}
+
+export const firstScreenModules: FirstScreenModules = {
   signedIn: ["src/screens/requests/myrequests_screen.tsx"],
   signedOut: ["src/screens/account/onbording_screen.tsx", "node_modules/dompurify/"],
   texts: { en: ["src/l10n/app_localizations_en.ts"], it: ["src/l10n/app_localizations_it.ts"] },
-} as const;
+};
 
 /**
  * For each start, the chunks of its modules and every chunk those import, left out what the
  * entry loads anyway (the page names those itself); addresses under `base`.
  */
-export function firstScreenFiles(bundle: Readonly<Record<string, ChunkFacts>>, base = "/"): FirstScreenFiles {
+export function firstScreenFiles(
+  bundle: Readonly<Record<string, ChunkFacts>>,
+  base = "/",
+  modules: FirstScreenModules = firstScreenModules,
+): FirstScreenFiles {
   const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const closure = (starts: readonly ChunkFacts[]): Set<string> => {
@@ -61,9 +71,9 @@ export function firstScreenFiles(bundle: Readonly<Record<string, ChunkFacts>>, b
     return [...closure(starts)].filter((f) => !loadedAnyway.has(f)).map((f) => `${base}${f}`);
   };
   return {
-    signedIn: of(firstScreenModules.signedIn),
-    signedOut: of(firstScreenModules.signedOut),
-    texts: Object.fromEntries(Object.entries(firstScreenModules.texts).map(([lang, modules]) => [lang, of(modules)])),
+    signedIn: of(modules.signedIn),
+    signedOut: of(modules.signedOut),
+    texts: Object.fromEntries(Object.entries(modules.texts).map(([lang, list]) => [lang, of(list)])),
   };
 }
 
@@ -74,7 +84,8 @@ export function firstScreenTags(files: FirstScreenFiles, base = "/"): string {
   return `<script type="application/json" id="first-screen-files">${data}</script>\n    <script src="${base}first-screen.js"></script>\n`;
 }
 
-export function firstScreenPreload(): Plugin {
+/** `modules`: another page's first screens (a benchmark page's); the app's when not given. */
+export function firstScreenPreload(modules: FirstScreenModules = firstScreenModules): Plugin {
   let base = "/";
   return {
     name: "zelvi-first-screen-preload",
@@ -86,7 +97,7 @@ export function firstScreenPreload(): Plugin {
       order: "post",
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const tags = firstScreenTags(firstScreenFiles(ctx.bundle as Record<string, ChunkFacts>, base), base);
+        const tags = firstScreenTags(firstScreenFiles(ctx.bundle as Record<string, ChunkFacts>, base, modules), base);
         const close = "</head>";
         if (!html.includes(close)) throw new Error("index.html: no </head> to put the first screen's files before");
         return html.replace(close, `    ${tags}  ${close}`);

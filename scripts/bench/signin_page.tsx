@@ -1,6 +1,7 @@
 // The sign-in screen in the app's providers, as the first page of its own, for the first-load
 // benchmark: in the app it is only ever reached from the onboarding, which has no address of its
-// own to point a page-load measurement at.
+// own to point a page-load measurement at. It loads as the app's first screen does: the screen's
+// code and its texts side by side (the page has asked for both beside this entry).
 import { createRoot } from "react-dom/client";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
@@ -11,11 +12,8 @@ import { loadAppLocalizations } from "../../src/l10n/app_localizations";
 import { buildTheme } from "../../src/utilities/app_theme";
 import { AppNavigator } from "../../src/utilities/navigator";
 import { ToastHost } from "../../src/utilities/toast_host";
-import { SignInScreen } from "../../src/screens/account/sign_in_screen";
-// The app asks for its first screen's texts beside its code; here they come with the page.
-import "../../src/l10n/app_localizations_en";
 
-await loadAppLocalizations("en");
+const [{ SignInScreen }] = await Promise.all([import("../../src/screens/account/sign_in_screen"), loadAppLocalizations("en")]);
 createRoot(document.getElementById("root")!).render(
   <LanguageState locale="en" setLocale={() => {}}>
     <ThemeProvider theme={buildTheme("en")}>
