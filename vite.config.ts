@@ -4,7 +4,8 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentPolicy, type BuildSettings } from "./scripts/content_policy";
 import { pictureCacheRule } from "./scripts/picture_cache_rule";
-import { firstScreenPreload } from "./scripts/first_screen_preload";
+import { firstScreenModules, firstScreenPreload, serverAddress } from "./scripts/first_screen_preload";
+import { introductionRequest } from "./src/screens/first_screen_calls";
 
 // Where `npm start` runs the local stand-in; the dev server and the preview server forward the
 // app's server paths there, so the app talks to it on its own origin.
@@ -38,7 +39,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentPolicyMeta(env),
-      firstScreenPreload(),
+      // The onboarding's pages are read with no credential: the page asks for them with its code.
+      firstScreenPreload(firstScreenModules, [serverAddress(introductionRequest.path, env.VITE_BASE_URL)]),
       VitePWA({
         // The new version waits until the next start of the app (see src/platform/app_update.ts).
         registerType: "prompt",

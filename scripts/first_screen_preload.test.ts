@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { firstScreenFiles, firstScreenTags, type ChunkFacts } from "./first_screen_preload";
+import { firstScreenFiles, firstScreenTags, serverAddress, type ChunkFacts } from "./first_screen_preload";
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], isEntry = false): ChunkFacts => ({
   type: "chunk",
@@ -48,5 +48,15 @@ describe("firstScreenTags", () => {
     const data = /<script type="application\/json" id="first-screen-files">(.*?)<\/script>/.exec(tags)?.[1] ?? "";
     expect(JSON.parse(data).signedIn).toEqual(["/a</script><script>x.js"]);
     expect(tags).toContain('<script src="/first-screen.js"></script>');
+  });
+});
+
+describe("serverAddress", () => {
+  it.each<[string | undefined, string]>([
+    [undefined, "/italy-zelvi-api/public/api/introduction"],
+    ["", "/italy-zelvi-api/public/api/introduction"],
+    ["https://api.example/italy-zelvi-api/public/api/", "https://api.example/italy-zelvi-api/public/api/introduction"],
+  ])("base URL %j: %s", (base, address) => {
+    expect(serverAddress("introduction", base)).toBe(address);
   });
 });

@@ -22,6 +22,11 @@ export interface FirstScreenFiles {
   readonly signedIn: readonly string[];
   readonly signedOut: readonly string[];
   readonly texts: Readonly<Record<string, readonly string[]>>;
+  /**
+   * Server addresses the signed-out start reads first, asked for with the code. Only a call
+   * that carries no credential can be asked for this way, so the signed-in start has none.
+   */
+  readonly signedOutReads?: readonly string[];
 }
 
 /**
@@ -84,8 +89,19 @@ export function firstScreenTags(files: FirstScreenFiles, base = "/"): string {
   return `<script type="application/json" id="first-screen-files">${data}</script>\n    <script src="${base}first-screen.js"></script>\n`;
 }
 
-/** `modules`: another page's first screens (a benchmark page's); the app's when not given. */
-export function firstScreenPreload(modules: FirstScreenModules = firstScreenModules): Plugin {
+/**
+ * The address of a call the app makes to `path` under the server's base URL: the build's
+ * setting, else the app's own origin's server path.
+ */
+export function serverAddress(path: string, baseUrl: string | undefined): string {
+  return `${(baseUrl || "/italy-zelvi-api/public/api").replace(/\/+$/, "")}/${path}`;
+}
+
+/**
+ * `modules`: another page's first screens (a benchmark page's); the app's when not given.
+ * `signedOutReads`: what the signed-out start reads from the server first.
+ */
+export function firstScreenPreload(modules: FirstScreenModules = firstScreenModules, signedOutReads: readonly string[] = []): Plugin {
   let base = "/";
   return {
     name: "zelvi-first-screen-preload",
@@ -97,7 +113,8 @@ export function firstScreenPreload(modules: FirstScreenModules = firstScreenModu
       order: "post",
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const tags = firstScreenTags(firstScreenFiles(ctx.bundle as Record<string, ChunkFacts>, base, modules), base);
+        const files = { ...firstScreenFiles(ctx.bundle as Record<string, ChunkFacts>, base, modules), signedOutReads };
+        const tags = firstScreenTags(files, base);
         const close = "</head>";
         if (!html.includes(close)) throw new Error("index.html: no </head> to put the first screen's files before");
         return html.replace(close, `    ${tags}  ${close}`);

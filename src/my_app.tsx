@@ -9,8 +9,8 @@ import { Utility } from "./utilities/utility";
 import { ToastHost } from "./utilities/toast_host";
 import { lazyScreen, type LazyScreen } from "./utilities/lazy_screen";
 import { wireShell } from "./shell_wiring";
-import { serverCallsQuiet } from "./utilities/server_call";
-import { sendFirstScreenCalls } from "./screens/first_screen_calls";
+import { sendEarly, serverCallsQuiet } from "./utilities/server_call";
+import { introductionRequest, myRequestsPageRequest } from "./screens/first_screen_calls";
 
 wireShell();
 
@@ -66,6 +66,16 @@ export async function readStart(): Promise<MyAppProps> {
   void sendFirstScreenCalls(isLogin);
   await Promise.all([(isLogin ? MyrequestsScreen : OnbordingScreen).preload().catch(() => undefined), loadAppLocalizations(locale)]);
   return { isLogin, locale };
+}
+
+/** Sends the first call of the start screen now, beside the screen's code. */
+async function sendFirstScreenCalls(isLogin: boolean): Promise<void> {
+  if (!isLogin) {
+    sendEarly(introductionRequest);
+    return;
+  }
+  const user = await Utility.getUser().catch(() => undefined);
+  sendEarly(myRequestsPageRequest(1, user?.id));
 }
 
 /** The app shell: language, focus handling, theme, texts, navigation and the first screen. */

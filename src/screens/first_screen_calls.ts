@@ -1,9 +1,9 @@
 import type { QueryMap } from "../utilities/api_managar";
-import { sendEarly } from "../utilities/server_call";
-import { Utility } from "../utilities/utility";
 
-// The first call of each of the two start screens, in one place: the screen makes it, and the
-// shell sends it at start-up beside the screen's code so the reply is on its way sooner.
+// The first call of each of the two start screens, in one place: the screen makes it, the shell
+// sends it at start-up beside the screen's code so the reply is on its way sooner, and the build
+// names the onboarding's in the page, to be asked for before any code has run. Nothing here may
+// import more than types: the build reads this file too.
 
 /** The onboarding's pages. */
 export const introductionRequest = { path: "introduction" } as const;
@@ -17,14 +17,4 @@ export function myRequestsPageRequest(page: number, userId: number | undefined):
     path: "request",
     query: { page: String(page), per_page: myRequestsPerPage, ...(userId === undefined ? {} : { user_id: String(userId) }) },
   };
-}
-
-/** Sends the first call of the start screen now, beside the screen's code. */
-export async function sendFirstScreenCalls(isLogin: boolean): Promise<void> {
-  if (!isLogin) {
-    sendEarly(introductionRequest);
-    return;
-  }
-  const user = await Utility.getUser().catch(() => undefined);
-  sendEarly(myRequestsPageRequest(1, user?.id));
 }
