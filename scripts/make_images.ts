@@ -7,9 +7,14 @@
  *
  *   npx tsx scripts/make_images.ts [file ...]   (Chromium at /usr/bin/chromium, or CHROMIUM_PATH)
  *
+ * With Debian's pngquant and optipng installed, each PNG is then shrunk to a palette of its
+ * colours (a quarter of the size or less, no visible change): the pictures load beside the app's
+ * first code, so their bytes count on a phone.
+ *
  * The generated files are committed; run this again only after changing a drawing.
  */
-import { mkdir, writeFile } from "node:fs/promises";
+import { spawnSync } from "node:child_process";
+import { mkdir, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { AppColors as C } from "../src/utilities/app_colors";
@@ -258,6 +263,13 @@ function svgOf(p: Picture): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${p.body}</svg>`;
 }
 
+/** Palette and recompression, in place, when both tools are there; the file as it was otherwise. */
+function shrinkPng(file: string): void {
+  const quant = spawnSync("pngquant", ["--quality=85-98", "--speed", "1", "--skip-if-larger", "--force", "--ext", ".png", file]);
+  if (quant.error) return;
+  spawnSync("optipng", ["-quiet", "-o7", file]);
+}
+
 async function main(): Promise<void> {
   await mkdir(outDir, { recursive: true });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
@@ -284,8 +296,10 @@ async function main(): Promise<void> {
         { svg: svgOf(p), width: p.width, height: p.height, type },
       );
       const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
-      await writeFile(join(outDir, p.file), bytes);
-      console.log(`${p.file.padEnd(36)} ${p.width}x${p.height}  ${(bytes.length / 1024).toFixed(1)} KB`);
+      const file = join(outDir, p.file);
+      await writeFile(file, bytes);
+      if (type === "image/png") shrinkPng(file);
+      console.log(`${p.file.padEnd(36)} ${p.width}x${p.height}  ${((await stat(file)).size / 1024).toFixed(1)} KB`);
     }
   } finally {
     await browser.close();
