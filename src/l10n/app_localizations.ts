@@ -1,3 +1,4 @@
+import type { Localization } from "@mui/material/locale";
 import type { AppLocale } from "../network/language_state";
 
 /**
@@ -410,16 +411,22 @@ export interface AppLocalizations {
 // The catalogues hold no state, so one of each serves the whole app. Each loads when its language
 // is first wanted: the app starts with the stored language's only, and a switch loads the other
 // before the texts change.
+// The toolkit's own texts of each language come with the catalogue: building them costs time at
+// start (Italian number formats), which an English start need not spend.
 const catalogues: Partial<Record<AppLocale, AppLocalizations>> = {};
+const toolkitTexts: Partial<Record<AppLocale, Localization>> = {};
 const loading: Partial<Record<AppLocale, Promise<AppLocalizations>>> = {};
 
 /** Loads the catalogue of the language (once); settles when `lookupAppLocalizations` has it. */
 export function loadAppLocalizations(locale: AppLocale): Promise<AppLocalizations> {
   loading[locale] ??= (locale === "it"
-    ? import("./app_localizations_it").then((m) => new m.AppLocalizationsIt())
-    : import("./app_localizations_en").then((m) => new m.AppLocalizationsEn())
+    ? import("./app_localizations_it").then((m) => ({ catalogue: new m.AppLocalizationsIt(), toolkit: m.toolkitTexts }))
+    : import("./app_localizations_en").then((m) => ({ catalogue: new m.AppLocalizationsEn(), toolkit: m.toolkitTexts }))
   ).then(
-    (catalogue) => (catalogues[locale] = catalogue),
+    ({ catalogue, toolkit }) => {
+      toolkitTexts[locale] = toolkit;
+      return (catalogues[locale] = catalogue);
+    },
     (error: unknown) => {
       // A failed load may be tried again (the network may be back).
       delete loading[locale];
@@ -437,4 +444,9 @@ export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
   const found = catalogues[locale] ?? catalogues.en ?? catalogues.it;
   if (!found) throw new Error("No texts loaded: loadAppLocalizations runs before the first render");
   return found;
+}
+
+/** The toolkit's own texts (MUI's) in the language, once its catalogue has loaded; none before. */
+export function lookupToolkitTexts(locale: AppLocale): Localization {
+  return toolkitTexts[locale] ?? {};
 }

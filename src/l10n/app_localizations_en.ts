@@ -1,4 +1,8 @@
+import { enUS } from "@mui/material/locale";
 import type { AppLocalizations } from "./app_localizations";
+
+/** The toolkit's own texts (MUI's) in this language. */
+export const toolkitTexts = enUS;
 
 /** The English texts. */
 export class AppLocalizationsEn implements AppLocalizations {

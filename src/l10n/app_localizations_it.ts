@@ -1,4 +1,8 @@
+import { itIT } from "@mui/material/locale";
 import type { AppLocalizations } from "./app_localizations";
+
+/** The toolkit's own texts (MUI's) in this language. */
+export const toolkitTexts = itIT;
 
 /** The Italian texts (worded for Italian readers, not translated word by word). */
 export class AppLocalizationsIt implements AppLocalizations {

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-import { enUS, itIT } from "@mui/material/locale";
+import { lookupToolkitTexts } from "../l10n/app_localizations";
 import type { AppLocale } from "../network/language_state";
 import { AppColors } from "./app_colors";
 
@@ -26,6 +26,6 @@ export function buildTheme(locale: AppLocale): Theme {
         MuiButton: { styleOverrides: { root: { textTransform: "none" } } },
       },
     },
-    locale === "it" ? itIT : enUS,
+    lookupToolkitTexts(locale),
   );
 }
