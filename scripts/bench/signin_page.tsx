@@ -13,13 +13,17 @@ import { buildTheme } from "../../src/utilities/app_theme";
 import { AppNavigator } from "../../src/utilities/navigator";
 import { ToastHost } from "../../src/utilities/toast_host";
 
-const [{ SignInScreen }] = await Promise.all([import("../../src/screens/account/sign_in_screen"), loadAppLocalizations("en")]);
-createRoot(document.getElementById("root")!).render(
-  <LanguageState locale="en" setLocale={() => {}}>
-    <ThemeProvider theme={buildTheme("en")}>
-      <CssBaseline />
-      <AppNavigator home={<SignInScreen />} />
-      <ToastHost />
-    </ThemeProvider>
-  </LanguageState>,
-);
+// Started from a promise rather than awaited at the top: a module that awaits at its top keeps
+// the bundler from letting the screen's chunk import the shared code from this entry, which then
+// comes split into dozens of small files.
+void Promise.all([import("../../src/screens/account/sign_in_screen"), loadAppLocalizations("en")]).then(([{ SignInScreen }]) => {
+  createRoot(document.getElementById("root")!).render(
+    <LanguageState locale="en" setLocale={() => {}}>
+      <ThemeProvider theme={buildTheme("en")}>
+        <CssBaseline />
+        <AppNavigator home={<SignInScreen />} />
+        <ToastHost />
+      </ThemeProvider>
+    </LanguageState>,
+  );
+});
