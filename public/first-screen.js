@@ -1,7 +1,8 @@
-// Asks for the first screen's code and texts (and, signed out, its first reply) at once, beside the app's entry rather than after
-// it: the screen is the Creator's home when a session is stored, the introduction otherwise, and
-// the texts are those of the stored language. The file lists come from the built page's data
-// block; this only reads the two stored values that the app itself reads first.
+// Asks for the first screen's code and texts (and, signed out, its first reply) at once, beside
+// the app's entry rather than after it: the screen is the Creator's home when a session is
+// stored, the introduction otherwise, and the texts are those of the stored language. The file
+// lists come from the built page's data block; this only reads the two stored values that the
+// app itself reads first.
 (() => {
   try {
     const block = document.getElementById("first-screen-files");

@@ -1,4 +1,5 @@
 import type { Plugin } from "vite";
+import { serverPath } from "../src/utilities/app_string";
 
 /**
  * The app's first screen is one of two, chosen by whether a session is stored, and its code is a
@@ -18,17 +19,6 @@ export interface ChunkFacts {
   readonly imports?: readonly string[];
 }
 
-export interface FirstScreenFiles {
-  readonly signedIn: readonly string[];
-  readonly signedOut: readonly string[];
-  readonly texts: Readonly<Record<string, readonly string[]>>;
-  /**
-   * Server addresses the signed-out start reads first, asked for with the code. Only a call
-   * that carries no credential can be asked for this way, so the signed-in start has none.
-   */
-  readonly signedOutReads?: readonly string[];
-}
-
 /**
  * The modules whose chunks a start needs first, by a part of their path: each start screen (the
  * onboarding's pages are server HTML, so its sanitiser too) and the texts of each language.
@@ -37,6 +27,15 @@ export interface FirstScreenModules {
   readonly signedIn: readonly string[];
   readonly signedOut: readonly string[];
   readonly texts: Readonly<Record<string, readonly string[]>>;
+}
+
+/** For each start, the files its modules come in. */
+export interface FirstScreenFiles extends FirstScreenModules {
+  /**
+   * Server addresses the signed-out start reads first, asked for with the code. Only a call
+   * that carries no credential can be asked for this way, so the signed-in start has none.
+   */
+  readonly signedOutReads?: readonly string[];
 }
 
 export const firstScreenModules: FirstScreenModules = {
@@ -94,7 +93,7 @@ export function firstScreenTags(files: FirstScreenFiles, base = "/"): string {
  * setting, else the app's own origin's server path.
  */
 export function serverAddress(path: string, baseUrl: string | undefined): string {
-  return `${(baseUrl || "/italy-zelvi-api/public/api").replace(/\/+$/, "")}/${path}`;
+  return `${(baseUrl || serverPath).replace(/\/+$/, "")}/${path}`;
 }
 
 /**

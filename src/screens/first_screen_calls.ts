@@ -9,7 +9,7 @@ import type { QueryMap } from "../utilities/api_managar";
 export const introductionRequest = { path: "introduction" } as const;
 
 /** Requests a page of My requests holds. */
-export const myRequestsPerPage = "10";
+const myRequestsPerPage = "10";
 
 /** One page of My requests: the signed-in user's requests ("user_id" only when his id is known). */
 export function myRequestsPageRequest(page: number, userId: number | undefined): { path: string; query: QueryMap } {

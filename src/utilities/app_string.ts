@@ -9,7 +9,7 @@
  * - VITE_STRIPE_MERCHANT_ID, VITE_STRIPE_RETURN_SCHEME: the card payment's merchant id and
  *   return-URL scheme (default: none).
  */
-const serverPath = "/italy-zelvi-api/public/api";
+export const serverPath = "/italy-zelvi-api/public/api";
 const googleHost = "https://maps.googleapis.com";
 const standinGooglePath = "/standin/google";
 
