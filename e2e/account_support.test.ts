@@ -28,7 +28,8 @@ describe("help, legal texts, notifications and language", () => {
     await questions.nth(h.standin.state.faqs.length - 1).waitFor();
     assert.equal(await questions.count(), h.standin.state.faqs.length);
     await questions.first().click();
-    const answer = page.locator('[data-screen="FAQScreen"] .html-view').first();
+    // The view is there at once; its text once the sanitiser has loaded.
+    const answer = page.locator('[data-screen="FAQScreen"] .html-view:not([aria-busy])').first();
     await answer.waitFor();
     assert.equal((await answer.textContent())?.trim(), h.standin.state.faqs[0].description.replace(/<[^>]+>/g, "").trim());
     await context.close();
@@ -44,7 +45,7 @@ describe("help, legal texts, notifications and language", () => {
       await page.getByRole("button", { name: row, exact: true }).click();
       await waitForScreen(page, screen);
       await page.getByRole("heading", { name: row, exact: true }).waitFor();
-      const text = page.locator(`[data-screen="${screen}"] .html-view`);
+      const text = page.locator(`[data-screen="${screen}"] .html-view:not([aria-busy])`);
       await text.waitFor();
       const kept = h.standin.state.settings.find((s) => s.type === type)!.value.replace(/<[^>]+>/g, "").trim();
       assert.equal(((await text.textContent()) ?? "").trim().slice(0, 20), kept.slice(0, 20));
