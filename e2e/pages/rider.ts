@@ -51,6 +51,24 @@ export async function zoomOut(page: Page, spread = 100): Promise<void> {
     await page.mouse.wheel(0, 120);
     await page.waitForTimeout(250);
   }
+  await mapSettled(page);
+}
+
+/**
+ * Waits until the map has stopped moving: no zoom animation under way and the markers where
+ * they were a few frames ago. A drag that starts during a zoom animation is ignored by the map,
+ * as a finger would be.
+ */
+export async function mapSettled(page: Page): Promise<void> {
+  // Written as text: the test runner's transform names inner functions with a helper the
+  // page does not have.
+  await page.waitForFunction(`new Promise((resolve) => {
+    const where = () => [...document.querySelectorAll("[data-marker-id]")].map((e) => { const r = e.getBoundingClientRect(); return r.x + "," + r.y; }).join(";");
+    const first = where();
+    let frames = 0;
+    const tick = () => (++frames < 4 ? requestAnimationFrame(tick) : resolve(!document.querySelector(".leaflet-zoom-anim") && where() === first));
+    requestAnimationFrame(tick);
+  })`);
 }
 
 /** Zooms in with the wheel over a request's marker until no other marker covers it. */
