@@ -5,11 +5,11 @@ import { startHarness, openApp, type Harness } from "./harness.ts";
 import { seedDeviceStore } from "./device_store.ts";
 import { passOnboarding, texts } from "./pages/sign_in.ts";
 
-/** Which first screen's code and which texts the page asked for beside its entry. */
+/** Which start's code (its screen's chunk) and which texts the page asked for beside its entry. */
 async function preloaded(page: Page) {
   const links = await page.locator("link[rel=modulepreload][data-first-screen]").evaluateAll((all) => all.map((l) => (l as HTMLLinkElement).href));
   const has = (part: string) => links.some((href) => href.includes(part));
-  return { onboarding: has("/onbording_screen-"), myRequests: has("/myrequests_screen-"), en: has("/app_localizations_en-"), it: has("/app_localizations_it-") };
+  return { onboarding: has("/first-signed-out-"), myRequests: has("/first-signed-in-"), en: has("/app_localizations_en-"), it: has("/app_localizations_it-") };
 }
 
 describe("app start", () => {

@@ -1,5 +1,8 @@
+import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { firstScreenFiles, firstScreenTags, serverAddress, type ChunkFacts } from "./first_screen_preload";
+import { firstScreenFiles, firstScreenTags, serverAddress, startModules, type ChunkFacts } from "./first_screen_preload";
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], isEntry = false): ChunkFacts => ({
   type: "chunk",
@@ -35,9 +38,48 @@ describe("firstScreenFiles", () => {
     });
   });
 
+  it("finds a start screen among the modules of its start's chunk", () => {
+    const grouped: Record<string, ChunkFacts> = {
+      "assets/index.js": chunk("assets/index.js", "/app/index.html", ["assets/start.js"], true),
+      "assets/start.js": chunk("assets/start.js", null),
+      "assets/first-signed-in.js": { ...chunk("assets/first-signed-in.js", null, ["assets/start.js", "assets/first-shared.js"]), moduleIds: ["/app/src/screens/requests/myrequests_screen.tsx"] },
+      "assets/first-shared.js": chunk("assets/first-shared.js", null, ["assets/start.js"]),
+      "assets/first-signed-out.js": { ...chunk("assets/first-signed-out.js", null, ["assets/first-shared.js"]), moduleIds: ["/app/src/screens/account/onbording_screen.tsx"] },
+    };
+    const files = firstScreenFiles(grouped, "/", { signedIn: ["src/screens/requests/myrequests_screen.tsx"], signedOut: ["src/screens/account/onbording_screen.tsx"], texts: {} });
+    expect(files.signedIn).toEqual(["/assets/first-signed-in.js", "/assets/first-shared.js"]);
+    expect(files.signedOut).toEqual(["/assets/first-signed-out.js", "/assets/first-shared.js"]);
+  });
+
   it("fails the build when a start screen has no chunk of its own (it was drawn into the entry)", () => {
     const { ["assets/onbording.js"]: _gone, ...rest } = bundle;
     expect(() => firstScreenFiles(rest)).toThrow(/onbording_screen/);
+  });
+});
+
+describe("startModules", () => {
+  it("names what each start screen's code keeps: one name of a library's index is not all of it", async () => {
+    const root = await mkdtemp(path.join(tmpdir(), "zelvi-start-modules-"));
+    try {
+      const files: Record<string, string> = {
+        "lib/index.ts": 'export { used } from "./used";\nexport { unused } from "./unused";\n',
+        "lib/used.ts": "export const used = () => 1;\n",
+        "lib/unused.ts": "export const unused = () => 2;\n",
+        "both.ts": "export const both = () => 3;\n",
+        "later.ts": "export const later = () => 4;\n",
+        "home.ts": 'import { used } from "./lib";\nimport { both } from "./both";\nexport const home = () => used() + both() + import("./later").then((m) => m.later());\n',
+        "intro.ts": 'import { both } from "./both";\nexport const intro = () => both();\n',
+      };
+      await mkdir(path.join(root, "lib"));
+      for (const [name, text] of Object.entries(files)) await writeFile(path.join(root, name), text);
+      const kept = await startModules(root, { signedIn: ["home.ts"], signedOut: ["intro.ts"], texts: {} });
+      // The fixture's own files (the build adds a helper of its own for the dynamic import).
+      const names = (set: ReadonlySet<string>) => [...set].filter((id) => id.startsWith(root)).map((id) => path.relative(root, id)).sort();
+      expect(names(kept.signedIn)).toEqual(["both.ts", "home.ts", "lib/used.ts"]);
+      expect(names(kept.signedOut)).toEqual(["both.ts", "intro.ts"]);
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
   });
 });
 

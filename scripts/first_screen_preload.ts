@@ -1,4 +1,7 @@
-import type { Plugin } from "vite";
+import { existsSync } from "node:fs";
+import path from "node:path";
+import react from "@vitejs/plugin-react";
+import { build, type Plugin, type Rolldown } from "vite";
 import { serverPath } from "../src/utilities/app_string";
 
 /**
@@ -17,6 +20,7 @@ export interface ChunkFacts {
   readonly isEntry?: boolean;
   readonly facadeModuleId?: string | null;
   readonly imports?: readonly string[];
+  readonly moduleIds?: readonly string[];
 }
 
 /**
@@ -68,7 +72,9 @@ export function firstScreenFiles(
   const loadedAnyway = closure(chunks.filter((c) => c.isEntry));
   const of = (modules: readonly string[]): string[] => {
     const starts = modules.map((module) => {
-      const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, "/").includes(module));
+      const has = (id: string | null | undefined) => id?.replace(/\\/g, "/").includes(module);
+      // A screen is the face of its own chunk, or one of the modules of its start's chunk.
+      const chunk = chunks.find((c) => has(c.facadeModuleId)) ?? chunks.find((c) => !c.isEntry && c.moduleIds?.some(has));
       if (!chunk) throw new Error(`first-screen preload: no chunk of its own for ${module}`);
       return chunk;
     });
@@ -96,15 +102,85 @@ export function serverAddress(path: string, baseUrl: string | undefined): string
   return `${(baseUrl || serverPath).replace(/\/+$/, "")}/${path}`;
 }
 
+/** The modules each start screen's code uses, its code kept by tree shaking. */
+export interface StartModules {
+  readonly signedIn: ReadonlySet<string>;
+  readonly signedOut: ReadonlySet<string>;
+}
+
+/**
+ * Builds the two start screens alone, in memory, and reads which modules their code keeps. An
+ * import graph alone would say more: a screen that imports one name of a library's index would
+ * seem to need all of it.
+ */
+export async function startModules(root: string, modules: FirstScreenModules): Promise<StartModules> {
+  const screens = { signedIn: modules.signedIn, signedOut: modules.signedOut };
+  const input: Record<string, string> = {};
+  for (const [start, list] of Object.entries(screens)) {
+    list.filter((m) => /\.tsx?$/.test(m) && existsSync(path.join(root, m))).forEach((m, i) => (input[`${start}-${i}`] = path.join(root, m)));
+  }
+  if (Object.keys(input).length === 0) return { signedIn: new Set(), signedOut: new Set() };
+  const result = await build({
+    configFile: false,
+    root,
+    logLevel: "error",
+    plugins: [react()],
+    build: { write: false, minify: false, modulePreload: false, copyPublicDir: false, rolldownOptions: { input, preserveEntrySignatures: "strict" } },
+  });
+  const chunks = (Array.isArray(result) ? result : [result]).flatMap((r) => (r as Rolldown.RolldownOutput).output).filter((c) => c.type === "chunk");
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const kept = (start: string) => {
+    const seen = new Set<string>();
+    const used = new Set<string>();
+    const visit = (file: string) => {
+      const chunk = byFile.get(file);
+      if (!chunk || seen.has(file)) return;
+      seen.add(file);
+      for (const [id, module] of Object.entries(chunk.modules)) if (module.renderedLength > 0) used.add(id);
+      chunk.imports.forEach(visit);
+    };
+    chunks.filter((c) => c.isEntry && c.name.startsWith(`${start}-`)).forEach((c) => visit(c.fileName));
+    return used;
+  };
+  return { signedIn: kept("signedIn"), signedOut: kept("signedOut") };
+}
+
+/**
+ * The chunks of a build whose first screen comes in few files, not dozens of small shared ones:
+ * on a phone's connection every file in flight slows the entry down. What the entry loads is one
+ * chunk; what the two start screens use beyond it is one chunk for what they share and one for
+ * each. Later screens load from these chunks what they share with the start screens.
+ */
+export function startChunkGroups(used: () => StartModules | undefined, entry: ReadonlySet<string>): Rolldown.CodeSplittingGroup[] {
+  const inStart = (start: keyof StartModules) => (id: string) => used()?.[start].has(id) ?? false;
+  return [
+    { name: "start", tags: ["$initial"], test: (id) => !entry.has(id), priority: 4 },
+    { name: "first-shared", test: (id) => inStart("signedIn")(id) && inStart("signedOut")(id), priority: 3 },
+    { name: "first-signed-in", test: inStart("signedIn"), priority: 2 },
+    { name: "first-signed-out", test: inStart("signedOut"), priority: 1 },
+  ];
+}
+
 /**
  * `modules`: another page's first screens (a benchmark page's); the app's when not given.
  * `signedOutReads`: what the signed-out start reads from the server first.
  */
 export function firstScreenPreload(modules: FirstScreenModules = firstScreenModules, signedOutReads: readonly string[] = []): Plugin {
   let base = "/";
+  let used: StartModules | undefined;
+  const entries = new Set<string>();
   return {
     name: "zelvi-first-screen-preload",
     apply: "build",
+    async config() {
+      // The start screens are named by their place in this project, whatever the page's root.
+      used = await startModules(path.resolve(import.meta.dirname, ".."), modules);
+      return { build: { rolldownOptions: { output: { codeSplitting: { groups: startChunkGroups(() => used, entries) } } } } };
+    },
+    moduleParsed(info) {
+      // The page's entry and the script it names stay the entry chunk, which the page loads.
+      if (info.isEntry) for (const id of [info.id, ...info.importedIds]) entries.add(id);
+    },
     configResolved(config) {
       base = config.base;
     },
