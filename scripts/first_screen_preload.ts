@@ -10,7 +10,8 @@ import { serverPath } from "../src/utilities/app_string";
  * for that chunk would put a whole round trip between the page and its first screen, so the
  * built page names both screens' chunks (and the texts' chunk of each language) in a data block,
  * and a small classic script (public/first-screen.js) asks for the right ones at once, beside the
- * entry.
+ * entry. So that they are few, the build puts each start's code in one chunk of its own beside
+ * one the two share (see `startChunkGroups`).
  */
 
 /** What the build tells of one output chunk, as far as this needs it. */
@@ -114,9 +115,8 @@ export interface StartModules {
  * seem to need all of it.
  */
 export async function startModules(root: string, modules: FirstScreenModules): Promise<StartModules> {
-  const screens = { signedIn: modules.signedIn, signedOut: modules.signedOut };
   const input: Record<string, string> = {};
-  for (const [start, list] of Object.entries(screens)) {
+  for (const [start, list] of Object.entries({ signedIn: modules.signedIn, signedOut: modules.signedOut })) {
     list.filter((m) => /\.tsx?$/.test(m) && existsSync(path.join(root, m))).forEach((m, i) => (input[`${start}-${i}`] = path.join(root, m)));
   }
   if (Object.keys(input).length === 0) return { signedIn: new Set(), signedOut: new Set() };
@@ -151,13 +151,13 @@ export async function startModules(root: string, modules: FirstScreenModules): P
  * chunk; what the two start screens use beyond it is one chunk for what they share and one for
  * each. Later screens load from these chunks what they share with the start screens.
  */
-export function startChunkGroups(used: () => StartModules | undefined, entry: ReadonlySet<string>): Rolldown.CodeSplittingGroup[] {
-  const inStart = (start: keyof StartModules) => (id: string) => used()?.[start].has(id) ?? false;
+export function startChunkGroups(used: StartModules, entry: ReadonlySet<string>): Rolldown.CodeSplittingGroup[] {
+  // A group of higher priority takes its modules first: the entry's, then what both starts share.
   return [
     { name: "start", tags: ["$initial"], test: (id) => !entry.has(id), priority: 4 },
-    { name: "first-shared", test: (id) => inStart("signedIn")(id) && inStart("signedOut")(id), priority: 3 },
-    { name: "first-signed-in", test: inStart("signedIn"), priority: 2 },
-    { name: "first-signed-out", test: inStart("signedOut"), priority: 1 },
+    { name: "first-shared", test: (id) => used.signedIn.has(id) && used.signedOut.has(id), priority: 3 },
+    { name: "first-signed-in", test: (id) => used.signedIn.has(id), priority: 2 },
+    { name: "first-signed-out", test: (id) => used.signedOut.has(id), priority: 1 },
   ];
 }
 
@@ -167,15 +167,15 @@ export function startChunkGroups(used: () => StartModules | undefined, entry: Re
  */
 export function firstScreenPreload(modules: FirstScreenModules = firstScreenModules, signedOutReads: readonly string[] = []): Plugin {
   let base = "/";
-  let used: StartModules | undefined;
+  // Filled as the page's modules are parsed, read when the chunks are planned.
   const entries = new Set<string>();
   return {
     name: "zelvi-first-screen-preload",
     apply: "build",
     async config() {
       // The start screens are named by their place in this project, whatever the page's root.
-      used = await startModules(path.resolve(import.meta.dirname, ".."), modules);
-      return { build: { rolldownOptions: { output: { codeSplitting: { groups: startChunkGroups(() => used, entries) } } } } };
+      const used = await startModules(path.resolve(import.meta.dirname, ".."), modules);
+      return { build: { rolldownOptions: { output: { codeSplitting: { groups: startChunkGroups(used, entries) } } } } };
     },
     moduleParsed(info) {
       // The page's entry and the script it names stay the entry chunk, which the page loads.
