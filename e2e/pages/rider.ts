@@ -59,7 +59,7 @@ export async function zoomOut(page: Page, spread = 100): Promise<void> {
  * they were a few frames ago. A drag that starts during a zoom animation is ignored by the map,
  * as a finger would be.
  */
-export async function mapSettled(page: Page): Promise<void> {
+async function mapSettled(page: Page): Promise<void> {
   // Written as text: the test runner's transform names inner functions with a helper the
   // page does not have.
   await page.waitForFunction(`new Promise((resolve) => {
