@@ -7,7 +7,7 @@ import assert from "node:assert/strict";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext } from "playwright-core";
 import { startHarness, type Harness } from "./harness.ts";
 import { seedDeviceStore } from "./device_store.ts";
 import { signIn } from "./pages/session.ts";
@@ -59,8 +59,6 @@ async function hangPushService(context: BrowserContext): Promise<void> {
   });
 }
 
-const pushWaits = (page: Page) => page.evaluate(() => (window as unknown as { pushWaits: number }).pushWaits);
-
 describe("start-up with a cloud project whose push never answers", () => {
   let h: Harness;
   before(async () => {
@@ -80,7 +78,8 @@ describe("start-up with a cloud project whose push never answers", () => {
     await waitForScreen(page, "OnbordingScreen");
     // Well inside the push set-up's time limit: the screen did not wait for it.
     assert.ok(Date.now() - started < 6000, `first screen after ${Date.now() - started} ms`);
-    assert.ok((await pushWaits(page)) >= 1, "the push set-up reached the service worker");
+    // The push set-up runs beside the screen, so it may reach the service worker just after it.
+    await page.waitForFunction(() => (window as unknown as { pushWaits: number }).pushWaits >= 1, undefined, { timeout: 5000 });
 
     // Past the time limit the app still works, and the sign-in sends the empty token.
     await page.waitForTimeout(8500);
