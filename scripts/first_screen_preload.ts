@@ -49,6 +49,18 @@ export const firstScreenModules: FirstScreenModules = {
   texts: { en: ["src/l10n/app_localizations_en.ts"], it: ["src/l10n/app_localizations_it.ts"] },
 };
 
+/** The files of `starts` and every chunk file they import, at any depth. */
+function importClosure(byFile: ReadonlyMap<string, { readonly imports?: readonly string[] }>, starts: readonly { readonly fileName: string }[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const next of byFile.get(file)?.imports ?? []) visit(next);
+  };
+  for (const start of starts) visit(start.fileName);
+  return seen;
+}
+
 /**
  * For each start, the chunks of its modules and every chunk those import, left out what the
  * entry loads anyway (the page names those itself); addresses under `base`.
@@ -60,17 +72,7 @@ export function firstScreenFiles(
 ): FirstScreenFiles {
   const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const closure = (starts: readonly ChunkFacts[]): Set<string> => {
-    const seen = new Set<string>();
-    const visit = (file: string) => {
-      if (seen.has(file)) return;
-      seen.add(file);
-      for (const next of byFile.get(file)?.imports ?? []) visit(next);
-    };
-    for (const start of starts) visit(start.fileName);
-    return seen;
-  };
-  const loadedAnyway = closure(chunks.filter((c) => c.isEntry));
+  const loadedAnyway = importClosure(byFile, chunks.filter((c) => c.isEntry));
   const of = (modules: readonly string[]): string[] => {
     const starts = modules.map((module) => {
       const has = (id: string | null | undefined) => id?.replace(/\\/g, "/").includes(module);
@@ -79,7 +81,7 @@ export function firstScreenFiles(
       if (!chunk) throw new Error(`first-screen preload: no chunk of its own for ${module}`);
       return chunk;
     });
-    return [...closure(starts)].filter((f) => !loadedAnyway.has(f)).map((f) => `${base}${f}`);
+    return [...importClosure(byFile, starts)].filter((f) => !loadedAnyway.has(f)).map((f) => `${base}${f}`);
   };
   return {
     signedIn: of(modules.signedIn),
@@ -130,16 +132,10 @@ export async function startModules(root: string, modules: FirstScreenModules): P
   const chunks = (Array.isArray(result) ? result : [result]).flatMap((r) => (r as Rolldown.RolldownOutput).output).filter((c) => c.type === "chunk");
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const kept = (start: string) => {
-    const seen = new Set<string>();
     const used = new Set<string>();
-    const visit = (file: string) => {
-      const chunk = byFile.get(file);
-      if (!chunk || seen.has(file)) return;
-      seen.add(file);
-      for (const [id, module] of Object.entries(chunk.modules)) if (module.renderedLength > 0) used.add(id);
-      chunk.imports.forEach(visit);
-    };
-    chunks.filter((c) => c.isEntry && c.name.startsWith(`${start}-`)).forEach((c) => visit(c.fileName));
+    for (const file of importClosure(byFile, chunks.filter((c) => c.isEntry && c.name.startsWith(`${start}-`)))) {
+      for (const [id, module] of Object.entries(byFile.get(file)?.modules ?? {})) if (module.renderedLength > 0) used.add(id);
+    }
     return used;
   };
   return { signedIn: kept("signedIn"), signedOut: kept("signedOut") };
