@@ -21,15 +21,23 @@ describe("app start", () => {
     await h.close();
   });
 
-  it("opens the onboarding when no token is stored, its code and pages asked for once, at start", async () => {
+  it("opens the onboarding when no token is stored, its code, fonts and pages asked for once, at start", async () => {
     const context = await h.newContext();
     const asked: string[] = [];
-    context.on("request", (request) => asked.push(new URL(request.url()).pathname));
+    // The page's own requests (the service worker later copies every file for offline use).
+    context.on("request", (request) => void (request.serviceWorker() ?? asked.push(new URL(request.url()).pathname)));
     const page = await openApp(context);
     assert.equal(await page.locator("[data-screen]:visible").getAttribute("data-screen"), "OnbordingScreen");
     await page.getByRole("heading", { level: 1 }).first().waitFor();
     assert.deepEqual(await preloaded(page), { onboarding: true, myRequests: false, en: true, it: false });
     assert.equal(asked.filter((p) => p.endsWith("/introduction")).length, 1);
+    // The fonts the screen is drawn in are asked for by the page itself, and a preload that the
+    // text could not use would show as a second request for the same file.
+    const fontLinks = await page.locator("link[rel=preload][as=font]").evaluateAll((all) => all.map((l) => new URL((l as HTMLLinkElement).href).pathname));
+    assert.equal(fontLinks.length, 2);
+    const fonts = asked.filter((p) => p.endsWith(".woff2"));
+    assert.deepEqual([...new Set(fonts)].sort(), [...fontLinks].sort());
+    assert.equal(fonts.length, fontLinks.length);
     await context.close();
   });
 

@@ -226,7 +226,7 @@ async function main(): Promise<void> {
     // the page beside the entry.
     const signInFirst = ["src/screens/account/sign_in_screen.tsx"];
     await buildBenchPage("signin.html", path.join(pagesDir, "signin"), [
-      firstScreenPreload({ signedIn: signInFirst, signedOut: signInFirst, texts: firstScreenModules.texts }),
+      firstScreenPreload({ signedIn: signInFirst, signedOut: signInFirst, texts: firstScreenModules.texts, fonts: firstScreenModules.fonts }),
     ]);
     const standin = createStandinApp();
     const app = await serveSite(appDir, "index.html", standin);

@@ -2,7 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { firstScreenFiles, firstScreenTags, serverAddress, startModules, type ChunkFacts } from "./first_screen_preload";
+import { firstScreenFiles, firstScreenFontLinks, firstScreenTags, serverAddress, startModules, type ChunkFacts } from "./first_screen_preload";
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], isEntry = false): ChunkFacts => ({
   type: "chunk",
@@ -90,6 +90,24 @@ describe("firstScreenTags", () => {
     const data = /<script type="application\/json" id="first-screen-files">(.*?)<\/script>/.exec(tags)?.[1] ?? "";
     expect(JSON.parse(data).signedIn).toEqual(["/a</script><script>x.js"]);
     expect(tags).toContain('<script src="/first-screen.js"></script>');
+  });
+});
+
+describe("firstScreenFontLinks", () => {
+  const fonts: Record<string, ChunkFacts> = {
+    "assets/oxygen-latin-400-normal-AbC.woff2": { type: "asset", fileName: "assets/oxygen-latin-400-normal-AbC.woff2", names: ["oxygen-latin-400-normal.woff2"] },
+    "assets/oxygen-latin-ext-400-normal-XyZ.woff2": { type: "asset", fileName: "assets/oxygen-latin-ext-400-normal-XyZ.woff2", names: ["oxygen-latin-ext-400-normal.woff2"] },
+  };
+
+  it("names the built file of each font, fetched as the page's fonts are, so that the preload is the one used", () => {
+    const links = firstScreenFontLinks(fonts, ["oxygen-latin-400-normal.woff2"], "/app/");
+    expect(links.match(/<link /g)).toHaveLength(1);
+    expect(links).toContain('href="/app/assets/oxygen-latin-400-normal-AbC.woff2"');
+    expect(links).toMatch(/rel="preload"[^>]* as="font"[^>]* crossorigin/);
+  });
+
+  it("fails the build when a font is not among its files", () => {
+    expect(() => firstScreenFontLinks(fonts, ["oxygen-latin-700-normal.woff2"])).toThrow(/oxygen-latin-700-normal\.woff2/);
   });
 });
 

@@ -22,6 +22,8 @@ export interface ChunkFacts {
   readonly facadeModuleId?: string | null;
   readonly imports?: readonly string[];
   readonly moduleIds?: readonly string[];
+  /** An asset's own file names, before the build added its hash. */
+  readonly names?: readonly string[];
 }
 
 /**
@@ -32,6 +34,11 @@ export interface FirstScreenModules {
   readonly signedIn: readonly string[];
   readonly signedOut: readonly string[];
   readonly texts: Readonly<Record<string, readonly string[]>>;
+  /**
+   * The font files the start screens' text is drawn in. A font is asked for only once a layout
+   * needs it, so without this the text would wait one more round trip after the screen's code.
+   */
+  readonly fonts?: readonly string[];
 }
 
 /** For each start, the files its modules come in. */
@@ -47,6 +54,7 @@ export const firstScreenModules: FirstScreenModules = {
   signedIn: ["src/screens/requests/myrequests_screen.tsx"],
   signedOut: ["src/screens/account/onbording_screen.tsx", "node_modules/dompurify/"],
   texts: { en: ["src/l10n/app_localizations_en.ts"], it: ["src/l10n/app_localizations_it.ts"] },
+  fonts: ["oxygen-latin-400-normal.woff2", "oxygen-latin-700-normal.woff2"],
 };
 
 /** The files of `starts` and every chunk file they import, at any depth. */
@@ -88,6 +96,19 @@ export function firstScreenFiles(
     signedOut: of(modules.signedOut),
     texts: Object.fromEntries(Object.entries(modules.texts).map(([lang, list]) => [lang, of(list)])),
   };
+}
+
+/** Preload links for the built files of `fonts` (their names before hashing). */
+export function firstScreenFontLinks(bundle: Readonly<Record<string, ChunkFacts>>, fonts: readonly string[], base = "/"): string {
+  const assets = Object.values(bundle).filter((c) => c.type === "asset");
+  return fonts
+    .map((font) => {
+      const asset = assets.find((a) => a.names?.includes(font));
+      if (!asset) throw new Error(`first-screen preload: the build has no font ${font}`);
+      // A font is fetched without credentials; a preload made otherwise would not be used.
+      return `<link rel="preload" href="${base}${asset.fileName}" as="font" type="font/woff2" crossorigin />\n    `;
+    })
+    .join("");
 }
 
 /** The data block and the script that reads it, for the page's head. */
@@ -185,7 +206,7 @@ export function firstScreenPreload(modules: FirstScreenModules = firstScreenModu
       handler(html, ctx) {
         if (!ctx.bundle) return html;
         const files = { ...firstScreenFiles(ctx.bundle as Record<string, ChunkFacts>, base, modules), signedOutReads };
-        const tags = firstScreenTags(files, base);
+        const tags = firstScreenFontLinks(ctx.bundle as Record<string, ChunkFacts>, modules.fonts ?? [], base) + firstScreenTags(files, base);
         const close = "</head>";
         if (!html.includes(close)) throw new Error("index.html: no </head> to put the first screen's files before");
         return html.replace(close, `    ${tags}  ${close}`);
