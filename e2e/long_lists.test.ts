@@ -9,6 +9,12 @@ const apiPath = "/italy-zelvi-api/public/api";
 const shown = ".zelvi-page:not([aria-hidden])";
 const cards = (page: Page) => page.locator(`${shown} [data-testid=requests-widget]`);
 const rowsHeld = (page: Page) => page.locator(`${shown} [data-testid=paged-list]`).getAttribute("data-rows");
+/** The space between each drawn row and the next, top to bottom. */
+const rowGaps = (page: Page) =>
+  page.locator(`${shown} [data-index]`).evaluateAll((rows) => {
+    const boxes = rows.map((r) => r.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+    return boxes.slice(1).map((box, i) => Math.round(box.top - boxes[i].bottom));
+  });
 const scrollTop = (page: Page) => page.locator(`${shown} [data-testid=pull-to-refresh]`).evaluate((e) => e.scrollTop);
 
 describe("long request lists", () => {
@@ -46,6 +52,11 @@ describe("long request lists", () => {
     await page.waitForTimeout(200);
     const before = await scrollTop(page);
     assert.ok(before > 1000);
+    // Far down the list the drawn cards still follow one another with the list's 10 px between
+    // them: none overlaps another or stands off from it.
+    const gaps = await rowGaps(page);
+    assert.ok(gaps.length >= 3);
+    assert.ok(gaps.every((gap) => gap === 10), `gaps between the drawn cards: ${gaps.join(", ")}`);
     const card = cards(page).filter({ hasText: "PLACED" }).nth(1);
     // A click that does not scroll the list first, so the place kept is the one read above.
     await card.getByRole("button", { name: "PLACED" }).dispatchEvent("click");

@@ -159,12 +159,18 @@ function observeScrollerRect(instance: Virtualizer<HTMLDivElement, Element>, rep
   });
 }
 
-/** A row's measured height; a row that is not displayed keeps the height it had. */
+/**
+ * A row's height, as its ResizeObserver entry reports it once the browser has laid the row out.
+ * When a row is attached there is no entry yet: reading its size then would force a layout in
+ * the middle of the render, so it keeps the height already known (the estimate for a new row)
+ * until its entry comes, in the same frame. A row that is not displayed keeps the height it had.
+ */
 function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  const known = () => instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimatedRowHeight;
+  if (entry === undefined) return known();
   const size = measureElement(element, entry, instance);
   if (size > 0 || element.getClientRects().length > 0) return size;
-  const index = instance.indexFromElement(element);
-  return instance.measurementsCache[index]?.size ?? estimatedRowHeight;
+  return known();
 }
 
 /**
@@ -181,12 +187,13 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   const last = list.rows.length - 1;
   const scroller = useRef<HTMLDivElement>(null);
   const { rowKey } = props;
+  const gap = props.gap ?? 10;
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: list.rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedRowHeight,
     overscan: overscanRows,
-    gap: props.gap ?? 10,
+    gap,
     getItemKey: (index) => rowKey?.(list.rows[index], index) ?? index,
     observeElementRect: observeScrollerRect,
     measureElement: measureRow,
@@ -199,7 +206,9 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
       <PullToRefresh
         scrollerRef={scroller}
         onRefresh={list.refresh}
-        sx={{ flex: 1, minHeight: 0 }}
+        // The virtualiser keeps the place itself when a row above the screen changes height; the
+        // browser's own scroll anchoring would move it a second time.
+        sx={{ flex: 1, minHeight: 0, overflowAnchor: "none" }}
       >
         <Box
           data-testid="paged-list"
@@ -208,33 +217,35 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
         >
           {list.rows.length > 0 && (
             <Box sx={{ position: "relative", flexShrink: 0 }} style={{ height: virtualizer.getTotalSize() }}>
-              {items.map((item) => {
-                const row = list.rows[item.index];
-                const drawn =
-                  props.rowsVersion === undefined ? (
-                    props.renderRow(row, item.index)
-                  ) : (
-                    <Row row={row} index={item.index} render={props.renderRow} version={props.rowsVersion} />
-                  );
-                return (
-                  <Box
-                    key={item.key}
-                    data-index={item.index}
-                    ref={virtualizer.measureElement}
-                    sx={{ position: "absolute", top: 0, left: 0, right: 0 }}
-                    style={{ transform: `translateY(${item.start}px)` }}
-                  >
-                    {item.index === last ? (
-                      // Keyed by its index, so that a new last row gets a watch of its own.
-                      <LastRowWatch key={`last-${item.index}`} onChange={list.onLastRowVisibility}>
-                        {drawn}
-                      </LastRowWatch>
+              {/* The rows drawn follow one another in the flow, from where the first of them
+                  starts: they stand right before any of them has been measured. */}
+              <Box
+                data-testid="paged-list-rows"
+                sx={{ position: "absolute", top: 0, left: 0, right: 0, display: "flex", flexDirection: "column" }}
+                style={{ gap, transform: `translateY(${items[0]?.start ?? 0}px)` }}
+              >
+                {items.map((item) => {
+                  const row = list.rows[item.index];
+                  const drawn =
+                    props.rowsVersion === undefined ? (
+                      props.renderRow(row, item.index)
                     ) : (
-                      drawn
-                    )}
-                  </Box>
-                );
-              })}
+                      <Row row={row} index={item.index} render={props.renderRow} version={props.rowsVersion} />
+                    );
+                  return (
+                    <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ flexShrink: 0 }}>
+                      {item.index === last ? (
+                        // Keyed by its index, so that a new last row gets a watch of its own.
+                        <LastRowWatch key={`last-${item.index}`} onChange={list.onLastRowVisibility}>
+                          {drawn}
+                        </LastRowWatch>
+                      ) : (
+                        drawn
+                      )}
+                    </Box>
+                  );
+                })}
+              </Box>
             </Box>
           )}
           {list.isLoadingMore && (
