@@ -72,6 +72,26 @@ describe("MenuButtonWidget badge", () => {
     expect(onQrTap).toHaveBeenCalledOnce();
   });
 
+  it.each([0, -1])("watches nothing while the user is not known yet (%i), then his conversations", async (unknown) => {
+    await seed({ "3-7": { "3": 2 } });
+    const watch = vi.spyOn(store, "watchQuery");
+    function Harness() {
+      const [userId, setUserId] = useState(unknown);
+      return (
+        <>
+          <MenuButtonWidget userId={userId} />
+          <button onClick={() => setUserId(3)}>user read</button>
+        </>
+      );
+    }
+    const { user } = renderWithApp(<Harness />);
+    await act(async () => {});
+    expect(watch).not.toHaveBeenCalled();
+    await user.click(screen.getByRole("button", { name: "user read" }));
+    expect(await screen.findByTestId("badge")).toHaveTextContent("2");
+    expect(watch).toHaveBeenCalledTimes(1);
+  });
+
   it("subscribes once per user id, not on every redraw, and leaves the old query", async () => {
     await seed({ "3-7": { "3": 2, "7": 6 } });
     const watch = vi.spyOn(store, "watchQuery");

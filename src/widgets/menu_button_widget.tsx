@@ -101,6 +101,12 @@ export function MenuButtonWidget(props: MenuButtonWidgetProps) {
   const [count, setCount] = useState(0);
 
   useEffect(() => {
+    // No user yet (the screens pass 0 or -1 until they have read him): no conversation is
+    // stored under such an id, so there is nothing to watch.
+    if (!Number.isInteger(userId) || userId <= 0) {
+      setCount(0);
+      return;
+    }
     // One live query per user id; a failed one shows no badge, the last count stays until the
     // new query answers.
     return new DatabaseMethods().getCollection(String(userId)).subscribe(
