@@ -4,11 +4,15 @@ import { cleanup, configure } from "@testing-library/react";
 import { wireShell } from "./src/shell_wiring";
 import { loadAppLocalizations } from "./src/l10n/app_localizations";
 import { preloadNavigatorFrames } from "./src/utilities/navigator";
+import { markFirstScreenShown } from "./src/utilities/first_screen_shown";
 
 afterEach(() => cleanup());
 
 // The screens behind the named routes, as the shell registers them at start.
 wireShell();
+
+// Component tests have no shell, and so no first screen for later work to wait for.
+markFirstScreenShown();
 
 // Both languages' texts, and the dialog frames, as the app has them once each has been wanted.
 await Promise.all([loadAppLocalizations("en"), loadAppLocalizations("it"), preloadNavigatorFrames()]);

@@ -10,18 +10,11 @@ import { ToastHost } from "./utilities/toast_host";
 import { lazyScreen, type LazyScreen } from "./utilities/lazy_screen";
 import { wireShell } from "./shell_wiring";
 import { sendEarly, serverCallsQuiet } from "./utilities/server_call";
+import { markFirstScreenShown } from "./utilities/first_screen_shown";
 import { introductionRequest, myRequestsPageRequest } from "./screens/first_screen_calls";
 
 wireShell();
 
-let markFirstScreenShown: () => void = () => {};
-/**
- * Settles once the first screen has been drawn with what its first calls brought: work that must
- * not compete with it waits for this.
- */
-export const firstScreenShown = new Promise<void>((resolve) => {
-  markFirstScreenShown = resolve;
-});
 
 /** A first screen whose code loads with it, reporting when it has been drawn. */
 function firstScreen(load: () => Promise<ComponentType>): LazyScreen<object> {

@@ -11,6 +11,7 @@ import type { DocSnapshot } from "../platform/chat_store";
 import { DatabaseMethods } from "../network/database_methods";
 import { useL10n } from "../l10n/l10n";
 import { AppColors } from "../utilities/app_colors";
+import { firstScreenShown } from "../utilities/first_screen_shown";
 import { useNavigator } from "../utilities/navigator";
 import { routePage } from "../utilities/routes";
 
@@ -108,11 +109,20 @@ export function MenuButtonWidget(props: MenuButtonWidgetProps) {
       return;
     }
     // One live query per user id; a failed one shows no badge, the last count stays until the
-    // new query answers.
-    return new DatabaseMethods().getCollection(String(userId)).subscribe(
-      (docs) => setCount(unreadCount(docs, userId)),
-      () => setCount(0),
-    );
+    // new query answers. It opens once the app's first screen is up, which does not wait on it.
+    let live = true;
+    let stop: (() => void) | undefined;
+    void firstScreenShown.then(() => {
+      if (!live) return;
+      stop = new DatabaseMethods().getCollection(String(userId)).subscribe(
+        (docs) => setCount(unreadCount(docs, userId)),
+        () => setCount(0),
+      );
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
   }, [userId]);
 
   return (
