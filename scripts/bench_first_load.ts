@@ -30,7 +30,7 @@ import { chromiumPath } from "../e2e/harness.ts";
 import { seedDeviceStore } from "../e2e/device_store.ts";
 import { createStandinApp } from "../standin/app.ts";
 import { buildBenchPage, median } from "./bench_support.ts";
-import { firstScreenModules, firstScreenPreload } from "./first_screen_preload.ts";
+import { firstScreenModules, firstScreenPreload, serverAddress } from "./first_screen_preload.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
 const apiPath = "/italy-zelvi-api/public/api";
@@ -226,7 +226,11 @@ async function main(): Promise<void> {
     // the page beside the entry.
     const signInFirst = ["src/screens/account/sign_in_screen.tsx"];
     await buildBenchPage("signin.html", path.join(pagesDir, "signin"), [
-      firstScreenPreload({ signedIn: signInFirst, signedOut: signInFirst, texts: firstScreenModules.texts, fonts: firstScreenModules.fonts }),
+      firstScreenPreload({ signedIn: signInFirst, signedOut: signInFirst, texts: firstScreenModules.texts, fonts: firstScreenModules.fonts }, [
+        // The screen's calling codes (its `phoneCodesRequest`), asked for by the page as the
+        // onboarding's pages are.
+        serverAddress("phone-codes", undefined),
+      ]),
     ]);
     const standin = createStandinApp();
     const app = await serveSite(appDir, "index.html", standin);

@@ -10,13 +10,16 @@ export function defaultCountry(codes: readonly CountryModel[]): CountryModel | u
   return codes.find((c) => c.phonecode === defaultPhonecode) ?? codes[0];
 }
 
+/** The sign-in's first call: the calling codes, which carry no credential. */
+export const phoneCodesRequest = { path: "phone-codes" } as const;
+
 /**
  * GET "phone-codes": the calling codes with the reply's message, or absent once a toast has said
  * why (no network, a reply that cannot be read, a refusal) or once the screen has closed.
  */
 export async function getPhoneCodes(scope: CallScope): Promise<{ list: CountryModel[]; message?: string } | undefined> {
   const outcome = await scope.call({
-    path: "phone-codes",
+    ...phoneCodesRequest,
     read: CountryResponse,
     accepted: (response) => response.status === "1" && response.data !== undefined,
     toasts: { unreadable: true },
