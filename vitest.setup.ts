@@ -4,7 +4,6 @@ import { cleanup, configure } from "@testing-library/react";
 import { wireShell } from "./src/shell_wiring";
 import { loadAppLocalizations } from "./src/l10n/app_localizations";
 import { preloadNavigatorFrames } from "./src/utilities/navigator";
-import { preloadToastView } from "./src/utilities/toast_host";
 import { markFirstScreenShown } from "./src/utilities/first_screen_shown";
 
 afterEach(() => cleanup());
@@ -15,8 +14,8 @@ wireShell();
 // Component tests have no shell, and so no first screen for later work to wait for.
 markFirstScreenShown();
 
-// Both languages' texts, and the dialog and toast frames, as the app has them once each has been wanted.
-await Promise.all([loadAppLocalizations("en"), loadAppLocalizations("it"), preloadNavigatorFrames(), preloadToastView()]);
+// Both languages' texts, and the dialog frames, as the app has them once each has been wanted.
+await Promise.all([loadAppLocalizations("en"), loadAppLocalizations("it"), preloadNavigatorFrames()]);
 
 // Screens load their code lazily and run whole MUI pages in jsdom: on a busy machine a wait for
 // what a person would see can take more than the default second.

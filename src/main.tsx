@@ -12,7 +12,6 @@ import { takePendingUpdate, registerServiceWorker } from "./platform/app_update"
 import { initializeCloud } from "./platform/cloud";
 import { devLog } from "./utilities/dev_log";
 import { preloadNavigatorFrames } from "./utilities/navigator";
-import { preloadToastView } from "./utilities/toast_host";
 
 async function main() {
   // Who is signed in and in which language, and with it the first screen's code and texts, are
@@ -32,10 +31,10 @@ async function main() {
   // Browsers validate server certificates themselves; there is no client factory to install.
   const start = await starting;
   createRoot(document.getElementById("root")!).render(<MyApp {...start} />);
-  // Once the first screen is up, and never in its way: the dialog frames, the toast's and the
-  // alert dialog (so they open offline too), then the offline copy of the app.
+  // Once the first screen is up, and never in its way: the dialog frames and the alert dialog
+  // (so a dialog opens offline too), then the offline copy of the app.
   void firstScreenShown.then(async () => {
-    await Promise.all([preloadNavigatorFrames(), preloadToastView(), import("./widgets/alert_dialog_box").catch(() => undefined)]);
+    await Promise.all([preloadNavigatorFrames(), import("./widgets/alert_dialog_box").catch(() => undefined)]);
     registerServiceWorker();
   });
 }

@@ -1,15 +1,7 @@
-import { lazy, Suspense, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { useLayoutEffect, useState, useSyncExternalStore } from "react";
+import Snackbar from "@mui/material/Snackbar";
+import SnackbarContent from "@mui/material/SnackbarContent";
 import { AppColors } from "./app_colors";
-
-// The toast's frame loads apart from the app's start: no first screen shows a toast unless a
-// call fails, and the frame is fetched once the first screen is up (see `preloadToastView`).
-const loadToastView = () => import("./toast_view");
-const ToastView = lazy(async () => ({ default: (await loadToastView()).ToastView }));
-
-/** Fetches the toast's frame ahead of its first use, so that a toast shown later (offline too) never waits. */
-export function preloadToastView(): Promise<unknown> {
-  return loadToastView().catch(() => undefined);
-}
 
 /** One short message at the bottom of the screen. */
 export interface ToastMessage {
@@ -116,16 +108,31 @@ export function ToastHost() {
 
   if (!current) return null;
   return (
-    <Suspense fallback={null}>
-      <ToastView
-        key={current.id}
-        toast={current}
-        open={closingId !== current.id}
-        bottom={bottom}
-        durationMs={toastDurationMs}
-        onTimeUp={() => setClosingId(current.id)}
-        onGone={() => dismiss(current.id)}
+    <Snackbar
+      key={current.id}
+      open={closingId !== current.id}
+      autoHideDuration={toastDurationMs}
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      style={{ bottom }}
+      onClose={(_event, reason) => {
+        // A tap elsewhere must not cut the message short; it leaves when its time is up.
+        if (reason !== "clickaway") setClosingId(current.id);
+      }}
+      slotProps={{ transition: { onExited: () => dismiss(current.id) } }}
+    >
+      <SnackbarContent
+        message={current.message}
+        role="status"
+        sx={{
+          backgroundColor: current.color,
+          color: current.textColor,
+          justifyContent: "center",
+          textAlign: "center",
+          minWidth: "auto",
+          borderRadius: "20px",
+          fontSize: 14,
+        }}
       />
-    </Suspense>
+    </Snackbar>
   );
 }
