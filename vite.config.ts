@@ -5,7 +5,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { contentPolicy, type BuildSettings } from "./scripts/content_policy";
 import { pictureCacheRule } from "./scripts/picture_cache_rule";
 import { firstScreenModules, firstScreenPreload, serverAddress } from "./scripts/first_screen_preload";
-import { introductionRequest } from "./src/screens/first_screen_calls";
+import { introductionRequest, myRequestsPageRequest, myRequestsUserIdKey } from "./src/screens/first_screen_calls";
 
 // Where `npm start` runs the local stand-in; the dev server and the preview server forward the
 // app's server paths there, so the app talks to it on its own origin.
@@ -32,6 +32,9 @@ function contentPolicyMeta(env: BuildSettings): Plugin {
   };
 }
 
+// My requests' first page before the user's id is added to it.
+const myRequestsFirstPage = myRequestsPageRequest(1, undefined);
+
 export default defineConfig(({ mode }) => {
   // The settings the app is built with decide which vendors the policy lets in.
   const env: BuildSettings = loadEnv(mode, process.cwd(), "VITE_");
@@ -39,8 +42,13 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentPolicyMeta(env),
-      // The onboarding's pages are read with no credential: the page asks for them with its code.
-      firstScreenPreload(firstScreenModules, [serverAddress(introductionRequest.path, env.VITE_BASE_URL)]),
+      // Each start's first reply, which the page asks for with its code: the onboarding's pages,
+      // or the first page of My requests with the stored user's id and credential.
+      firstScreenPreload(firstScreenModules, [serverAddress(introductionRequest.path, env.VITE_BASE_URL)], {
+        address: serverAddress(myRequestsFirstPage.path, env.VITE_BASE_URL),
+        query: myRequestsFirstPage.query,
+        userIdKey: myRequestsUserIdKey,
+      }),
       VitePWA({
         // The new version waits until the next start of the app (see src/platform/app_update.ts).
         registerType: "prompt",

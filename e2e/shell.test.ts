@@ -1,9 +1,10 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { startHarness, openApp, type Harness } from "./harness.ts";
 import { seedDeviceStore } from "./device_store.ts";
 import { passOnboarding, texts } from "./pages/sign_in.ts";
+import { openSignedIn } from "./pages/session.ts";
 
 /** Which start's code (its screen's chunk) and which texts the page asked for beside its entry. */
 async function preloaded(page: Page) {
@@ -31,6 +32,11 @@ describe("app start", () => {
     await page.getByRole("heading", { level: 1 }).first().waitFor();
     assert.deepEqual(await preloaded(page), { onboarding: true, myRequests: false, en: true, it: false });
     assert.equal(asked.filter((p) => p.endsWith("/introduction")).length, 1);
+    // Its first picture is asked for by the page as soon as the pages have come, once.
+    const picture = await page.locator("link[rel=preload][as=image][data-first-screen]").getAttribute("href");
+    assert.match(picture ?? "", /\/standin\/images\/intro\/1\.svg$/);
+    await page.locator(`img[src="${picture}"]`).waitFor();
+    assert.equal(asked.filter((p) => p === new URL(picture!).pathname).length, 1);
     // The fonts the screen is drawn in are asked for by the page itself, and a preload that the
     // text could not use would show as a second request for the same file.
     const fontLinks = await page.locator("link[rel=preload][as=font]").evaluateAll((all) => all.map((l) => new URL((l as HTMLLinkElement).href).pathname));
@@ -38,6 +44,22 @@ describe("app start", () => {
     const fonts = asked.filter((p) => p.endsWith(".woff2"));
     assert.deepEqual([...new Set(fonts)].sort(), [...fontLinks].sort());
     assert.equal(fonts.length, fontLinks.length);
+    await context.close();
+  });
+
+  it("opens My requests with its first page asked for once, by the page, with the stored credential and user", async () => {
+    const firstPages: Request[] = [];
+    const { context, page, session } = await openSignedIn(h, {
+      beforeOpen: async (c) => {
+        c.on("request", (request) => void (request.url().includes("/api/request?") && firstPages.push(request)));
+      },
+    });
+    await page.locator("[data-testid=requests-widget]").first().waitFor();
+    assert.deepEqual(await preloaded(page), { onboarding: false, myRequests: true, en: true, it: false });
+    const pageOne = firstPages.filter((r) => new URL(r.url()).searchParams.get("page") === "1");
+    assert.equal(pageOne.length, 1);
+    assert.equal(new URL(pageOne[0].url()).searchParams.get("user_id"), String(session.user.id));
+    assert.equal(await pageOne[0].headerValue("authorization"), `Bearer ${session.token}`);
     await context.close();
   });
 

@@ -1,30 +1,67 @@
-// Asks for the first screen's code and texts (and, signed out, its first reply) at once, beside
-// the app's entry rather than after it: the screen is the Creator's home when a session is
-// stored, the introduction otherwise, and the texts are those of the stored language. The file
-// lists come from the built page's data block; this only reads the two stored values that the
-// app itself reads first.
+// Asks for the first screen's code and texts, and its first reply, at once, beside the app's
+// entry rather than after it: the screen is the Creator's home when a session is stored, the
+// introduction otherwise, and the texts are those of the stored language. The file lists and
+// the reply's address come from the built page's data block; this only reads the stored values
+// that the app itself reads first.
 (() => {
   try {
     const block = document.getElementById("first-screen-files");
     if (!block) return;
     const files = JSON.parse(block.textContent || "{}");
-    const signedIn = localStorage.getItem("zelvi.secure.USER_TOKEN") !== null;
+    const token = localStorage.getItem("zelvi.secure.USER_TOKEN");
+    const signedIn = token !== null;
     const stored = localStorage.getItem("LANGUAGE_KEY");
     const language = stored === null || stored === "en" ? "en" : "it";
-    const ask = (href, rel, as) => {
-      const link = document.createElement("link");
-      link.rel = rel;
-      if (as) link.as = as;
-      link.crossOrigin = "";
-      link.href = href;
+    const link = (href, rel, as, crossOrigin) => {
+      const element = document.createElement("link");
+      element.rel = rel;
+      if (as) element.as = as;
+      if (crossOrigin) element.crossOrigin = "";
+      element.href = href;
       // Told apart from the links the app adds later for the same files.
-      link.setAttribute("data-first-screen", "");
-      document.head.appendChild(link);
+      element.setAttribute("data-first-screen", "");
+      document.head.appendChild(element);
     };
-    for (const href of (signedIn ? files.signedIn : files.signedOut).concat(files.texts[language] || [])) ask(href, "modulepreload");
-    // The signed-out start's first reply; the app's own call for it is answered from this.
-    if (!signedIn) for (const href of files.signedOutReads || []) ask(href, "preload", "fetch");
+    for (const href of (signedIn ? files.signedIn : files.signedOut).concat(files.texts[language] || [])) link(href, "modulepreload", undefined, true);
+
+    // The reply, with the headers the app's own call carries; that call takes it over
+    // (src/platform/http.ts), so the server is asked once.
+    const reads = [];
+    window.zelviFirstReads = reads;
+    const json = { Accept: "application/json", "Content-Type": "application/json" };
+    const read = (address, headers) => {
+      const url = new URL(address, document.baseURI).href;
+      const reply = fetch(url, { headers }).then(async (response) => ({
+        status: response.status,
+        contentType: response.headers.get("Content-Type"),
+        body: new Uint8Array(await response.arrayBuffer()),
+      }));
+      reply.catch(() => undefined);
+      reads.push({ url, authorization: headers.Authorization, at: Date.now(), reply });
+      return reply;
+    };
+    // The introduction's first picture, asked for as soon as its address is known rather than
+    // once the page has been drawn.
+    const firstPicture = (reply) => {
+      if (reply.status !== 200) return;
+      const first = JSON.parse(new TextDecoder().decode(reply.body))?.data?.[0]?.image_url;
+      if (typeof first !== "string" || first === "") return;
+      const href = new URL(first, document.baseURI);
+      if (href.protocol === "http:" || href.protocol === "https:") link(href.href, "preload", "image", false);
+    };
+    if (signedIn) {
+      const ask = files.signedInRead;
+      if (!ask) return;
+      const query = Object.entries(ask.query);
+      // The stored user's id, when it is a whole number, as the app reads it.
+      const user = JSON.parse(localStorage.getItem("USERPREF_KEY") || "null");
+      if (user !== null && typeof user === "object" && Number.isInteger(user.id)) query.push([ask.userIdKey, String(user.id)]);
+      const search = query.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join("&");
+      read(`${ask.address}?${search}`, { ...json, Authorization: `Bearer ${token}` });
+    } else {
+      for (const address of files.signedOutReads || []) read(address, json).then(firstPicture).catch(() => undefined);
+    }
   } catch {
-    // Without storage or the list the app loads the same code a moment later, by itself.
+    // Without storage or the list the app loads the same code, and asks for the reply, a moment later by itself.
   }
 })();

@@ -43,11 +43,19 @@ export interface FirstScreenModules {
 
 /** For each start, the files its modules come in. */
 export interface FirstScreenFiles extends FirstScreenModules {
-  /**
-   * Server addresses the signed-out start reads first, asked for with the code. Only a call
-   * that carries no credential can be asked for this way, so the signed-in start has none.
-   */
+  /** Server addresses the signed-out start reads first, asked for with the code, with no credential. */
   readonly signedOutReads?: readonly string[];
+  /**
+   * The signed-in start's first read: the address and query of its first page, to which the
+   * stored user's id is added under `userIdKey`. It goes with the stored credential.
+   */
+  readonly signedInRead?: SignedInRead;
+}
+
+export interface SignedInRead {
+  readonly address: string;
+  readonly query: Readonly<Record<string, string>>;
+  readonly userIdKey: string;
 }
 
 export const firstScreenModules: FirstScreenModules = {
@@ -180,9 +188,13 @@ export function startChunkGroups(used: StartModules, entry: ReadonlySet<string>)
 
 /**
  * `modules`: another page's first screens (a benchmark page's); the app's when not given.
- * `signedOutReads`: what the signed-out start reads from the server first.
+ * `signedOutReads`, `signedInRead`: what each start reads from the server first.
  */
-export function firstScreenPreload(modules: FirstScreenModules = firstScreenModules, signedOutReads: readonly string[] = []): Plugin {
+export function firstScreenPreload(
+  modules: FirstScreenModules = firstScreenModules,
+  signedOutReads: readonly string[] = [],
+  signedInRead?: SignedInRead,
+): Plugin {
   let base = "/";
   // Filled as the page's modules are parsed, read when the chunks are planned.
   const entries = new Set<string>();
@@ -205,7 +217,7 @@ export function firstScreenPreload(modules: FirstScreenModules = firstScreenModu
       order: "post",
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const files = { ...firstScreenFiles(ctx.bundle as Record<string, ChunkFacts>, base, modules), signedOutReads };
+        const files = { ...firstScreenFiles(ctx.bundle as Record<string, ChunkFacts>, base, modules), signedOutReads, signedInRead };
         const tags = firstScreenFontLinks(ctx.bundle as Record<string, ChunkFacts>, modules.fonts ?? [], base) + firstScreenTags(files, base);
         const close = "</head>";
         if (!html.includes(close)) throw new Error("index.html: no </head> to put the first screen's files before");

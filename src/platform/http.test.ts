@@ -76,3 +76,60 @@ describe("transport", () => {
     expect(fetch).toHaveBeenCalledOnce();
   });
 });
+
+describe("a read the page made before the app's code ran", () => {
+  const url = "https://s.example/api/request?page=1";
+  const fromPage = { status: 200, contentType: "application/json", body: new TextEncoder().encode('{"from":"page"}') };
+  const fromApp = { status: 200, contentType: "application/json", body: new TextEncoder().encode('{"from":"app"}') };
+  const text = (reply: { body: Uint8Array }) => new TextDecoder().decode(reply.body);
+  // A read that did not come through, its failure already seen (as the page's script sees it).
+  const failed = () => {
+    const reply = Promise.reject(new Error("offline"));
+    reply.catch(() => undefined);
+    return reply;
+  };
+  let sent: number;
+
+  const pageRead = (overrides: Partial<{ url: string; authorization: string; at: number; reply: Promise<typeof fromPage> }> = {}) => ({
+    url,
+    authorization: "Bearer t",
+    at: Date.now(),
+    reply: Promise.resolve(fromPage),
+    ...overrides,
+  });
+
+  afterEach(() => {
+    delete window.zelviFirstReads;
+    setHttpTransport(null);
+  });
+
+  const install = (...reads: ReturnType<typeof pageRead>[]) => {
+    window.zelviFirstReads = reads;
+    sent = 0;
+    setHttpTransport(async () => {
+      sent++;
+      return fromApp;
+    });
+  };
+
+  it("answers the app's first same call, once; the next one goes to the server", async () => {
+    install(pageRead());
+    expect(text(await httpSend({ method: "GET", url, headers: { Authorization: "Bearer t" } }))).toBe('{"from":"page"}');
+    expect(sent).toBe(0);
+    expect(text(await httpSend({ method: "GET", url, headers: { Authorization: "Bearer t" } }))).toBe('{"from":"app"}');
+    expect(sent).toBe(1);
+  });
+
+  it.each<[string, ReturnType<typeof pageRead>, Parameters<typeof httpSend>[0]]>([
+    ["another address", pageRead({ url: "https://s.example/api/request?page=2" }), { method: "GET", url, headers: { Authorization: "Bearer t" } }],
+    ["another credential", pageRead({ authorization: "Bearer old" }), { method: "GET", url, headers: { Authorization: "Bearer t" } }],
+    ["none where one was sent", pageRead(), { method: "GET", url, headers: {} }],
+    ["a stale read", pageRead({ at: Date.now() - 11_000 }), { method: "GET", url, headers: { Authorization: "Bearer t" } }],
+    ["a failed read", pageRead({ reply: failed() }), { method: "GET", url, headers: { Authorization: "Bearer t" } }],
+    ["a POST", pageRead(), { method: "POST", url, headers: { Authorization: "Bearer t" }, body: "{}" }],
+  ])("is not taken for %s: the app asks the server", async (_, read, request) => {
+    install(read);
+    expect(text(await httpSend(request))).toBe('{"from":"app"}');
+    expect(sent).toBe(1);
+  });
+});

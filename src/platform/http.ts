@@ -39,7 +39,50 @@ export function setHttpTransport(next: HttpTransport | null): void {
   transport = next ?? fetchTransport;
 }
 
-export function httpSend(request: HttpRequest): Promise<HttpReply> {
+/**
+ * A read the page made itself before the app's code ran (public/first-screen.js): the start
+ * screen's first reply, asked for beside the code rather than after it.
+ */
+export interface PageRead {
+  readonly url: string;
+  /** The "Authorization" header it was sent with, if any. */
+  readonly authorization?: string;
+  /** When it was sent (milliseconds since the epoch). */
+  readonly at: number;
+  readonly reply: Promise<HttpReply>;
+}
+
+declare global {
+  interface Window {
+    zelviFirstReads?: PageRead[];
+  }
+}
+
+/** How long a read the page made stays good for the app's first same call. */
+export const pageReadFreshMs = 10_000;
+
+/**
+ * The page's read of this very request (same address, same credential), taken once; a stale one
+ * is dropped.
+ */
+function takePageRead(request: HttpRequest): Promise<HttpReply> | undefined {
+  const reads = typeof window === "undefined" ? undefined : window.zelviFirstReads;
+  if (!reads || request.method !== "GET") return undefined;
+  const index = reads.findIndex((read) => read.url === request.url && read.authorization === request.headers.Authorization);
+  if (index < 0) return undefined;
+  const [read] = reads.splice(index, 1);
+  return Date.now() - read.at < pageReadFreshMs ? read.reply : undefined;
+}
+
+export async function httpSend(request: HttpRequest): Promise<HttpReply> {
+  const early = takePageRead(request);
+  if (early) {
+    try {
+      return await early;
+    } catch {
+      // The page's read did not come through: the app asks again itself.
+    }
+  }
   return transport(request);
 }
 
