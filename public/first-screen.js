@@ -22,8 +22,6 @@
       element.setAttribute("data-first-screen", "");
       document.head.appendChild(element);
     };
-    for (const href of (signedIn ? files.signedIn : files.signedOut).concat(files.texts[language] || [])) link(href, "modulepreload", undefined, true);
-
     // The reply, with the headers the app's own call carries; that call takes it over
     // (src/platform/http.ts), so the server is asked once.
     const reads = [];
@@ -49,18 +47,31 @@
       const href = new URL(first, document.baseURI);
       if (href.protocol === "http:" || href.protocol === "https:") link(href.href, "preload", "image", false);
     };
+    // The stored user's id, when it is a whole number, as the app reads it.
+    const storedUserId = () => {
+      try {
+        const user = JSON.parse(localStorage.getItem("USERPREF_KEY") || "null");
+        return user !== null && typeof user === "object" && Number.isInteger(user.id) ? user.id : undefined;
+      } catch {
+        return undefined;
+      }
+    };
     if (signedIn) {
       const ask = files.signedInRead;
-      if (!ask) return;
-      const query = Object.entries(ask.query);
-      // The stored user's id, when it is a whole number, as the app reads it.
-      const user = JSON.parse(localStorage.getItem("USERPREF_KEY") || "null");
-      if (user !== null && typeof user === "object" && Number.isInteger(user.id)) query.push([ask.userIdKey, String(user.id)]);
-      const search = query.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join("&");
-      read(`${ask.address}?${search}`, { ...json, Authorization: `Bearer ${token}` });
+      if (ask) {
+        const query = Object.entries(ask.query);
+        const id = storedUserId();
+        if (id !== undefined) query.push([ask.userIdKey, String(id)]);
+        const search = query.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join("&");
+        read(`${ask.address}?${search}`, { ...json, Authorization: `Bearer ${token}` });
+      }
     } else {
       for (const address of files.signedOutReads || []) read(address, json).then(firstPicture).catch(() => undefined);
     }
+
+    // After the reply, which is small and wanted at the same moment: asked for first, it does not
+    // wait for a connection behind the code.
+    for (const href of (signedIn ? files.signedIn : files.signedOut).concat(files.texts[language] || [])) link(href, "modulepreload", undefined, true);
   } catch {
     // Without storage or the list the app loads the same code, and asks for the reply, a moment later by itself.
   }
