@@ -1,5 +1,5 @@
 import { memo, useRef, useState, type Key, type ReactNode, type RefObject, type TouchEvent } from "react";
-import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from "@tanstack/react-virtual";
+import { elementScroll, measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from "@tanstack/react-virtual";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useInView } from "react-intersection-observer";
@@ -145,18 +145,61 @@ const estimatedRowHeight = 160;
 const overscanRows = 4;
 
 /**
- * The scroller's size for the virtualiser. A scroller that is hidden (its page is under another)
- * keeps the size it had, so its rows stay as they were; one that has never had a size (not laid
- * out at all, as in a test DOM) counts as very tall, so every row is drawn.
+ * The scroller's size for the virtualiser, as its ResizeObserver reports it once the browser has
+ * laid it out: read at once, it would force a layout in the middle of the first render. Until
+ * then the virtualiser counts on a screen's height. A scroller that is hidden (its page is under
+ * another) keeps the size it had, so its rows stay as they were; one that has never had a size
+ * (not laid out at all, as in a test DOM, which reads its size at once) counts as very tall, so
+ * every row is drawn.
  */
 function observeScrollerRect(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) {
   let seen = false;
-  return observeElementRect(instance, (rect) => {
+  const onRect = (rect: Rect) => {
     if (rect.height > 0) {
       seen = true;
       report(rect);
     } else if (!seen) report({ width: rect.width, height: 100_000 });
+  };
+  const element = instance.scrollElement;
+  if (!element) return;
+  if (typeof ResizeObserver === "undefined") return observeElementRect(instance, onRect);
+  const observer = new ResizeObserver((entries) => {
+    const entry = entries[entries.length - 1];
+    const box = entry?.borderBoxSize?.[0];
+    if (box) onRect({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
   });
+  observer.observe(element, { box: "border-box" });
+  return () => observer.disconnect();
+}
+
+/**
+ * Where the scroller stands, from its scroll events, the scroll settled a moment after the last
+ * one. A new scroller stands at its top, where the virtualiser starts: reading it at once would
+ * only force a layout before the first paint.
+ */
+function observeScrollerOffset(instance: Virtualizer<HTMLDivElement, Element>, report: (offset: number, isScrolling: boolean) => void) {
+  const element = instance.scrollElement;
+  if (!element) return;
+  let settle: ReturnType<typeof setTimeout> | undefined;
+  const onScroll = () => {
+    report(element.scrollTop, true);
+    clearTimeout(settle);
+    settle = setTimeout(() => report(element.scrollTop, false), instance.options.isScrollingResetDelay);
+  };
+  element.addEventListener("scroll", onScroll, { passive: true });
+  return () => {
+    element.removeEventListener("scroll", onScroll);
+    clearTimeout(settle);
+  };
+}
+
+/**
+ * Scrolls the list. At mount the virtualiser asks for the top, where a scroller that has not
+ * moved already stands: scrolling there would only force a layout.
+ */
+function scrollRows(offset: number, options: Parameters<typeof elementScroll>[1], instance: Virtualizer<HTMLDivElement, Element>) {
+  if (offset + (options.adjustments ?? 0) === 0 && !instance.scrollOffset) return;
+  elementScroll(offset, options, instance);
 }
 
 /**
@@ -195,7 +238,10 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
     overscan: overscanRows,
     gap,
     getItemKey: (index) => rowKey?.(list.rows[index], index) ?? index,
+    initialRect: { width: 0, height: typeof window === "undefined" ? 0 : window.innerHeight },
     observeElementRect: observeScrollerRect,
+    observeElementOffset: observeScrollerOffset,
+    scrollToFn: scrollRows,
     measureElement: measureRow,
   });
 
