@@ -32,11 +32,12 @@ describe("app start", () => {
     await page.getByRole("heading", { level: 1 }).first().waitFor();
     assert.deepEqual(await preloaded(page), { onboarding: true, myRequests: false, en: true, it: false });
     assert.equal(asked.filter((p) => p.endsWith("/introduction")).length, 1);
-    // Its first picture is asked for by the page as soon as the pages have come, once.
-    const picture = await page.locator("link[rel=preload][as=image][data-first-screen]").getAttribute("href");
-    assert.match(picture ?? "", /\/standin\/images\/intro\/1\.svg$/);
-    await page.locator(`img[src="${picture}"]`).waitFor();
-    assert.equal(asked.filter((p) => p === new URL(picture!).pathname).length, 1);
+    // Its logo and its pages' pictures are asked for by the page itself (the pictures as soon as
+    // the pages have come), each once.
+    const pictures = await page.locator("link[rel=preload][as=image][data-first-screen]").evaluateAll((all) => all.map((l) => new URL((l as HTMLLinkElement).href).pathname));
+    assert.deepEqual([...pictures].sort(), ["/assets/images/zelvilogo.png", "/standin/images/intro/1.svg", "/standin/images/intro/2.svg", "/standin/images/intro/3.svg"]);
+    await page.locator('img[src$="/standin/images/intro/1.svg"]').waitFor();
+    for (const picture of pictures) assert.equal(asked.filter((p) => p === picture).length, 1, picture);
     // The fonts the screen is drawn in are asked for by the page itself, and a preload that the
     // text could not use would show as a second request for the same file.
     const fontLinks = await page.locator("link[rel=preload][as=font]").evaluateAll((all) => all.map((l) => new URL((l as HTMLLinkElement).href).pathname));

@@ -38,14 +38,23 @@
       reads.push({ url, authorization: headers.Authorization, at: Date.now(), reply });
       return reply;
     };
-    // The introduction's first picture, asked for as soon as its address is known rather than
-    // once the page has been drawn.
-    const firstPicture = (reply) => {
+    const picture = (href) => link(href, "preload", "image", false);
+    // The introduction's pictures ("image_url" of each page), which its screen draws all at once,
+    // asked for as soon as their addresses are known rather than once the pages have been drawn.
+    const pagePictures = (reply) => {
       if (reply.status !== 200) return;
-      const first = JSON.parse(new TextDecoder().decode(reply.body))?.data?.[0]?.image_url;
-      if (typeof first !== "string" || first === "") return;
-      const href = new URL(first, document.baseURI);
-      if (href.protocol === "http:" || href.protocol === "https:") link(href.href, "preload", "image", false);
+      const pages = JSON.parse(new TextDecoder().decode(reply.body))?.data;
+      if (!Array.isArray(pages)) return;
+      const asked = new Set();
+      for (const page of pages) {
+        const address = page?.image_url;
+        if (typeof address !== "string" || address === "") continue;
+        const href = new URL(address, document.baseURI);
+        if ((href.protocol === "http:" || href.protocol === "https:") && !asked.has(href.href)) {
+          asked.add(href.href);
+          picture(href.href);
+        }
+      }
     };
     // The stored user's id, when it is a whole number, as the app reads it.
     const storedUserId = () => {
@@ -66,11 +75,12 @@
         read(`${ask.address}?${search}`, { ...json, Authorization: `Bearer ${token}` });
       }
     } else {
-      for (const address of files.signedOutReads || []) read(address, json).then(firstPicture).catch(() => undefined);
+      for (const address of files.signedOutReads || []) read(address, json).then(pagePictures).catch(() => undefined);
     }
 
-    // After the reply, which is small and wanted at the same moment: asked for first, it does not
-    // wait for a connection behind the code.
+    // After the reply and the pictures, which are small and wanted at the same moment: asked for
+    // first, they do not wait for a connection behind the code.
+    for (const href of (files.pictures || {})[signedIn ? "signedIn" : "signedOut"] || []) picture(href);
     for (const href of (signedIn ? files.signedIn : files.signedOut).concat(files.texts[language] || [])) link(href, "modulepreload", undefined, true);
   } catch {
     // Without storage or the list the app loads the same code, and asks for the reply, a moment later by itself.

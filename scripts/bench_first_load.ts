@@ -222,11 +222,12 @@ async function main(): Promise<void> {
     // Each page is built as an app of its own, as the app is: built together, they would share
     // chunks, and the bare page would load in dozens of pieces rather than in one.
     await buildBenchPage("bare.html", path.join(pagesDir, "bare"));
-    // The sign-in screen loads as the app's first screens do: its code and texts asked for by
-    // the page beside the entry.
+    // The sign-in screen loads as the app's first screens do: its code, texts, fonts, pictures
+    // and first reply asked for by the page beside the entry.
     const signInFirst = ["src/screens/account/sign_in_screen.tsx"];
+    const signInPictures = ["/assets/images/zelvilogo.png", "/assets/images/facebook.png", "/assets/images/google.png"];
     await buildBenchPage("signin.html", path.join(pagesDir, "signin"), [
-      firstScreenPreload({ signedIn: signInFirst, signedOut: signInFirst, texts: firstScreenModules.texts, fonts: firstScreenModules.fonts }, [
+      firstScreenPreload({ signedIn: signInFirst, signedOut: signInFirst, texts: firstScreenModules.texts, fonts: firstScreenModules.fonts, pictures: { signedIn: signInPictures, signedOut: signInPictures } }, [
         // The screen's calling codes (its `phoneCodesRequest`), asked for by the page as the
         // onboarding's pages are.
         serverAddress("phone-codes", undefined),

@@ -39,6 +39,11 @@ export interface FirstScreenModules {
    * needs it, so without this the text would wait one more round trip after the screen's code.
    */
   readonly fonts?: readonly string[];
+  /**
+   * Pictures of the public folder that a start screen shows at once, by the addresses the screen
+   * gives them: asked for with the code rather than once the screen has been drawn.
+   */
+  readonly pictures?: { readonly signedIn?: readonly string[]; readonly signedOut?: readonly string[] };
 }
 
 /** For each start, the files its modules come in. */
@@ -63,6 +68,8 @@ export const firstScreenModules: FirstScreenModules = {
   signedOut: ["src/screens/account/onbording_screen.tsx", "node_modules/dompurify/"],
   texts: { en: ["src/l10n/app_localizations_en.ts"], it: ["src/l10n/app_localizations_it.ts"] },
   fonts: ["oxygen-latin-400-normal.woff2", "oxygen-latin-700-normal.woff2"],
+  // The onboarding's logo, shown while its pages come.
+  pictures: { signedOut: ["/assets/images/zelvilogo.png"] },
 };
 
 /** The files of `starts` and every chunk file they import, at any depth. */
@@ -103,6 +110,8 @@ export function firstScreenFiles(
     signedIn: of(modules.signedIn),
     signedOut: of(modules.signedOut),
     texts: Object.fromEntries(Object.entries(modules.texts).map(([lang, list]) => [lang, of(list)])),
+    // Named as the screens name them, so that the screen's picture is the one asked for.
+    pictures: { signedIn: modules.pictures?.signedIn ?? [], signedOut: modules.pictures?.signedOut ?? [] },
   };
 }
 
