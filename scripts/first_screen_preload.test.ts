@@ -35,6 +35,8 @@ describe("firstScreenFiles", () => {
       signedIn: ["/base/assets/myrequests.js", "/base/assets/shared.js", "/base/assets/list.js"],
       signedOut: ["/base/assets/onbording.js", "/base/assets/shared.js", "/base/assets/purify.js"],
       texts: { en: ["/base/assets/en.js"], it: ["/base/assets/it.js"] },
+      // As the screens name them, whatever the base: the page's request must be the screen's.
+      pictures: { signedIn: [], signedOut: ["/assets/images/zelvilogo.png"] },
     });
   });
 
