@@ -170,6 +170,33 @@ describe("signing in", () => {
     await context.close();
   });
 
+  it("the calling code is chosen from its menu, by a tap or by the keyboard, and the number goes with it", async () => {
+    const t = texts();
+    const context = await h.newContext();
+    const page = await openApp(context);
+    await passOnboarding(page, t);
+    const selector = page.getByRole("combobox", { name: t.countryCode });
+    await selector.waitFor();
+    assert.equal((await selector.textContent())?.trim(), "+ 39");
+    // The first tap opens the menu, whose code comes with it.
+    await selector.click();
+    await page.getByRole("option", { name: "+ 41", exact: true }).click();
+    await page.getByRole("listbox").waitFor({ state: "hidden" });
+    assert.equal((await selector.textContent())?.trim(), "+ 41");
+    // From the keyboard too, and the menu is at most 300 px tall.
+    await selector.focus();
+    await page.keyboard.press("Enter");
+    const listbox = page.getByRole("listbox");
+    await listbox.waitFor();
+    assert.ok((await listbox.locator("xpath=..").boundingBox())!.height <= 300);
+    await page.getByRole("option", { name: "+ 33", exact: true }).click();
+    assert.equal((await selector.textContent())?.trim(), "+ 33");
+    const login = page.waitForRequest((request) => request.url().endsWith("/users/login"));
+    await submitPhone(page, "6123456789", t);
+    assert.equal(JSON.parse((await login).postData() ?? "{}").mobile_number, "+336123456789");
+    await context.close();
+  });
+
   it("offline, the sign-in sends no number", async () => {
     const t = texts();
     const context = await h.newContext();

@@ -1,0 +1,53 @@
+import Box from "@mui/material/Box";
+import InputBase from "@mui/material/InputBase";
+import MenuItem from "@mui/material/MenuItem";
+import Select from "@mui/material/Select";
+import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
+import { AppColors } from "../../utilities/app_colors";
+import type { CountryCodeSelectorProps } from "./country_code_selector";
+
+/**
+ * The calling-code drop-down with its menu, which the selector loads at its first opening.
+ * Entries are told apart by their place in the list, since several countries share a calling
+ * code. `defaultOpen`: it comes up open (it replaces the closed selector that was tapped).
+ */
+export function CountryCodeMenu(props: CountryCodeSelectorProps & { defaultOpen?: boolean }) {
+  const { codes, selected, label, onChanged } = props;
+  const index = selected === undefined ? -1 : codes.indexOf(selected);
+  const fixed = onChanged === undefined;
+  return (
+    <Select<number | "">
+      value={index === -1 ? "" : index}
+      defaultOpen={props.defaultOpen}
+      displayEmpty
+      disabled={fixed}
+      variant="standard"
+      input={<InputBase />}
+      IconComponent={fixed ? () => null : ArrowDropDown}
+      inputProps={{ "aria-label": props.ariaLabel }}
+      renderValue={() => (
+        <Box component="span" sx={{ fontWeight: 700, color: AppColors.textblack }}>
+          {selected === undefined ? "" : label(selected)}
+        </Box>
+      )}
+      onChange={(event) => {
+        const value = event.target.value;
+        if (value === "") return;
+        const country = codes[value];
+        if (country) onChanged?.(country);
+      }}
+      MenuProps={{ slotProps: { paper: { sx: { maxHeight: 300 } } } }}
+      sx={{
+        minWidth: 64,
+        "& .MuiSelect-select": { py: 0, pr: fixed ? "0 !important" : undefined },
+        "&.Mui-disabled .MuiSelect-select": { WebkitTextFillColor: "unset", color: AppColors.textblack },
+      }}
+    >
+      {codes.map((country, i) => (
+        <MenuItem key={`${country.id ?? "x"}-${i}`} value={i}>
+          {label(country)}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}
