@@ -12,7 +12,8 @@ import { LanguageState } from "../../src/network/language_state";
 import { loadAppLocalizations } from "../../src/l10n/app_localizations";
 import { buildTheme } from "../../src/utilities/app_theme";
 import { AppNavigator } from "../../src/utilities/navigator";
-import { sendEarly } from "../../src/utilities/server_call";
+import { sendEarly, serverCallsQuiet } from "../../src/utilities/server_call";
+import { markFirstScreenShown } from "../../src/utilities/first_screen_shown";
 import { ToastHost } from "../../src/utilities/toast_host";
 import { phoneCodesRequest } from "../../src/screens/account/sign_in_support";
 
@@ -33,4 +34,6 @@ void Promise.all([import("../../src/screens/account/sign_in_screen"), loadAppLoc
       </ThemeProvider>
     </LanguageState>,
   );
+  // As the shell does: what waits for the first screen comes once its calls are in.
+  void serverCallsQuiet().then(markFirstScreenShown);
 });
