@@ -67,7 +67,8 @@ export const firstScreenModules: FirstScreenModules = {
   signedIn: ["src/screens/requests/myrequests_screen.tsx"],
   signedOut: ["src/screens/account/onbording_screen.tsx", "node_modules/dompurify/"],
   texts: { en: ["src/l10n/app_localizations_en.ts"], it: ["src/l10n/app_localizations_it.ts"] },
-  fonts: ["oxygen-latin-400-normal.woff2", "oxygen-latin-700-normal.woff2"],
+  // The cores of the two weights (scripts/make_fonts.ts), which their text is drawn in.
+  fonts: ["oxygen-core-400.woff2", "oxygen-core-700.woff2"],
   // The onboarding's logo, shown while its pages come.
   pictures: { signedOut: ["/assets/images/zelvilogo.png"] },
 };

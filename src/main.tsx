@@ -5,6 +5,8 @@ import "@fontsource/oxygen/700.css";
 import "@fontsource/raleway/400.css";
 import "@fontsource/raleway/600.css";
 import "@fontsource/raleway/700.css";
+// Last: the cores of the start screens' weights, tried first for the letters they have.
+import "./fonts/oxygen_core.css";
 import { MyApp, readStart } from "./my_app";
 import { firstScreenShown } from "./utilities/first_screen_shown";
 import { FirebaseMessagingService } from "./utilities/firebase_messaging_services";

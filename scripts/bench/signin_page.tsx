@@ -8,6 +8,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import "@fontsource/oxygen/400.css";
 import "@fontsource/oxygen/700.css";
+import "../../src/fonts/oxygen_core.css";
 import { LanguageState } from "../../src/network/language_state";
 import { loadAppLocalizations } from "../../src/l10n/app_localizations";
 import { buildTheme } from "../../src/utilities/app_theme";
