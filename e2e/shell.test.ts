@@ -45,6 +45,11 @@ describe("app start", () => {
     const fonts = asked.filter((p) => p.endsWith(".woff2"));
     assert.deepEqual([...new Set(fonts)].sort(), [...fontLinks].sort());
     assert.equal(fonts.length, fontLinks.length);
+    // Those are the cores of the two weights: a letter beyond them is drawn from the full face.
+    assert.ok(fontLinks.every((f) => /\/oxygen-core-\d+-/.test(f)), fontLinks.join(", "));
+    const faces = await page.evaluate(async () => (await document.fonts.load("400 16px Oxygen", "ñ")).length);
+    assert.equal(faces, 1);
+    await page.waitForFunction(() => performance.getEntriesByType("resource").some((e) => /\/oxygen-latin-400-normal-/.test(e.name)));
     await context.close();
   });
 
