@@ -59,7 +59,7 @@ declare global {
 }
 
 /** How long a read the page made stays good for the app's first same call. */
-export const pageReadFreshMs = 10_000;
+const pageReadFreshMs = 10_000;
 
 /**
  * The page's read of this very request (same address, same credential), taken once; a stale one

@@ -1,35 +1,28 @@
-import Box from "@mui/material/Box";
 import InputBase from "@mui/material/InputBase";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
-import { AppColors } from "../../utilities/app_colors";
-import type { CountryCodeSelectorProps } from "./country_code_selector";
+import { SelectedCode, type CountryCodeSelectorProps } from "./country_code_selector";
 
 /**
  * The calling-code drop-down with its menu, which the selector loads at its first opening.
  * Entries are told apart by their place in the list, since several countries share a calling
- * code. `defaultOpen`: it comes up open (it replaces the closed selector that was tapped).
+ * code. Only a selector that can be changed opens it. `defaultOpen`: it comes up open (it
+ * replaces the closed selector that was tapped).
  */
 export function CountryCodeMenu(props: CountryCodeSelectorProps & { defaultOpen?: boolean }) {
   const { codes, selected, label, onChanged } = props;
   const index = selected === undefined ? -1 : codes.indexOf(selected);
-  const fixed = onChanged === undefined;
   return (
     <Select<number | "">
       value={index === -1 ? "" : index}
       defaultOpen={props.defaultOpen}
       displayEmpty
-      disabled={fixed}
       variant="standard"
       input={<InputBase />}
-      IconComponent={fixed ? () => null : ArrowDropDown}
+      IconComponent={ArrowDropDown}
       inputProps={{ "aria-label": props.ariaLabel }}
-      renderValue={() => (
-        <Box component="span" sx={{ fontWeight: 700, color: AppColors.textblack }}>
-          {selected === undefined ? "" : label(selected)}
-        </Box>
-      )}
+      renderValue={() => <SelectedCode>{selected === undefined ? "" : label(selected)}</SelectedCode>}
       onChange={(event) => {
         const value = event.target.value;
         if (value === "") return;
@@ -37,11 +30,7 @@ export function CountryCodeMenu(props: CountryCodeSelectorProps & { defaultOpen?
         if (country) onChanged?.(country);
       }}
       MenuProps={{ slotProps: { paper: { sx: { maxHeight: 300 } } } }}
-      sx={{
-        minWidth: 64,
-        "& .MuiSelect-select": { py: 0, pr: fixed ? "0 !important" : undefined },
-        "&.Mui-disabled .MuiSelect-select": { WebkitTextFillColor: "unset", color: AppColors.textblack },
-      }}
+      sx={{ minWidth: 64, "& .MuiSelect-select": { py: 0 } }}
     >
       {codes.map((country, i) => (
         <MenuItem key={`${country.id ?? "x"}-${i}`} value={i}>

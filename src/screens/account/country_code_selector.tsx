@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useState, type FocusEventHandler, type KeyboardEvent } from "react";
+import { forwardRef, useEffect, useState, type FocusEventHandler, type KeyboardEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import InputBase, { type InputBaseComponentProps } from "@mui/material/InputBase";
 import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
@@ -76,6 +76,15 @@ export function CountryCodeSelector(props: CountryCodeSelectorProps) {
   );
 }
 
+/** The selected entry's text, closed or open. */
+export function SelectedCode(props: { children: ReactNode }) {
+  return (
+    <Box component="span" sx={{ fontWeight: 700, color: AppColors.textblack }}>
+      {props.children}
+    </Box>
+  );
+}
+
 /** The closed drop-down: the selected entry, opened by a tap or by the keys that open a drop-down. */
 const ClosedSelect = forwardRef<HTMLDivElement, InputBaseComponentProps>(function ClosedSelect(props, ref) {
   // The field's focus handlers, which it gives as an input's.
@@ -104,9 +113,7 @@ const ClosedSelect = forwardRef<HTMLDivElement, InputBaseComponentProps>(functio
       onFocus={onFocus}
       onBlur={onBlur}
     >
-      <Box component="span" sx={{ fontWeight: 700, color: AppColors.textblack }}>
-        {String(props.value ?? "")}
-      </Box>
+      <SelectedCode>{String(props.value ?? "")}</SelectedCode>
     </div>
   );
 });
