@@ -32,12 +32,15 @@ describe("app start", () => {
     await page.getByRole("heading", { level: 1 }).first().waitFor();
     assert.deepEqual(await preloaded(page), { onboarding: true, myRequests: false, en: true, it: false });
     assert.equal(asked.filter((p) => p.endsWith("/introduction")).length, 1);
-    // Its logo and its pages' pictures are asked for by the page itself (the pictures as soon as
-    // the pages have come), each once.
+    // The first page's picture is asked for by the page itself, as soon as the pages have come,
+    // and once.
     const pictures = await page.locator("link[rel=preload][as=image][data-first-screen]").evaluateAll((all) => all.map((l) => new URL((l as HTMLLinkElement).href).pathname));
-    assert.deepEqual([...pictures].sort(), ["/assets/images/zelvilogo.png", "/standin/images/intro/1.svg", "/standin/images/intro/2.svg", "/standin/images/intro/3.svg"]);
+    assert.deepEqual(pictures, ["/standin/images/intro/1.svg"]);
     await page.locator('img[src$="/standin/images/intro/1.svg"]').waitFor();
-    for (const picture of pictures) assert.equal(asked.filter((p) => p === picture).length, 1, picture);
+    assert.equal(asked.filter((p) => p === pictures[0]).length, 1);
+    // The pages are plain formatted text: shown without the sanitiser, which is not loaded.
+    await page.locator(".html-view:not([aria-busy])", { hasText: "Rider" }).first().waitFor();
+    assert.ok(!asked.some((p) => p.includes("/purify")), asked.join(", "));
     // The fonts the screen is drawn in are asked for by the page itself, and a preload that the
     // text could not use would show as a second request for the same file.
     const fontLinks = await page.locator("link[rel=preload][as=font]").evaluateAll((all) => all.map((l) => new URL((l as HTMLLinkElement).href).pathname));
@@ -51,6 +54,24 @@ describe("app start", () => {
     assert.equal(faces, 1);
     await page.waitForFunction(() => performance.getEntriesByType("resource").some((e) => /\/oxygen-latin-400-normal-/.test(e.name)));
     await context.close();
+  });
+
+  it("asks for the sanitiser with the pages when a page holds more than plain formatted text", async () => {
+    const intro = h.standin.state.intros[0];
+    const before = intro.description;
+    intro.description = '<p>See <a href="https://zelvi.example/how">how it works</a>.</p>';
+    try {
+      const context = await h.newContext();
+      const page = await openApp(context);
+      const link = page.getByRole("link", { name: "how it works" });
+      await link.waitFor();
+      assert.equal(await link.getAttribute("target"), "_blank");
+      const preloads = await page.locator("link[rel=modulepreload][data-first-screen]").evaluateAll((all) => all.map((l) => (l as HTMLLinkElement).href));
+      assert.ok(preloads.some((href) => href.includes("/purify")), preloads.join(", "));
+      await context.close();
+    } finally {
+      intro.description = before;
+    }
   });
 
   it("opens My requests with its first page asked for once, by the page, with the stored credential and user", async () => {

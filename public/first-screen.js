@@ -39,21 +39,21 @@
       return reply;
     };
     const picture = (href) => link(href, "preload", "image", false);
-    // The introduction's pictures ("image_url" of each page), which its screen draws all at once,
-    // asked for as soon as their addresses are known rather than once the pages have been drawn.
-    const pagePictures = (reply) => {
+    const beyondBare = files.markupBeyondBare ? new RegExp(files.markupBeyondBare, "i") : undefined;
+    // Once the introduction has come: the first page's picture ("image_url"), shown at once,
+    // asked for as soon as its address is known rather than once the pages have been drawn; and
+    // the sanitiser, when a page holds more than plain formatted text.
+    const pagesCame = (reply) => {
       if (reply.status !== 200) return;
       const pages = JSON.parse(new TextDecoder().decode(reply.body))?.data;
       if (!Array.isArray(pages)) return;
-      const asked = new Set();
-      for (const page of pages) {
-        const address = page?.image_url;
-        if (typeof address !== "string" || address === "") continue;
+      const address = pages[0]?.image_url;
+      if (typeof address === "string" && address !== "") {
         const href = new URL(address, document.baseURI);
-        if ((href.protocol === "http:" || href.protocol === "https:") && !asked.has(href.href)) {
-          asked.add(href.href);
-          picture(href.href);
-        }
+        if (href.protocol === "http:" || href.protocol === "https:") picture(href.href);
+      }
+      if (beyondBare && pages.some((page) => typeof page?.description === "string" && beyondBare.test(page.description))) {
+        for (const href of files.sanitizer || []) link(href, "modulepreload", undefined, true);
       }
     };
     // The stored user's id, when it is a whole number, as the app reads it.
@@ -75,7 +75,7 @@
         read(`${ask.address}?${search}`, { ...json, Authorization: `Bearer ${token}` });
       }
     } else {
-      for (const address of files.signedOutReads || []) read(address, json).then(pagePictures).catch(() => undefined);
+      for (const address of files.signedOutReads || []) read(address, json).then(pagesCame).catch(() => undefined);
     }
 
     // After the reply and the pictures, which are small and wanted at the same moment: asked for

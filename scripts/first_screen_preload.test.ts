@@ -33,10 +33,10 @@ describe("firstScreenFiles", () => {
   it("names each start's chunks and what they import, not what the entry loads anyway", () => {
     expect(firstScreenFiles(bundle, "/base/")).toEqual({
       signedIn: ["/base/assets/myrequests.js", "/base/assets/shared.js", "/base/assets/list.js"],
-      signedOut: ["/base/assets/onbording.js", "/base/assets/shared.js", "/base/assets/purify.js"],
+      signedOut: ["/base/assets/onbording.js", "/base/assets/shared.js"],
       texts: { en: ["/base/assets/en.js"], it: ["/base/assets/it.js"] },
-      // As the screens name them, whatever the base: the page's request must be the screen's.
-      pictures: { signedIn: [], signedOut: ["/assets/images/zelvilogo.png"] },
+      sanitizer: ["/base/assets/purify.js"],
+      pictures: { signedIn: [], signedOut: [] },
     });
   });
 

@@ -3,6 +3,7 @@ import path from "node:path";
 import react from "@vitejs/plugin-react";
 import { build, type Plugin, type Rolldown } from "vite";
 import { serverPath } from "../src/utilities/app_string";
+import { markupBeyondBare } from "../src/widgets/bare_markup";
 
 /**
  * The app's first screen is one of two, chosen by whether a session is stored, and its code is a
@@ -27,13 +28,18 @@ export interface ChunkFacts {
 }
 
 /**
- * The modules whose chunks a start needs first, by a part of their path: each start screen (the
- * onboarding's pages are server HTML, so its sanitiser too) and the texts of each language.
+ * The modules whose chunks a start needs first, by a part of their path: each start screen and
+ * the texts of each language.
  */
 export interface FirstScreenModules {
   readonly signedIn: readonly string[];
   readonly signedOut: readonly string[];
   readonly texts: Readonly<Record<string, readonly string[]>>;
+  /**
+   * The sanitiser of server HTML. The onboarding's pages are server HTML, mostly plain formatted
+   * text that needs no sanitiser; the page asks for it with the pages when one holds more.
+   */
+  readonly sanitizer?: readonly string[];
   /**
    * The font files the start screens' text is drawn in. A font is asked for only once a layout
    * needs it, so without this the text would wait one more round trip after the screen's code.
@@ -55,6 +61,8 @@ export interface FirstScreenFiles extends FirstScreenModules {
    * stored user's id is added under `userIdKey`. It goes with the stored credential.
    */
   readonly signedInRead?: SignedInRead;
+  /** The source of `markupBeyondBare`: HTML it finds needs the sanitiser. */
+  readonly markupBeyondBare?: string;
 }
 
 export interface SignedInRead {
@@ -65,12 +73,11 @@ export interface SignedInRead {
 
 export const firstScreenModules: FirstScreenModules = {
   signedIn: ["src/screens/requests/myrequests_screen.tsx"],
-  signedOut: ["src/screens/account/onbording_screen.tsx", "node_modules/dompurify/"],
+  signedOut: ["src/screens/account/onbording_screen.tsx"],
   texts: { en: ["src/l10n/app_localizations_en.ts"], it: ["src/l10n/app_localizations_it.ts"] },
+  sanitizer: ["node_modules/dompurify/"],
   // The cores of the two weights (scripts/make_fonts.ts), which their text is drawn in.
   fonts: ["oxygen-core-400.woff2", "oxygen-core-700.woff2"],
-  // The onboarding's logo, shown while its pages come.
-  pictures: { signedOut: ["/assets/images/zelvilogo.png"] },
 };
 
 /** The files of `starts` and every chunk file they import, at any depth. */
@@ -111,6 +118,7 @@ export function firstScreenFiles(
     signedIn: of(modules.signedIn),
     signedOut: of(modules.signedOut),
     texts: Object.fromEntries(Object.entries(modules.texts).map(([lang, list]) => [lang, of(list)])),
+    sanitizer: of(modules.sanitizer ?? []),
     // Named as the screens name them, so that the screen's picture is the one asked for.
     pictures: { signedIn: modules.pictures?.signedIn ?? [], signedOut: modules.pictures?.signedOut ?? [] },
   };
@@ -227,7 +235,7 @@ export function firstScreenPreload(
       order: "post",
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const files = { ...firstScreenFiles(ctx.bundle as Record<string, ChunkFacts>, base, modules), signedOutReads, signedInRead };
+        const files = { ...firstScreenFiles(ctx.bundle as Record<string, ChunkFacts>, base, modules), signedOutReads, signedInRead, markupBeyondBare: markupBeyondBare.source };
         const tags = firstScreenFontLinks(ctx.bundle as Record<string, ChunkFacts>, modules.fonts ?? [], base) + firstScreenTags(files, base);
         const close = "</head>";
         if (!html.includes(close)) throw new Error("index.html: no </head> to put the first screen's files before");

@@ -52,4 +52,12 @@ describe("HtmlView", () => {
     expect(view).toHaveStyle({ fontSize: "14px", fontWeight: "700" });
     await waitFor(() => expect(view).not.toHaveAttribute("aria-busy"));
   });
+
+  it("shows plain formatted text at once, without waiting for the sanitiser", () => {
+    const html = "<p>Un <b>Rider</b> lo porta.</p>";
+    const { container } = renderWithApp(<HtmlView html={html} />, { withNavigator: false });
+    const view = container.querySelector(".html-view")!;
+    expect(view.innerHTML).toBe(html);
+    expect(view).not.toHaveAttribute("aria-busy");
+  });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import Box from "@mui/material/Box";
+import { needsSanitizer } from "./bare_markup";
 import type { Sx } from "./widget_style";
 
 type Sanitize = (html: string) => string;
@@ -52,12 +53,17 @@ export interface HtmlViewProps {
   sx?: Sx;
 }
 
-/** The app's one view of server HTML (FAQ, policy, terms, onboarding and dialog texts). */
+/**
+ * The app's one view of server HTML (FAQ, policy, terms, onboarding and dialog texts). Plain
+ * formatted text is shown at once; other HTML once the sanitiser has loaded and cleaned it.
+ */
 export function HtmlView(props: HtmlViewProps) {
   const { html } = props;
+  const bare = !needsSanitizer(html);
   const [shown, setShown] = useState<{ source: string; clean: string } | undefined>(undefined);
 
   useEffect(() => {
+    if (bare) return;
     let live = true;
     loadSanitizer().then(
       (sanitize) => {
@@ -71,9 +77,9 @@ export function HtmlView(props: HtmlViewProps) {
     return () => {
       live = false;
     };
-  }, [html]);
+  }, [html, bare]);
 
-  const clean = shown?.source === html ? shown.clean : undefined;
+  const clean = bare ? html : shown?.source === html ? shown.clean : undefined;
   return (
     <Box
       className="html-view"

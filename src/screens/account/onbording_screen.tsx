@@ -10,7 +10,7 @@ import { useNavigator } from "../../utilities/navigator";
 import { useServerCall } from "../../utilities/server_call";
 import { Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
-import { HtmlView, loadSanitizer } from "../../widgets/html_view";
+import { HtmlView } from "../../widgets/html_view";
 import { introductionRequest } from "../first_screen_calls";
 import { LazySignInScreen } from "./lazy_screens";
 
@@ -36,8 +36,6 @@ export function OnbordingScreen() {
 
   const getOnBoading = useCallback(async () => {
     setState("loading");
-    // The pages are server HTML: the sanitiser comes in beside them, not after them.
-    void loadSanitizer().catch(() => undefined);
     // A retry replaces the load before it.
     const outcome = await scope.call(
       {
