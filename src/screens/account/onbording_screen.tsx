@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import useEmblaCarousel from "embla-carousel-react";
 import { currentL10n, useL10n } from "../../l10n/l10n";
 import type { IntroductionModel } from "../../models/introductionModel";
 import { IntroductionResponse } from "../../response/introduction_response";
@@ -11,6 +10,7 @@ import { useServerCall } from "../../utilities/server_call";
 import { Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { HtmlView } from "../../widgets/html_view";
+import { useLazyCarousel } from "../../widgets/lazy_carousel";
 import { introductionRequest } from "../first_screen_calls";
 import { LazySignInScreen } from "./lazy_screens";
 
@@ -30,7 +30,9 @@ export function OnbordingScreen() {
   const [pages, setPages] = useState<IntroductionModel[]>([]);
   const [state, setState] = useState<LoadState>("loading");
   const [index, setIndex] = useState(0);
-  const [emblaRef, emblaApi] = useEmblaCarousel({ startIndex: 0, duration: 10 });
+  // The pager's code comes after the first page is drawn, and starts at the page the buttons
+  // may have moved to meanwhile.
+  const [emblaRef, emblaApi] = useLazyCarousel({ startIndex: index, duration: 10 });
 
   const scope = useServerCall();
 

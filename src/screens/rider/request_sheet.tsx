@@ -5,7 +5,6 @@ import DirectionsBike from "@mui/icons-material/DirectionsBike";
 import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
 import LocationOn from "@mui/icons-material/LocationOn";
 import Navigation from "@mui/icons-material/Navigation";
-import useEmblaCarousel from "embla-carousel-react";
 import { useL10n } from "../../l10n/l10n";
 import type { RequestModel } from "../../models/request_model";
 import { AppColors } from "../../utilities/app_colors";
@@ -13,6 +12,7 @@ import { useIsCurrentPage, useNavigator } from "../../utilities/navigator";
 import { assetUrl, Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { CustomRow } from "../../widgets/custom_row";
+import { useLazyCarousel } from "../../widgets/lazy_carousel";
 import { LastRowWatch, PullToRefresh } from "../../widgets/paged_list_view";
 import { Fonts, ellipsis } from "../../widgets/widget_style";
 
@@ -133,7 +133,7 @@ export function RequestSheet(props: RequestSheetProps) {
   const index = selectedIndex(state);
   const selected = index === -1 ? undefined : state.rows[index];
   const [startIndex] = useStateOnce(Math.max(0, index));
-  const [emblaRef] = useEmblaCarousel({ align: "start", containScroll: "trimSnaps", dragFree: true, startIndex });
+  const [emblaRef] = useLazyCarousel({ align: "start", containScroll: "trimSnaps", dragFree: true, startIndex });
 
   // The tapped request left the list (a refresh found it taken): the sheet has nothing to show.
   const gone = selected === undefined && !state.isLoading;
