@@ -1,13 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { EmblaCarouselType, EmblaOptionsType } from "embla-carousel";
 import { devLog } from "../utilities/dev_log";
+import { firstScreenShown } from "../utilities/first_screen_shown";
 
 /**
  * A swipeable strip over the element given to the returned ref (its first child holds the
- * slides). Its code loads once that element is there: the strip is drawn in place before it, at
- * its start, so a screen does not wait on the pager's code to show its first slide. The pager
- * starts from the options of the render before it came (so at a `startIndex` moved meanwhile);
- * until then, and if its code cannot load, it is undefined.
+ * slides). The strip is drawn in place at its start without the pager's code, which loads once
+ * the element is there and the first screen is up: a first screen that is a strip (the
+ * onboarding) shows its first slide without waiting on that code, nor sharing the connection
+ * with it. The pager starts from the options of the render before it came (so at a `startIndex`
+ * moved meanwhile); until then, and if its code cannot load, it is undefined.
  */
 export function useLazyCarousel(options: EmblaOptionsType): [(node: HTMLElement | null) => void, EmblaCarouselType | undefined] {
   const [node, setNode] = useState<HTMLElement | null>(null);
@@ -21,14 +23,16 @@ export function useLazyCarousel(options: EmblaOptionsType): [(node: HTMLElement 
     if (!node) return;
     let live = true;
     let made: EmblaCarouselType | undefined;
-    import("embla-carousel").then(
-      ({ default: EmblaCarousel }) => {
-        if (!live) return;
-        made = EmblaCarousel(node, latest.current);
-        setApi(made);
-      },
-      (error: unknown) => devLog("carousel unavailable", String(error)),
-    );
+    firstScreenShown
+      .then(() => import("embla-carousel"))
+      .then(
+        ({ default: EmblaCarousel }) => {
+          if (!live) return;
+          made = EmblaCarousel(node, latest.current);
+          setApi(made);
+        },
+        (error: unknown) => devLog("carousel unavailable", String(error)),
+      );
     return () => {
       live = false;
       made?.destroy();

@@ -16,6 +16,8 @@ import { LazySignInScreen } from "./lazy_screens";
 
 const lightGreen = "#72DC69";
 const dotGrey = "#9E9E9E";
+/** How long pages may take before the logo shows in their place. */
+const LOGO_AFTER_MS = 500;
 
 type LoadState = "loading" | "loaded" | "failed";
 
@@ -35,6 +37,14 @@ export function OnbordingScreen() {
   const [emblaRef, emblaApi] = useLazyCarousel({ startIndex: index, duration: 10 });
 
   const scope = useServerCall();
+  // The logo stands in for pages that take a while; pages that come at once are not preceded by
+  // a flash of it (nor by its download, which would share the connection with them).
+  const [slowLoad, setSlowLoad] = useState(false);
+  useEffect(() => {
+    if (state !== "loading") return;
+    const timer = setTimeout(() => setSlowLoad(true), LOGO_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [state]);
 
   const getOnBoading = useCallback(async () => {
     setState("loading");
@@ -102,7 +112,7 @@ export function OnbordingScreen() {
       <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {noPages ? (
           <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 3, p: 3 }}>
-            <img src="/assets/images/zelvilogo.png" alt="Zelvi" width={160} />
+            {(state === "failed" || slowLoad) && <img src="/assets/images/zelvilogo.png" alt="Zelvi" width={160} />}
             {state === "failed" && (
               <Typography sx={{ color: AppColors.white, fontSize: 18, textAlign: "center" }}>{l10n.introductionUnavailable}</Typography>
             )}
