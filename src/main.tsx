@@ -27,9 +27,12 @@ async function main() {
   } catch (error) {
     devLog("cloud services unavailable", String(error));
   }
-  // Push is set up beside the first screen, never before it: its token may wait on the service
-  // worker registered below, and a push service that does not answer must not keep the app shut.
-  void FirebaseMessagingService.initializeMain();
+  // Push is set up once the first screen is up, never before it: its token may wait on the
+  // service worker registered below, a push service that does not answer must not keep the app
+  // shut, and its connection must not share the line with the first screen's code and reply.
+  // Nothing is lost meanwhile: a push service holds the pushes sent while the app is not
+  // connected, and the app holds those that come before it listens.
+  void firstScreenShown.then(() => FirebaseMessagingService.initializeMain());
   // Browsers validate server certificates themselves; there is no client factory to install.
   const start = await starting;
   createRoot(document.getElementById("root")!).render(<MyApp {...start} />);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ElementType } from "react";
+import { memo, useEffect, useState, type ElementType } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
@@ -93,9 +93,10 @@ export interface MenuButtonWidgetProps {
 
 /**
  * The floating bar at the bottom of the home lists: QR scan, chat with the unread badge, new
- * request, wallet and profile. Apart from the QR button it opens its screens itself.
+ * request, wallet and profile. Apart from the QR button it opens its screens itself. Drawn again
+ * only when its props change, not with every change of the list it floats over.
  */
-export function MenuButtonWidget(props: MenuButtonWidgetProps) {
+export const MenuButtonWidget = memo(function MenuButtonWidget(props: MenuButtonWidgetProps) {
   const { userId } = props;
   const nav = useNavigator();
   const l10n = useL10n();
@@ -154,4 +155,4 @@ export function MenuButtonWidget(props: MenuButtonWidgetProps) {
       <CustomButtomButton icon={AccountCircle} label={l10n.menuProfile} onTap={() => void nav.push(routePage("ProfileScreen", {}))} />
     </Box>
   );
-}
+});

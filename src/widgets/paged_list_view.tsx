@@ -1,8 +1,9 @@
-import { memo, useRef, useState, type Key, type ReactNode, type RefObject, type TouchEvent } from "react";
+import { memo, useEffect, useRef, useState, type Key, type ReactNode, type RefObject, type TouchEvent } from "react";
 import { elementScroll, measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from "@tanstack/react-virtual";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useInView } from "react-intersection-observer";
+import { firstScreenShown, isFirstScreenShown } from "../utilities/first_screen_shown";
 import type { PagedList } from "../utilities/use_paged_list";
 import { Utility } from "../utilities/utility";
 import type { Sx } from "./widget_style";
@@ -231,11 +232,21 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const { rowKey } = props;
   const gap = props.gap ?? 10;
+  // A list that is the first screen draws only the rows on the screen until that screen is up:
+  // the rows beyond its edges would make the first draw wait for them.
+  const [overscan, setOverscan] = useState(() => (isFirstScreenShown() ? overscanRows : 0));
+  useEffect(() => {
+    let live = true;
+    if (overscan === 0) void firstScreenShown.then(() => live && setOverscan(overscanRows));
+    return () => {
+      live = false;
+    };
+  }, [overscan]);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: list.rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedRowHeight,
-    overscan: overscanRows,
+    overscan,
     gap,
     getItemKey: (index) => rowKey?.(list.rows[index], index) ?? index,
     initialRect: { width: 0, height: typeof window === "undefined" ? 0 : window.innerHeight },

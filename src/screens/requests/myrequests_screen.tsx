@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
@@ -12,6 +12,7 @@ import type { UserModel } from "../../models/user_model";
 import type { FirebaseNotificationResponse } from "../../network/firebase_notification_response";
 import { AppColors } from "../../utilities/app_colors";
 import { FirebaseMessagingService } from "../../utilities/firebase_messaging_services";
+import { firstScreenShown } from "../../utilities/first_screen_shown";
 import { navigatorKey, useIsTopPage, useNavigator, type NavigatorApi } from "../../utilities/navigator";
 import { usePagedList } from "../../utilities/use_paged_list";
 import { myRequestsPageRequest } from "../first_screen_calls";
@@ -104,6 +105,25 @@ async function showExpeditionDialog(nav: NavigatorApi, request: RequestModel, l1
   );
 }
 
+/** The home's app bar: the side menu's button and the title. */
+const MyRequestsBar = memo(function MyRequestsBar(props: { title: string; menuLabel: string; onMenu: () => void }) {
+  return (
+    <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.lightgreen, color: AppColors.black }}>
+      <Toolbar>
+        <IconButton edge="start" aria-label={props.menuLabel} onClick={props.onMenu} sx={{ color: AppColors.black }}>
+          <MenuIcon />
+        </IconButton>
+        <Typography
+          component="h1"
+          sx={{ flex: 1, textAlign: "center", fontFamily: Fonts.oxygen, fontSize: 22, fontWeight: 600, color: AppColors.textgrey, mr: "40px" }}
+        >
+          {props.title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
 /** The Creator's home: his own shipment requests, page by page. */
 export function MyrequestsScreen() {
   const nav = useNavigator();
@@ -121,7 +141,10 @@ export function MyrequestsScreen() {
       if (!live) return;
       setUserModel(user);
       setUserRead(true);
-      void FirebaseMessagingService.shared().initialize((response) => routeLaunchNotification(response, user));
+      // After the first screen, as at start: the permission question, the launch message and
+      // the push connection wait until the list is up.
+      await firstScreenShown;
+      if (live) void FirebaseMessagingService.shared().initialize((response) => routeLaunchNotification(response, user));
     };
     void fetchCacheData();
     return () => {
@@ -155,6 +178,16 @@ export function MyrequestsScreen() {
     }
   }, [isTopPage, refreshKeepingRows]);
 
+  // Stable, so that the bar and the menu are not drawn again each time the list changes.
+  const openMenu = useCallback(() => {
+    setMenuUsed(true);
+    setMenuOpen(true);
+  }, []);
+  const openScanner = useCallback(
+    () => void nav.push(<LazyQrScannerScreen requestId={userId} isValidator userType={UserType.driver} />),
+    [nav, userId],
+  );
+
   const openDetail = (request: RequestModel) => {
     if (request.id === undefined) return;
     void nav.push(<LazyDeliveryDetailScreen requestId={request.id} />);
@@ -172,22 +205,7 @@ export function MyrequestsScreen() {
 
   return (
     <Box data-screen="MyrequestsScreen" sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightgreen }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.lightgreen, color: AppColors.black }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.openMenu} onClick={() => {
-            setMenuUsed(true);
-            setMenuOpen(true);
-          }} sx={{ color: AppColors.black }}>
-            <MenuIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{ flex: 1, textAlign: "center", fontFamily: Fonts.oxygen, fontSize: 22, fontWeight: 600, color: AppColors.textgrey, mr: "40px" }}
-          >
-            {l10n.myRequests}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <MyRequestsBar title={l10n.myRequests} menuLabel={l10n.openMenu} onMenu={openMenu} />
       <PagedListView
         list={list}
         rowKey={(request, index) => request.id ?? `i${index}`}
@@ -197,10 +215,7 @@ export function MyrequestsScreen() {
         padding="10px"
         bottomSpace={100}
         overlay={
-          <MenuButtonWidget
-            userId={userModel?.id ?? 0}
-            onQrTap={() => void nav.push(<LazyQrScannerScreen requestId={userModel?.id} isValidator userType={UserType.driver} />)}
-          />
+          <MenuButtonWidget userId={userId ?? 0} onQrTap={openScanner} />
         }
       />
       {/* Inside the page, so that it hides with it when another page is pushed. */}
