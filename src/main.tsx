@@ -1,3 +1,4 @@
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import "@fontsource/oxygen/300.css";
 import "@fontsource/oxygen/400.css";
@@ -35,7 +36,9 @@ async function main() {
   void firstScreenShown.then(() => FirebaseMessagingService.initializeMain());
   // Browsers validate server certificates themselves; there is no client factory to install.
   const start = await starting;
-  createRoot(document.getElementById("root")!).render(<MyApp {...start} />);
+  // Drawn in slices, between which the page stays responsive, rather than in one long task.
+  const root = createRoot(document.getElementById("root")!);
+  startTransition(() => root.render(<MyApp {...start} />));
   // Once the first screen is up, and never in its way: the dialog frames and the alert dialog
   // (so a dialog opens offline too), then the offline copy of the app.
   void firstScreenShown.then(async () => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type Key, type ReactNode, type RefObject, type TouchEvent } from "react";
+import { memo, startTransition, useDeferredValue, useEffect, useRef, useState, type Key, type ReactNode, type RefObject, type TouchEvent } from "react";
 import { elementScroll, measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from "@tanstack/react-virtual";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -227,7 +227,10 @@ function measureRow(element: Element, entry: ResizeObserverEntry | undefined, in
  * kept while another page covers the list, and is there again when the list shows.
  */
 export function PagedListView<T>(props: PagedListViewProps<T>) {
-  const { list } = props;
+  // Drawn a moment after the list changes, in slices between which the page stays responsive:
+  // a page of new rows is not drawn in one long task. Everything drawn comes from the one
+  // snapshot, so that rows and states (loading, empty) never disagree.
+  const list = useDeferredValue(props.list);
   const last = list.rows.length - 1;
   const scroller = useRef<HTMLDivElement>(null);
   const { rowKey } = props;
@@ -237,7 +240,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   const [overscan, setOverscan] = useState(() => (isFirstScreenShown() ? overscanRows : 0));
   useEffect(() => {
     let live = true;
-    if (overscan === 0) void firstScreenShown.then(() => live && setOverscan(overscanRows));
+    if (overscan === 0) void firstScreenShown.then(() => live && startTransition(() => setOverscan(overscanRows)));
     return () => {
       live = false;
     };

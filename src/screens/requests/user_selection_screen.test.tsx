@@ -108,14 +108,14 @@ describe("UserSelectionScreen", () => {
     open();
     await waitFor(() => expect(world.toasts()).toEqual(["No internet"]));
     expect(world.calls).toEqual([]);
-    expect(screen.queryByTestId("loading-first")).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId("loading-first")).toBeNull());
   });
 
   it("opened offline shows No Users Found, and a search once online lists the users", async () => {
     world.setOnline(false);
     const { user } = open();
     await waitFor(() => expect(world.toasts()).toEqual(["No internet"]));
-    expect(screen.getByText("No Users Found")).toBeInTheDocument();
+    expect(await screen.findByText("No Users Found")).toBeInTheDocument();
     world.setOnline(true);
     world.answer("userlist", page(people(1, 3)));
     await user.type(screen.getByRole("textbox", { name: "Search" }), "U");
