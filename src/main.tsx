@@ -9,7 +9,7 @@ import "@fontsource/raleway/700.css";
 // Last: the cores of the start screens' weights, tried first for the letters they have.
 import "./fonts/oxygen_core.css";
 import { MyApp, readStart } from "./my_app";
-import { firstScreenShown } from "./utilities/first_screen_shown";
+import { afterFirstScreen } from "./utilities/first_screen_shown";
 import { FirebaseMessagingService } from "./utilities/firebase_messaging_services";
 import { takePendingUpdate, registerServiceWorker } from "./platform/app_update";
 import { initializeCloud } from "./platform/cloud";
@@ -33,7 +33,7 @@ async function main() {
   // shut, and its connection must not share the line with the first screen's code and reply.
   // Nothing is lost meanwhile: a push service holds the pushes sent while the app is not
   // connected, and the app holds those that come before it listens.
-  void firstScreenShown.then(() => FirebaseMessagingService.initializeMain());
+  void afterFirstScreen().then(() => FirebaseMessagingService.initializeMain());
   // Browsers validate server certificates themselves; there is no client factory to install.
   const start = await starting;
   // Drawn in slices, between which the page stays responsive, rather than in one long task.
@@ -41,7 +41,7 @@ async function main() {
   startTransition(() => root.render(<MyApp {...start} />));
   // Once the first screen is up, and never in its way: the dialog frames and the alert dialog
   // (so a dialog opens offline too), then the offline copy of the app.
-  void firstScreenShown.then(async () => {
+  void afterFirstScreen().then(async () => {
     await Promise.all([preloadNavigatorFrames(), import("./widgets/alert_dialog_box").catch(() => undefined)]);
     registerServiceWorker();
   });

@@ -1,13 +1,20 @@
 let mark: () => void = () => {};
 let shown = false;
 
-/**
- * Settles once the app's first screen has been drawn with what its first calls brought: work
- * that must not compete with it (the offline copy of the app, live queries) waits for this.
- */
-export const firstScreenShown = new Promise<void>((resolve) => {
+/** Settles once the app's first screen has been drawn with what its first calls brought. */
+const firstScreenShown = new Promise<void>((resolve) => {
   mark = resolve;
 });
+
+/**
+ * Settles once the first screen is up (soon, when it already is), in a task of its own. Work that
+ * must not compete with that screen (the offline copy of the app, push, live queries, code
+ * fetched ahead) waits for this, and the several pieces of it then each run apart rather than
+ * together in one long task.
+ */
+export function afterFirstScreen(): Promise<void> {
+  return firstScreenShown.then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
 
 /** Said by the shell once its first screen is up; a page without the shell says it at once. */
 export function markFirstScreenShown(): void {
@@ -15,7 +22,7 @@ export function markFirstScreenShown(): void {
   mark();
 }
 
-/** Whether `firstScreenShown` has settled, for work that would rather know it at once. */
+/** Whether the first screen is up, for work that would rather know it at once. */
 export function isFirstScreenShown(): boolean {
   return shown;
 }

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { EmblaCarouselType, EmblaOptionsType } from "embla-carousel";
 import { devLog } from "../utilities/dev_log";
-import { firstScreenShown } from "../utilities/first_screen_shown";
+import { afterFirstScreen } from "../utilities/first_screen_shown";
 
 /**
  * A swipeable strip over the element given to the returned ref (its first child holds the
@@ -23,7 +23,7 @@ export function useLazyCarousel(options: EmblaOptionsType): [(node: HTMLElement 
     if (!node) return;
     let live = true;
     let made: EmblaCarouselType | undefined;
-    firstScreenShown
+    afterFirstScreen()
       .then(() => import("embla-carousel"))
       .then(
         ({ default: EmblaCarousel }) => {

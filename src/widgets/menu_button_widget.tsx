@@ -11,7 +11,7 @@ import type { DocSnapshot } from "../platform/chat_store";
 import { DatabaseMethods } from "../network/database_methods";
 import { useL10n } from "../l10n/l10n";
 import { AppColors } from "../utilities/app_colors";
-import { firstScreenShown } from "../utilities/first_screen_shown";
+import { afterFirstScreen } from "../utilities/first_screen_shown";
 import { useNavigator } from "../utilities/navigator";
 import { routePage } from "../utilities/routes";
 
@@ -113,7 +113,7 @@ export const MenuButtonWidget = memo(function MenuButtonWidget(props: MenuButton
     // new query answers. It opens once the app's first screen is up, which does not wait on it.
     let live = true;
     let stop: (() => void) | undefined;
-    void firstScreenShown.then(() => {
+    void afterFirstScreen().then(() => {
       if (!live) return;
       stop = new DatabaseMethods().getCollection(String(userId)).subscribe(
         (docs) => setCount(unreadCount(docs, userId)),

@@ -3,7 +3,7 @@ import { elementScroll, measureElement, observeElementRect, useVirtualizer, type
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useInView } from "react-intersection-observer";
-import { firstScreenShown, isFirstScreenShown } from "../utilities/first_screen_shown";
+import { afterFirstScreen, isFirstScreenShown } from "../utilities/first_screen_shown";
 import type { PagedList } from "../utilities/use_paged_list";
 import { Utility } from "../utilities/utility";
 import type { Sx } from "./widget_style";
@@ -240,7 +240,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   const [overscan, setOverscan] = useState(() => (isFirstScreenShown() ? overscanRows : 0));
   useEffect(() => {
     let live = true;
-    if (overscan === 0) void firstScreenShown.then(() => live && startTransition(() => setOverscan(overscanRows)));
+    if (overscan === 0) void afterFirstScreen().then(() => live && startTransition(() => setOverscan(overscanRows)));
     return () => {
       live = false;
     };

@@ -5,7 +5,7 @@ import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import { currentL10n } from "../../l10n/l10n";
 import type { CountryModel } from "../../models/countryCode_model";
 import { AppColors } from "../../utilities/app_colors";
-import { firstScreenShown } from "../../utilities/first_screen_shown";
+import { afterFirstScreen } from "../../utilities/first_screen_shown";
 import { Utility } from "../../utilities/utility";
 
 export interface CountryCodeSelectorProps {
@@ -39,7 +39,7 @@ export function CountryCodeSelector(props: CountryCodeSelectorProps) {
   const [Opened, setOpened] = useState<Menu | undefined>(undefined);
 
   useEffect(() => {
-    if (!fixed) void firstScreenShown.then(loadMenu).catch(() => undefined);
+    if (!fixed) void afterFirstScreen().then(loadMenu).catch(() => undefined);
   }, [fixed]);
 
   if (Opened) return <Opened {...props} defaultOpen />;

@@ -12,7 +12,7 @@ import type { UserModel } from "../../models/user_model";
 import type { FirebaseNotificationResponse } from "../../network/firebase_notification_response";
 import { AppColors } from "../../utilities/app_colors";
 import { FirebaseMessagingService } from "../../utilities/firebase_messaging_services";
-import { firstScreenShown } from "../../utilities/first_screen_shown";
+import { afterFirstScreen } from "../../utilities/first_screen_shown";
 import { navigatorKey, useIsTopPage, useNavigator, type NavigatorApi } from "../../utilities/navigator";
 import { usePagedList } from "../../utilities/use_paged_list";
 import { myRequestsPageRequest } from "../first_screen_calls";
@@ -143,7 +143,7 @@ export function MyrequestsScreen() {
       setUserRead(true);
       // After the first screen, as at start: the permission question, the launch message and
       // the push connection wait until the list is up.
-      await firstScreenShown;
+      await afterFirstScreen();
       if (live) void FirebaseMessagingService.shared().initialize((response) => routeLaunchNotification(response, user));
     };
     void fetchCacheData();
