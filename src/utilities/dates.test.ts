@@ -92,6 +92,10 @@ describe("formatFields", () => {
   it("puts a plain space before the marker", () => {
     expect(formatFields(at(15), JM_PATTERN)).toMatch(/^3:05\u0020PM$/);
   });
+
+  it("refuses a pattern letter it does not know, rather than show it as text", () => {
+    expect(() => formatFields(at(8), "EEE dd")).toThrow(RangeError);
+  });
 });
 
 describe("formatServerDate", () => {

@@ -3,11 +3,9 @@
 // The server writes ISO 8601 texts such as "2023-05-04 08:05:00" (a wall time) or
 // "2023-05-04T22:30:00.000000Z" (an instant). `new Date(text)` is no use here: it reads a bare
 // date as UTC midnight and other forms by the engine's whims, so we parse the texts ourselves and
-// hand the parsed fields to date-fns. Shown dates use the English month abbreviations and
-// "AM"/"PM" after a plain space whatever the app's language.
-
-import { format } from "date-fns";
-import { enUS } from "date-fns/locale";
+// format the parsed fields with the few date-fns pattern letters the app's patterns use (a date
+// library here would weigh on the first screen, whose cards show dates). Shown dates use the
+// English month abbreviations and "AM"/"PM" after a plain space whatever the app's language.
 
 /** A calendar date and time of day, as fields (month 1 to 12). */
 export interface DateTimeFields {
@@ -126,50 +124,41 @@ export function toParsedFields(parsed: ParsedDateTime): DateTimeFields {
   return utcFieldsOf(new Date(instantOf({ ...parsed, offsetMinutes: parsed.offsetMinutes })));
 }
 
-/**
- * A moment whose local reading is its UTC reading. date-fns formats with the local getters, so
- * given fields come out as they are whatever the device's zone, a wall time that falls in a
- * daylight-saving gap included.
- */
-class WallClock extends Date {
-  override getFullYear() {
-    return this.getUTCFullYear();
-  }
-  override getMonth() {
-    return this.getUTCMonth();
-  }
-  override getDate() {
-    return this.getUTCDate();
-  }
-  override getDay() {
-    return this.getUTCDay();
-  }
-  override getHours() {
-    return this.getUTCHours();
-  }
-  override getMinutes() {
-    return this.getUTCMinutes();
-  }
-  override getSeconds() {
-    return this.getUTCSeconds();
-  }
-  override getMilliseconds() {
-    return this.getUTCMilliseconds();
-  }
-  override getTimezoneOffset() {
-    return 0;
-  }
-}
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const pad = (n: number, width: number) => String(n).padStart(width, "0");
+const hour12 = (hour: number) => hour % 12 || 12;
+
+/** The pattern letters, read as date-fns reads them. */
+const tokens: Readonly<Record<string, (f: DateTimeFields) => string>> = {
+  yyyy: (f) => pad(f.year, 4),
+  y: (f) => String(f.year),
+  MMM: (f) => MONTHS[f.month - 1],
+  MM: (f) => pad(f.month, 2),
+  M: (f) => String(f.month),
+  dd: (f) => pad(f.day, 2),
+  d: (f) => String(f.day),
+  HH: (f) => pad(f.hour, 2),
+  H: (f) => String(f.hour),
+  hh: (f) => pad(hour12(f.hour), 2),
+  h: (f) => String(hour12(f.hour)),
+  mm: (f) => pad(f.minute, 2),
+  m: (f) => String(f.minute),
+  ss: (f) => pad(f.second, 2),
+  s: (f) => String(f.second),
+  a: (f) => (f.hour < 12 ? "AM" : "PM"),
+};
 
 /**
  * Formats fields with a date-fns pattern (as in "dd-MMM-yyyy,hh:mm a") in US English: English
- * month abbreviations, "AM"/"PM" after a plain space.
+ * month abbreviations, "AM"/"PM" after a plain space. Every run of a letter is a field; any other
+ * sign stands as it is. A letter the app's patterns do not use is refused.
  */
 export function formatFields(fields: DateTimeFields, pattern: string): string {
-  const moment = new WallClock(0);
-  moment.setUTCFullYear(fields.year, fields.month - 1, fields.day);
-  moment.setUTCHours(fields.hour, fields.minute, fields.second, fields.millisecond);
-  return format(moment, pattern, { locale: enUS });
+  return pattern.replace(/([A-Za-z])\1*/g, (run) => {
+    const token = tokens[run];
+    if (!token) throw new RangeError(`date pattern: no field "${run}"`);
+    return token(fields);
+  });
 }
 
 export interface FormatServerDateOptions extends ParseOptions {
