@@ -56,6 +56,30 @@ describe("app start", () => {
     await context.close();
   });
 
+  it("the onboarding's pages follow a swipe, and the buttons and dots follow the page", async () => {
+    const t = texts();
+    const context = await h.newContext();
+    const page = await openApp(context);
+    const current = () => page.locator("[data-testid=onboarding-dots] [data-current]").getAttribute("data-dot");
+    await page.getByRole("button", { name: t.skip, exact: true }).waitFor();
+    // The pager's code comes a moment after the pages; once in, it moves the strip itself.
+    await page.waitForFunction(() => /translate3d/.test(document.querySelector('[aria-roledescription="slide"]')?.parentElement?.style.transform ?? ""));
+    const swipe = async (from: number, to: number) => {
+      await page.mouse.move(from, 400);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(from + ((to - from) * step) / 10, 400);
+      await page.mouse.up();
+    };
+    await swipe(330, 60);
+    await page.getByRole("button", { name: t.previous, exact: true }).waitFor();
+    assert.equal(await current(), "1");
+    assert.equal(await page.locator('[aria-roledescription="slide"]:not([aria-hidden])').locator("h1").textContent(), h.standin.state.intros[1].title);
+    await swipe(60, 330);
+    await page.getByRole("button", { name: t.skip, exact: true }).waitFor();
+    assert.equal(await current(), "0");
+    await context.close();
+  });
+
   it("asks for the sanitiser with the pages when a page holds more than plain formatted text", async () => {
     const intro = h.standin.state.intros[0];
     const before = intro.description;

@@ -12,9 +12,12 @@ import { AppNavigator } from "../../src/utilities/navigator";
 import { ToastHost } from "../../src/utilities/toast_host";
 import { MyrequestsScreen } from "../../src/screens/requests/myrequests_screen";
 import { HistoryScreen } from "../../src/screens/requests/history_screen";
+import { markFirstScreenShown } from "../../src/utilities/first_screen_shown";
 
 const history = new URLSearchParams(location.search).get("screen") === "history";
 
+// A page without the shell: its list is measured drawn in full, as once the app's first screen is up.
+markFirstScreenShown();
 await loadAppLocalizations("en");
 createRoot(document.getElementById("root")!).render(
     <LanguageState locale="en" setLocale={() => {}}>

@@ -14,6 +14,7 @@ import { buildTheme } from "../../src/utilities/app_theme";
 import { ListRequestResponse } from "../../src/utilities/google_map_helper";
 import { AppNavigator } from "../../src/utilities/navigator";
 import { RequestSheet, SheetStore } from "../../src/screens/rider/request_sheet";
+import { markFirstScreenShown } from "../../src/utilities/first_screen_shown";
 
 export interface MapBenchResult {
   markers: number;
@@ -95,6 +96,8 @@ if (params.get("view") === "sheet") {
   const rows = RequestResponse.fromJson(JSON.parse(replyText(n))).data ?? [];
   const store = new SheetStore();
   store.update({ rows, selectedId: rows[0]?.id });
+  // A page without the shell: the sheet is measured as it is once the app's first screen is up.
+  markFirstScreenShown();
   // The cards' texts, which the app loads per language before its first screen.
   await loadAppLocalizations("en");
   createRoot(document.getElementById("root")!).render(
