@@ -10,7 +10,6 @@ import "@fontsource/raleway/700.css";
 import "./fonts/oxygen_core.css";
 import { MyApp, readStart } from "./my_app";
 import { afterFirstScreen } from "./utilities/first_screen_shown";
-import { FirebaseMessagingService } from "./utilities/firebase_messaging_services";
 import { takePendingUpdate, registerServiceWorker } from "./platform/app_update";
 import { initializeCloud } from "./platform/cloud";
 import { devLog } from "./utilities/dev_log";
@@ -33,7 +32,10 @@ async function main() {
   // shut, and its connection must not share the line with the first screen's code and reply.
   // Nothing is lost meanwhile: a push service holds the pushes sent while the app is not
   // connected, and the app holds those that come before it listens.
-  void afterFirstScreen().then(() => FirebaseMessagingService.initializeMain());
+  void afterFirstScreen()
+    .then(() => import("./utilities/firebase_messaging_services"))
+    .then(({ FirebaseMessagingService }) => FirebaseMessagingService.initializeMain())
+    .catch((error: unknown) => devLog("push set-up failed", String(error)));
   // Browsers validate server certificates themselves; there is no client factory to install.
   const start = await starting;
   // Drawn in slices, between which the page stays responsive, rather than in one long task.

@@ -3,6 +3,8 @@
  * with sub-collections, live streams of documents and of queries. One implementation is chosen at
  * start-up (`setChatStore`); with no cloud settings it is the in-memory one.
  */
+import { lazyAdapter } from "./lazy_adapter";
+
 export type DocData = Record<string, unknown>;
 
 export interface DocSnapshot {
@@ -131,6 +133,20 @@ export class InMemoryChatStore implements ChatStore {
       this.watchers.delete(w);
     };
   }
+}
+
+/** A chat store whose code loads with its first use (`load`), not with the app's start. */
+export function lazyChatStore(load: () => Promise<ChatStore>): ChatStore {
+  const { ready, listen } = lazyAdapter(load);
+  return {
+    getDoc: async (collection, id) => (await ready()).getDoc(collection, id),
+    setDoc: async (collection, id, data, options) => (await ready()).setDoc(collection, id, data, options),
+    updateDoc: async (collection, id, data) => (await ready()).updateDoc(collection, id, data),
+    addDoc: async (collection, data) => (await ready()).addDoc(collection, data),
+    mergeCounters: async (collection, id, change) => (await ready()).mergeCounters(collection, id, change),
+    watchDoc: (collection, id, onNext, onError) => listen((s) => s.watchDoc(collection, id, onNext, onError), onError),
+    watchQuery: (collection, query, onNext, onError) => listen((s) => s.watchQuery(collection, query, onNext, onError), onError),
+  };
 }
 
 let store: ChatStore = new InMemoryChatStore();

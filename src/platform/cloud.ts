@@ -2,11 +2,9 @@
  * Start-up of the cloud services (document store, file storage, push, card payments). Tests
  * keep the in-memory implementations that each service starts with.
  */
-import { setChatStore } from "./chat_store";
-import { StandinChatStore } from "./chat_store_standin";
+import { lazyChatStore, setChatStore } from "./chat_store";
 import { setFileStorage, StandinFileStorage } from "./file_storage";
-import { setPushPlatform } from "./push";
-import { StandinPush } from "./push_standin";
+import { lazyPushPlatform, setPushPlatform } from "./push";
 import { setCardPayments, StandinCardPayments } from "./card_payments";
 
 export interface CloudConfig {
@@ -51,9 +49,10 @@ export function initializeCloud(): Promise<void> {
       setFileStorage(new real.FirebaseFileStorage(app));
       setPushPlatform(new real.FirebasePush(app, config.vapidKey));
     } else {
-      setChatStore(new StandinChatStore());
+      // The chat and push stand-ins come with their first use: the first screen uses neither.
+      setChatStore(lazyChatStore(async () => new (await import("./chat_store_standin")).StandinChatStore()));
       setFileStorage(new StandinFileStorage());
-      setPushPlatform(new StandinPush());
+      setPushPlatform(lazyPushPlatform(async () => new (await import("./push_standin")).StandinPush()));
     }
     if (import.meta.env.VITE_STRIPE_MERCHANT_ID) {
       const stripe = await import("./card_payments_stripe");

@@ -3,6 +3,8 @@
  * implementation at start-up (`setPushPlatform`); with no cloud settings it is the in-memory one,
  * which never receives a message by itself but lets the app and its tests deliver them.
  */
+import { lazyAdapter } from "./lazy_adapter";
+
 export interface PushMessage {
   /** The message's data entries; the app reads "data", a JSON text. */
   data: Record<string, string>;
@@ -108,6 +110,22 @@ export class InMemoryPush implements PushPlatform {
   tapLocal(payload: string) {
     this.taps.emit(payload);
   }
+}
+
+/** A push platform whose code loads with its first use (`load`), not with the app's start. */
+export function lazyPushPlatform(load: () => Promise<PushPlatform>): PushPlatform {
+  const { ready, listen } = lazyAdapter(load);
+  return {
+    initialize: async () => (await ready()).initialize(),
+    getToken: async () => (await ready()).getToken(),
+    requestPermission: async () => (await ready()).requestPermission(),
+    getInitialMessage: async () => (await ready()).getInitialMessage(),
+    onForegroundMessage: (l) => listen((p) => p.onForegroundMessage(l)),
+    onMessageOpenedApp: (l) => listen((p) => p.onMessageOpenedApp(l)),
+    onTokenRefresh: (l) => listen((p) => p.onTokenRefresh(l)),
+    showLocalNotification: async (n) => (await ready()).showLocalNotification(n),
+    onLocalNotificationTap: (l) => listen((p) => p.onLocalNotificationTap(l)),
+  };
 }
 
 let platform: PushPlatform = new InMemoryPush();

@@ -8,7 +8,6 @@ import CreditCard from "@mui/icons-material/CreditCard";
 import Message from "@mui/icons-material/Message";
 import QrCodeScannerSharp from "@mui/icons-material/QrCodeScannerSharp";
 import type { DocSnapshot } from "../platform/chat_store";
-import { DatabaseMethods } from "../network/database_methods";
 import { useL10n } from "../l10n/l10n";
 import { AppColors } from "../utilities/app_colors";
 import { afterFirstScreen } from "../utilities/first_screen_shown";
@@ -113,13 +112,19 @@ export const MenuButtonWidget = memo(function MenuButtonWidget(props: MenuButton
     // new query answers. It opens once the app's first screen is up, which does not wait on it.
     let live = true;
     let stop: (() => void) | undefined;
-    void afterFirstScreen().then(() => {
-      if (!live) return;
-      stop = new DatabaseMethods().getCollection(String(userId)).subscribe(
-        (docs) => setCount(unreadCount(docs, userId)),
-        () => setCount(0),
+    // Its code comes then too.
+    void afterFirstScreen()
+      .then(() => import("../network/database_methods"))
+      .then(
+        ({ DatabaseMethods }) => {
+          if (!live) return;
+          stop = new DatabaseMethods().getCollection(String(userId)).subscribe(
+            (docs) => setCount(unreadCount(docs, userId)),
+            () => setCount(0),
+          );
+        },
+        () => live && setCount(0),
       );
-    });
     return () => {
       live = false;
       stop?.();

@@ -11,7 +11,7 @@ import type { RequestModel } from "../../models/request_model";
 import type { UserModel } from "../../models/user_model";
 import type { FirebaseNotificationResponse } from "../../network/firebase_notification_response";
 import { AppColors } from "../../utilities/app_colors";
-import { FirebaseMessagingService } from "../../utilities/firebase_messaging_services";
+import { devLog } from "../../utilities/dev_log";
 import { afterFirstScreen } from "../../utilities/first_screen_shown";
 import { navigatorKey, useIsTopPage, useNavigator, type NavigatorApi } from "../../utilities/navigator";
 import { usePagedList } from "../../utilities/use_paged_list";
@@ -144,9 +144,11 @@ export function MyrequestsScreen() {
       // After the first screen, as at start: the permission question, the launch message and
       // the push connection wait until the list is up.
       await afterFirstScreen();
+      const { FirebaseMessagingService } = await import("../../utilities/firebase_messaging_services");
       if (live) void FirebaseMessagingService.shared().initialize((response) => routeLaunchNotification(response, user));
     };
-    void fetchCacheData();
+    // Push's code may fail to load (offline before it was kept): the list goes on without it.
+    void fetchCacheData().catch((error: unknown) => devLog("push set-up failed", String(error)));
     return () => {
       live = false;
     };
