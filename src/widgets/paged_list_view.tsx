@@ -235,21 +235,22 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const { rowKey } = props;
   const gap = props.gap ?? 10;
-  // A list that is the first screen draws only the rows on the screen until that screen is up:
-  // the rows beyond its edges would make the first draw wait for them.
-  const [overscan, setOverscan] = useState(() => (isFirstScreenShown() ? overscanRows : 0));
+  // A list that is the first screen draws only the rows on the screen, and asks for no next page,
+  // until that screen is up: the rows beyond its edges and the next page's call would make the
+  // first draw wait for them.
+  const [settled, setSettled] = useState(isFirstScreenShown);
   useEffect(() => {
     let live = true;
-    if (overscan === 0) void afterFirstScreen().then(() => live && startTransition(() => setOverscan(overscanRows)));
+    if (!settled) void afterFirstScreen().then(() => live && startTransition(() => setSettled(true)));
     return () => {
       live = false;
     };
-  }, [overscan]);
+  }, [settled]);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: list.rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedRowHeight,
-    overscan,
+    overscan: settled ? overscanRows : 0,
     gap,
     getItemKey: (index) => rowKey?.(list.rows[index], index) ?? index,
     initialRect: { width: 0, height: typeof window === "undefined" ? 0 : window.innerHeight },
@@ -294,7 +295,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
                     );
                   return (
                     <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ flexShrink: 0 }}>
-                      {item.index === last ? (
+                      {item.index === last && settled ? (
                         // Keyed by its index, so that a new last row gets a watch of its own.
                         <LastRowWatch key={`last-${item.index}`} onChange={list.onLastRowVisibility}>
                           {drawn}
