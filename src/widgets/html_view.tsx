@@ -70,7 +70,8 @@ export function HtmlView(props: HtmlViewProps) {
         if (live) setShown({ source: html, clean: sanitize(html) });
       },
       () => {
-        // Without the sanitiser nothing is shown; raw server HTML never reaches the page.
+        // Without the sanitiser nothing is shown: HTML beyond plain formatted text never reaches
+        // the page uncleaned.
         if (live) setShown({ source: html, clean: "" });
       },
     );

@@ -32,8 +32,8 @@ export function OnbordingScreen() {
   const [pages, setPages] = useState<IntroductionModel[]>([]);
   const [state, setState] = useState<LoadState>("loading");
   const [index, setIndex] = useState(0);
-  // The pager's code comes after the first page is drawn, and starts at the page the buttons
-  // may have moved to meanwhile.
+  // The pager's code comes once the first screen is up, and starts at the page the buttons may
+  // have moved to meanwhile.
   const [emblaRef, emblaApi] = useLazyCarousel({ startIndex: index, duration: 10 });
 
   const scope = useServerCall();

@@ -128,7 +128,7 @@ const MyRequestsBar = memo(function MyRequestsBar(props: { title: string; menuLa
 export function MyrequestsScreen() {
   const nav = useNavigator();
   const l10n = useL10n();
-  const [userModel, setUserModel] = useState<UserModel | undefined>(undefined);
+  const [userId, setUserId] = useState<number | undefined>(undefined);
   const [userRead, setUserRead] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [menuUsed, setMenuUsed] = useState(false);
@@ -139,7 +139,7 @@ export function MyrequestsScreen() {
     const fetchCacheData = async () => {
       const user = await Utility.getUser().catch(() => undefined);
       if (!live) return;
-      setUserModel(user);
+      setUserId(user?.id);
       setUserRead(true);
       // After the first screen, as at start: the permission question, the launch message and
       // the push connection wait until the list is up.
@@ -154,7 +154,6 @@ export function MyrequestsScreen() {
     };
   }, []);
 
-  const userId = userModel?.id;
   const getMyRequest = useCallback(
     (page: number) => {
       const { path, query } = myRequestsPageRequest(page, userId);
