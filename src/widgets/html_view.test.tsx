@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { screen, waitFor } from "@testing-library/react";
+import { parseBareMarkup } from "./bare_markup";
 import { HtmlView, loadSanitizer } from "./html_view";
 import { renderWithApp } from "./test_utils";
 
@@ -59,5 +60,29 @@ describe("HtmlView", () => {
     const view = container.querySelector(".html-view")!;
     expect(view.innerHTML).toBe(html);
     expect(view).not.toHaveAttribute("aria-busy");
+  });
+
+  // Drawn as elements or parsed by the browser, plain formatted text must make the same tree
+  // the browser's parser makes of it.
+  it.each([
+    ["text alone", "Spedisci con chi viaggia già", true],
+    ["paragraphs and bold", "<p>Un <b>Rider</b> lo porta.</p><p>Due</p>", true],
+    ["upper-case tags", "<P>Hi <STRONG>you</STRONG> <em>and</em> <u>me</u></P>", true],
+    ["line breaks of every form", "a<br>b<BR/>c<br />d", true],
+    ["tags left open at the end", "<p>open <b>bold", true],
+    ["a paragraph inside bold", "<b><p>inside</p></b>", true],
+    ["plain references and lone ampersands", "Terms & conditions &amp; more &lt;b&gt; &quot;&apos; &#8364;&#x20ac;&nbsp;&1 &#9;", true],
+    ["carriage returns", "line\r\nbreak\rend", true],
+    ["a paragraph opened inside another", "<p>one<p>two", false],
+    ["misnested tags", "<b><i>x</b></i>", false],
+    ["a closing tag that closes nothing", "text</p><p>x</i></p>", false],
+    ["a named reference beyond the plain ones", "&copy; 2026 &eacute", false],
+    ["references the parser replaces", "&#0;&#128;&#xD800;&#1114112;&#;", false],
+  ])("draws %s as the browser parses it", (_, html, drawn) => {
+    expect(parseBareMarkup(html) !== undefined).toBe(drawn);
+    const parsed = document.createElement("div");
+    parsed.innerHTML = html;
+    const { container } = renderWithApp(<HtmlView html={html} />, { withNavigator: false });
+    expect(container.querySelector(".html-view")!.innerHTML).toBe(parsed.innerHTML);
   });
 });

@@ -1,6 +1,6 @@
-import { useEffect, useState } from "react";
+import { createElement, useEffect, useMemo, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import { needsSanitizer } from "./bare_markup";
+import { needsSanitizer, parseBareMarkup, type BareNode } from "./bare_markup";
 import type { Sx } from "./widget_style";
 
 type Sanitize = (html: string) => string;
@@ -53,9 +53,17 @@ export interface HtmlViewProps {
   sx?: Sx;
 }
 
+/** Plain formatted text drawn as elements. */
+function bareElements(nodes: BareNode[]): ReactNode[] {
+  return nodes.map((node, i) =>
+    typeof node === "string" ? node : node.tag === "br" ? <br key={i} /> : createElement(node.tag, { key: i }, ...bareElements(node.children)),
+  );
+}
+
 /**
  * The app's one view of server HTML (FAQ, policy, terms, onboarding and dialog texts). Plain
- * formatted text is shown at once; other HTML once the sanitiser has loaded and cleaned it.
+ * formatted text is shown at once, drawn as elements where its tree is plain too (so the first
+ * screen parses no HTML); other HTML once the sanitiser has loaded and cleaned it.
  */
 export function HtmlView(props: HtmlViewProps) {
   const { html } = props;
@@ -80,6 +88,7 @@ export function HtmlView(props: HtmlViewProps) {
     };
   }, [html, bare]);
 
+  const tree = useMemo(() => (bare ? parseBareMarkup(html) : undefined), [bare, html]);
   const clean = bare ? html : shown?.source === html ? shown.clean : undefined;
   return (
     <Box
@@ -92,7 +101,7 @@ export function HtmlView(props: HtmlViewProps) {
         "& img": { maxWidth: "100%", height: "auto" },
         ...props.sx,
       }}
-      dangerouslySetInnerHTML={{ __html: clean ?? "" }}
+      {...(tree !== undefined ? { children: bareElements(tree) } : { dangerouslySetInnerHTML: { __html: clean ?? "" } })}
     />
   );
 }
