@@ -1,3 +1,5 @@
+import { startTransition, useEffect, useState } from "react";
+
 let mark: () => void = () => {};
 let shown = false;
 
@@ -25,4 +27,21 @@ export function markFirstScreenShown(): void {
 /** Whether the first screen is up, for work that would rather know it at once. */
 export function isFirstScreenShown(): boolean {
   return shown;
+}
+
+/**
+ * Whether the first screen is up, as state: false while it is being drawn, true from the render
+ * after it is up (a render of low priority, drawn in slices). For what a screen draws once it is
+ * no longer in the first screen's way.
+ */
+export function useFirstScreenShown(): boolean {
+  const [settled, setSettled] = useState(isFirstScreenShown);
+  useEffect(() => {
+    let live = true;
+    if (!settled) void afterFirstScreen().then(() => live && startTransition(() => setSettled(true)));
+    return () => {
+      live = false;
+    };
+  }, [settled]);
+  return settled;
 }

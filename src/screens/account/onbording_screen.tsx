@@ -5,6 +5,7 @@ import { currentL10n, useL10n } from "../../l10n/l10n";
 import type { IntroductionModel } from "../../models/introductionModel";
 import { IntroductionResponse } from "../../response/introduction_response";
 import { AppColors } from "../../utilities/app_colors";
+import { useFirstScreenShown } from "../../utilities/first_screen_shown";
 import { useNavigator } from "../../utilities/navigator";
 import { useServerCall } from "../../utilities/server_call";
 import { Utility } from "../../utilities/utility";
@@ -35,6 +36,8 @@ export function OnbordingScreen() {
   // The pager's code comes once the first screen is up, and starts at the page the buttons may
   // have moved to meanwhile.
   const [emblaRef, emblaApi] = useLazyCarousel({ startIndex: index, duration: 10 });
+  // The other pages' pictures are asked for once the first screen is up, not beside its own.
+  const settled = useFirstScreenShown();
 
   const scope = useServerCall();
   // The logo stands in for pages that take a while; pages that come at once are not preceded by
@@ -122,7 +125,7 @@ export function OnbordingScreen() {
             <Box ref={emblaRef} sx={{ flex: 1, overflow: "hidden" }}>
               <Box sx={{ display: "flex", height: "100%" }}>
                 {pages.map((page, i) => (
-                  <IntroductionPage key={page.id ?? `page-${i}`} page={page} current={i === index} />
+                  <IntroductionPage key={page.id ?? `page-${i}`} page={page} current={i === index} picture={i === index || settled} />
                 ))}
               </Box>
             </Box>
@@ -174,7 +177,8 @@ function dotContainer(index: number, current: boolean, key: number) {
   );
 }
 
-function IntroductionPage(props: { page: IntroductionModel; current: boolean }) {
+/** A page of the introduction; `picture` false leaves its picture out, for now. */
+function IntroductionPage(props: { page: IntroductionModel; current: boolean; picture: boolean }) {
   const { page } = props;
   return (
     <Box
@@ -184,7 +188,7 @@ function IntroductionPage(props: { page: IntroductionModel; current: boolean }) 
       sx={{ flex: "0 0 100%", minWidth: 0, overflowY: "auto", px: 3, pt: 3, pb: 6, boxSizing: "border-box", color: AppColors.white }}
     >
       <Box sx={{ display: "flex", justifyContent: "flex-end", minHeight: 140 }}>
-        {page.imageUrl !== undefined && page.imageUrl !== "" && (
+        {props.picture && page.imageUrl !== undefined && page.imageUrl !== "" && (
           <img src={page.imageUrl} alt="" width={120} height={140} style={{ width: 120, height: 140, objectFit: "fill" }} />
         )}
       </Box>
