@@ -1,6 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from "react";
-import Snackbar from "@mui/material/Snackbar";
-import SnackbarContent from "@mui/material/SnackbarContent";
+import { lazy, Suspense, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { AppColors } from "./app_colors";
 
 /** One short message at the bottom of the screen. */
@@ -89,6 +87,15 @@ export function toastBottomOffset(): number {
   return height - top + toastGap;
 }
 
+// No first screen shows a toast: the view's code comes once that screen is up (see `preloadToastView`).
+const loadToastView = () => import("./toast_view");
+const ToastView = lazy(loadToastView);
+
+/** Fetches the toast's view ahead of its first use, so that a toast shown later (offline too) never waits for the network. */
+export function preloadToastView(): Promise<unknown> {
+  return loadToastView().catch(() => undefined);
+}
+
 /** Shows the latest toast for its time; the shell mounts it once, inside its theme. */
 export function ToastHost() {
   const current = useSyncExternalStore(subscribe, head, head);
@@ -107,32 +114,17 @@ export function ToastHost() {
   }, [currentId]);
 
   if (!current) return null;
+  // A toast given before the view's code has come shows once it has; the message waits for it.
   return (
-    <Snackbar
-      key={current.id}
-      open={closingId !== current.id}
-      autoHideDuration={toastDurationMs}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      style={{ bottom }}
-      onClose={(_event, reason) => {
-        // A tap elsewhere must not cut the message short; it leaves when its time is up.
-        if (reason !== "clickaway") setClosingId(current.id);
-      }}
-      slotProps={{ transition: { onExited: () => dismiss(current.id) } }}
-    >
-      <SnackbarContent
-        message={current.message}
-        role="status"
-        sx={{
-          backgroundColor: current.color,
-          color: current.textColor,
-          justifyContent: "center",
-          textAlign: "center",
-          minWidth: "auto",
-          borderRadius: "20px",
-          fontSize: 14,
-        }}
+    <Suspense fallback={null}>
+      <ToastView
+        key={current.id}
+        toast={current}
+        open={closingId !== current.id}
+        bottom={bottom}
+        onTimeUp={() => setClosingId(current.id)}
+        onExited={() => dismiss(current.id)}
       />
-    </Snackbar>
+    </Suspense>
   );
 }
