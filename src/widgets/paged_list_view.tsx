@@ -1,11 +1,11 @@
-import { memo, startTransition, useDeferredValue, useEffect, useRef, useState, type Key, type ReactNode, type RefObject, type TouchEvent } from "react";
-import { elementScroll, measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from "@tanstack/react-virtual";
+import { memo, useDeferredValue, useEffect, useRef, useState, type Key, type ReactNode, type RefObject, type TouchEvent } from "react";
+import type { Rect } from "@tanstack/react-virtual";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useInView } from "react-intersection-observer";
-import { afterFirstScreen, isFirstScreenShown } from "../utilities/first_screen_shown";
+import { useFirstScreenShown } from "../utilities/first_screen_shown";
 import type { PagedList } from "../utilities/use_paged_list";
 import { Utility } from "../utilities/utility";
+import { useLazyVirtualizer, type ListVirtualizer, type VirtualCore } from "./lazy_virtualizer";
 import type { Sx } from "./widget_style";
 
 /** Colour of the pull-to-refresh indicator. */
@@ -89,7 +89,20 @@ export function PullToRefresh(props: PullToRefreshProps) {
 
 /** Reports each change of its children's visibility: the paging trigger on the last row. */
 export function LastRowWatch(props: { onChange: (inView: boolean) => void; children?: ReactNode }) {
-  const { ref } = useInView({ onChange: props.onChange });
+  const ref = useRef<HTMLDivElement>(null);
+  const onChange = useRef(props.onChange);
+  useEffect(() => {
+    onChange.current = props.onChange;
+  });
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver === "undefined") return;
+    const watch = new IntersectionObserver((entries) => {
+      for (const entry of entries) onChange.current(entry.isIntersecting);
+    });
+    watch.observe(element);
+    return () => watch.disconnect();
+  }, []);
   return (
     <Box ref={ref} data-testid="last-row">
       {props.children}
@@ -145,6 +158,11 @@ const estimatedRowHeight = 160;
 /** Rows drawn beyond each edge of the screen, so that a fast scroll never shows a gap. */
 const overscanRows = 4;
 
+// The window's height, read when this code loads and on each resize: read in the middle of a
+// render, it would force a layout there.
+let windowHeight = typeof window === "undefined" ? 0 : window.innerHeight;
+if (typeof window !== "undefined") window.addEventListener("resize", () => (windowHeight = window.innerHeight), { passive: true });
+
 /**
  * The scroller's size for the virtualiser, as its ResizeObserver reports it once the browser has
  * laid it out: read at once, it would force a layout in the middle of the first render. Until
@@ -153,7 +171,7 @@ const overscanRows = 4;
  * (not laid out at all, as in a test DOM, which reads its size at once) counts as very tall, so
  * every row is drawn.
  */
-function observeScrollerRect(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) {
+function observeScrollerRect(core: VirtualCore, instance: ListVirtualizer, report: (rect: Rect) => void) {
   let seen = false;
   const onRect = (rect: Rect) => {
     if (rect.height > 0) {
@@ -163,7 +181,7 @@ function observeScrollerRect(instance: Virtualizer<HTMLDivElement, Element>, rep
   };
   const element = instance.scrollElement;
   if (!element) return;
-  if (typeof ResizeObserver === "undefined") return observeElementRect(instance, onRect);
+  if (typeof ResizeObserver === "undefined") return core.observeElementRect(instance, onRect);
   const observer = new ResizeObserver((entries) => {
     const entry = entries[entries.length - 1];
     const box = entry?.borderBoxSize?.[0];
@@ -178,7 +196,7 @@ function observeScrollerRect(instance: Virtualizer<HTMLDivElement, Element>, rep
  * one. A new scroller stands at its top, where the virtualiser starts: reading it at once would
  * only force a layout before the first paint.
  */
-function observeScrollerOffset(instance: Virtualizer<HTMLDivElement, Element>, report: (offset: number, isScrolling: boolean) => void) {
+function observeScrollerOffset(instance: ListVirtualizer, report: (offset: number, isScrolling: boolean) => void) {
   const element = instance.scrollElement;
   if (!element) return;
   let settle: ReturnType<typeof setTimeout> | undefined;
@@ -198,9 +216,9 @@ function observeScrollerOffset(instance: Virtualizer<HTMLDivElement, Element>, r
  * Scrolls the list. At mount the virtualiser asks for the top, where a scroller that has not
  * moved already stands: scrolling there would only force a layout.
  */
-function scrollRows(offset: number, options: Parameters<typeof elementScroll>[1], instance: Virtualizer<HTMLDivElement, Element>) {
+function scrollRows(core: VirtualCore, offset: number, options: Parameters<VirtualCore["elementScroll"]>[1], instance: ListVirtualizer) {
   if (offset + (options.adjustments ?? 0) === 0 && !instance.scrollOffset) return;
-  elementScroll(offset, options, instance);
+  core.elementScroll(offset, options, instance);
 }
 
 /**
@@ -209,10 +227,10 @@ function scrollRows(offset: number, options: Parameters<typeof elementScroll>[1]
  * the middle of the render, so it keeps the height already known (the estimate for a new row)
  * until its entry comes, in the same frame. A row that is not displayed keeps the height it had.
  */
-function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+function measureRow(core: VirtualCore, element: Element, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer): number {
   const known = () => instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimatedRowHeight;
   if (entry === undefined) return known();
-  const size = measureElement(element, entry, instance);
+  const size = core.measureElement(element, entry, instance);
   if (size > 0 || element.getClientRects().length > 0) return size;
   return known();
 }
@@ -238,30 +256,28 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   // A list that is the first screen draws only the rows on the screen, and asks for no next page,
   // until that screen is up: the rows beyond its edges and the next page's call would make the
   // first draw wait for them.
-  const [settled, setSettled] = useState(isFirstScreenShown);
-  useEffect(() => {
-    let live = true;
-    if (!settled) void afterFirstScreen().then(() => live && startTransition(() => setSettled(true)));
-    return () => {
-      live = false;
-    };
-  }, [settled]);
-  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+  const settled = useFirstScreenShown();
+  // The virtualiser's code comes once the first screen is up; until then the rows of the screen
+  // are drawn by their estimated height, and it takes them over as they are.
+  const rows = useLazyVirtualizer({
     count: list.rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => estimatedRowHeight,
-    overscan: settled ? overscanRows : 0,
+    estimatedSize: estimatedRowHeight,
     gap,
+    overscan: settled ? overscanRows : 0,
     getItemKey: (index) => rowKey?.(list.rows[index], index) ?? index,
-    initialRect: { width: 0, height: typeof window === "undefined" ? 0 : window.innerHeight },
-    observeElementRect: observeScrollerRect,
-    observeElementOffset: observeScrollerOffset,
-    scrollToFn: scrollRows,
-    measureElement: measureRow,
+    load: settled,
+    screenHeight: windowHeight,
+    withCore: (core) => ({
+      getScrollElement: () => scroller.current,
+      initialRect: { width: 0, height: windowHeight },
+      observeElementRect: (instance, report) => observeScrollerRect(core, instance, report),
+      observeElementOffset: observeScrollerOffset,
+      scrollToFn: (offset, options, instance) => scrollRows(core, offset, options, instance),
+      measureElement: (element, entry, instance) => measureRow(core, element, entry, instance),
+    }),
   });
 
-
-  const items = virtualizer.getVirtualItems();
+  const { items, totalSize } = rows;
   return (
     <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column", ...props.sx }}>
       <PullToRefresh
@@ -277,12 +293,12 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
           sx={{ display: "flex", flexDirection: "column", p: props.padding, boxSizing: "border-box", minHeight: "100%" }}
         >
           {list.rows.length > 0 && (
-            <Box sx={{ position: "relative", flexShrink: 0 }} style={{ height: virtualizer.getTotalSize() }}>
+            <Box sx={{ position: "relative", flexShrink: 0 }} style={{ height: totalSize }}>
               {/* The rows drawn follow one another in the flow, from where the first of them
                   starts: they stand right before any of them has been measured. */}
               <Box
                 data-testid="paged-list-rows"
-                sx={{ position: "absolute", top: 0, left: 0, right: 0, display: "flex", flexDirection: "column" }}
+                sx={{ position: totalSize === undefined ? "static" : "absolute", top: 0, left: 0, right: 0, display: "flex", flexDirection: "column" }}
                 style={{ gap, transform: `translateY(${items[0]?.start ?? 0}px)` }}
               >
                 {items.map((item) => {
@@ -294,7 +310,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
                       <Row row={row} index={item.index} render={props.renderRow} version={props.rowsVersion} />
                     );
                   return (
-                    <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ flexShrink: 0 }}>
+                    <Box key={item.key} data-index={item.index} ref={rows.measureElement} sx={{ flexShrink: 0 }}>
                       {item.index === last && settled ? (
                         // Keyed by its index, so that a new last row gets a watch of its own.
                         <LastRowWatch key={`last-${item.index}`} onChange={list.onLastRowVisibility}>
