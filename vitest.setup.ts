@@ -5,7 +5,6 @@ import { wireShell } from "./src/shell_wiring";
 import { loadAppLocalizations } from "./src/l10n/app_localizations";
 import { preloadNavigatorFrames } from "./src/utilities/navigator";
 import { markFirstScreenShown } from "./src/utilities/first_screen_shown";
-import { preloadToastView } from "./src/utilities/toast_host";
 import { preloadVirtualizer } from "./src/widgets/lazy_virtualizer";
 
 afterEach(() => cleanup());
@@ -16,9 +15,9 @@ wireShell();
 // Component tests have no shell, and so no first screen for later work to wait for.
 markFirstScreenShown();
 
-// Both languages' texts, the dialog frames, the toast's view and the lists' virtualiser, as the
-// app has them once each has been wanted.
-await Promise.all([loadAppLocalizations("en"), loadAppLocalizations("it"), preloadNavigatorFrames(), preloadToastView(), preloadVirtualizer()]);
+// Both languages' texts, the dialog frames and the lists' virtualiser, as the app has them once
+// each has been wanted.
+await Promise.all([loadAppLocalizations("en"), loadAppLocalizations("it"), preloadNavigatorFrames(), preloadVirtualizer()]);
 
 // Screens load their code lazily and run whole MUI pages in jsdom: on a busy machine a wait for
 // what a person would see can take more than the default second.

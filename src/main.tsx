@@ -10,11 +10,10 @@ import "@fontsource/raleway/700.css";
 import "./fonts/oxygen_core.css";
 import { MyApp, readStart } from "./my_app";
 import { afterFirstScreen } from "./utilities/first_screen_shown";
-import { takePendingUpdate, registerServiceWorker } from "./platform/app_update";
+import { linkManifest, takePendingUpdate, registerServiceWorker } from "./platform/app_update";
 import { initializeCloud } from "./platform/cloud";
 import { devLog } from "./utilities/dev_log";
 import { preloadNavigatorFrames } from "./utilities/navigator";
-import { preloadToastView } from "./utilities/toast_host";
 
 async function main() {
   // Who is signed in and in which language, and with it the first screen's code and texts, are
@@ -42,10 +41,11 @@ async function main() {
   // Drawn in slices, between which the page stays responsive, rather than in one long task.
   const root = createRoot(document.getElementById("root")!);
   startTransition(() => root.render(<MyApp {...start} />));
-  // Once the first screen is up, and never in its way: the dialog frames, the alert dialog and
-  // the toast's view (so a dialog or a toast shows offline too), then the offline copy of the app.
+  // Once the first screen is up, and never in its way: the dialog frames and the alert dialog
+  // (so a dialog opens offline too), then the installable app's manifest and its offline copy.
   void afterFirstScreen().then(async () => {
-    await Promise.all([preloadNavigatorFrames(), import("./widgets/alert_dialog_box").catch(() => undefined), preloadToastView()]);
+    await Promise.all([preloadNavigatorFrames(), import("./widgets/alert_dialog_box").catch(() => undefined)]);
+    linkManifest();
     registerServiceWorker();
   });
 }

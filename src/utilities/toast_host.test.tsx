@@ -67,8 +67,8 @@ describe("ToastHost", () => {
   it("shows at the bottom of the screen", () => {
     render(<ToastHost />);
     act(() => Utility.toast("Here"));
-    const root = screen.getByRole("status").parentElement as HTMLElement;
-    expect(root.className).toMatch(/anchorOriginBottomCenter/);
+    const root = screen.getByRole("status").closest("[data-testid=toast]") as HTMLElement;
+    expect(root).toHaveStyle({ position: "fixed", bottom: "12px", justifyContent: "center" });
   });
 
   it("shows what was queued before it was mounted", () => {
@@ -116,6 +116,6 @@ describe("ToastHost: what a toast must not cover", () => {
     render(<ToastHost />);
     act(() => Utility.toast("Select Valid Addressee"));
     const toast = screen.getByRole("status");
-    expect(toast.closest(".MuiSnackbar-root")).toHaveStyle({ bottom: "92px" });
+    expect(toast.closest("[data-testid=toast]")).toHaveStyle({ bottom: "92px" });
   });
 });

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import Box from "@mui/material/Box";
 import { AppColors } from "./app_colors";
 
 /** One short message at the bottom of the screen. */
@@ -11,6 +12,9 @@ export interface ToastMessage {
 
 /** How long one toast stays up. */
 export const toastDurationMs = 2000;
+
+/** How long a toast takes to grow in and to fade out. */
+const toastFadeMs = 225;
 
 let nextId = 1;
 // At most one toast: a new one replaces the one showing, so the message on screen is always
@@ -87,13 +91,64 @@ export function toastBottomOffset(): number {
   return height - top + toastGap;
 }
 
-// No first screen shows a toast: the view's code comes once that screen is up (see `preloadToastView`).
-const loadToastView = () => import("./toast_view");
-const ToastView = lazy(loadToastView);
+interface ToastViewProps {
+  toast: ToastMessage;
+  open: boolean;
+  bottom: number;
+  /** Its time is up: it fades out. */
+  onTimeUp: () => void;
+  /** It has faded out. */
+  onExited: () => void;
+}
 
-/** Fetches the toast's view ahead of its first use, so that a toast shown later (offline too) never waits for the network. */
-export function preloadToastView(): Promise<unknown> {
-  return loadToastView().catch(() => undefined);
+/**
+ * One toast on screen: it grows in, stays its time and fades out. Drawn by the shell's own code,
+ * with no component of its own to load: a toast shows at once, offline too.
+ */
+function ToastView({ toast, open, bottom, onTimeUp, onExited }: ToastViewProps) {
+  const [grown, setGrown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setGrown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  // Its time counts from when it opened, whatever the host draws meanwhile.
+  const ends = useRef({ onTimeUp, onExited });
+  useLayoutEffect(() => {
+    ends.current = { onTimeUp, onExited };
+  });
+  useEffect(() => {
+    const timer = open ? setTimeout(() => ends.current.onTimeUp(), toastDurationMs) : setTimeout(() => ends.current.onExited(), toastFadeMs);
+    return () => clearTimeout(timer);
+  }, [open]);
+  const shown = grown && open;
+  return (
+    <Box
+      data-testid="toast"
+      sx={{ position: "fixed", left: 8, right: 8, zIndex: 1400, display: "flex", justifyContent: "center", pointerEvents: "none" }}
+      style={{ bottom }}
+    >
+      <Box
+        role="status"
+        sx={{
+          pointerEvents: "auto",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          textAlign: "center",
+          px: 2,
+          py: "6px",
+          borderRadius: "20px",
+          boxShadow: 6,
+          typography: "body2",
+          fontSize: 14,
+          transition: `opacity ${toastFadeMs}ms, transform ${toastFadeMs}ms`,
+        }}
+        style={{ backgroundColor: toast.color, color: toast.textColor, opacity: shown ? 1 : 0, transform: shown ? "none" : "scale(0.75)" }}
+      >
+        <Box sx={{ py: 1 }}>{toast.message}</Box>
+      </Box>
+    </Box>
+  );
 }
 
 /** Shows the latest toast for its time; the shell mounts it once, inside its theme. */
@@ -114,17 +169,15 @@ export function ToastHost() {
   }, [currentId]);
 
   if (!current) return null;
-  // A toast given before the view's code has come shows once it has; the message waits for it.
+  const id = current.id;
   return (
-    <Suspense fallback={null}>
-      <ToastView
-        key={current.id}
-        toast={current}
-        open={closingId !== current.id}
-        bottom={bottom}
-        onTimeUp={() => setClosingId(current.id)}
-        onExited={() => dismiss(current.id)}
-      />
-    </Suspense>
+    <ToastView
+      key={id}
+      toast={current}
+      open={closingId !== id}
+      bottom={bottom}
+      onTimeUp={() => setClosingId(id)}
+      onExited={() => dismiss(id)}
+    />
   );
 }
