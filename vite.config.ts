@@ -4,8 +4,9 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentPolicy, type BuildSettings } from "./scripts/content_policy";
 import { pictureCacheRule } from "./scripts/picture_cache_rule";
-import { firstScreenModules, firstScreenPreload, serverAddress } from "./scripts/first_screen_preload";
+import { firstScreenModules, firstScreenPreload, firstScreenScriptSource, serverAddress } from "./scripts/first_screen_preload";
 import { introductionRequest, myRequestsPageRequest, myRequestsUserIdKey } from "./src/screens/first_screen_calls";
+import { manifestFile } from "./src/platform/app_update";
 
 // Where `npm start` runs the local stand-in; the dev server and the preview server forward the
 // app's server paths there, so the app talks to it on its own origin.
@@ -17,7 +18,7 @@ const proxy = {
 
 /** Writes the content policy into the built page, right after its charset, before any script. */
 function contentPolicyMeta(env: BuildSettings): Plugin {
-  const policy = contentPolicy(env, "meta").replace(/&/g, "&amp;").replace(/"/g, "&quot;");
+  const policy = contentPolicy(env, "meta", [firstScreenScriptSource()]).replace(/&/g, "&amp;").replace(/"/g, "&quot;");
   return {
     name: "zelvi-content-policy",
     apply: "build",
@@ -27,6 +28,32 @@ function contentPolicyMeta(env: BuildSettings): Plugin {
         const charset = /<meta charset="UTF-8" \/>\n/i;
         if (!charset.test(html)) throw new Error("index.html: no <meta charset> to put the content policy after");
         return html.replace(charset, (m) => `${m}    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n`);
+      },
+    },
+  };
+}
+
+/**
+ * Takes the manifest's link, which the PWA plugin writes, out of the built page: the app names it
+ * once its first screen is up (src/platform/app_update.ts), so that neither the manifest nor its
+ * icon is fetched beside that screen's files.
+ */
+function manifestAfterFirstScreen(): Plugin {
+  let base = "/";
+  return {
+    name: "zelvi-manifest-after-first-screen",
+    apply: "build",
+    // After the PWA plugin's own page transform, which runs late.
+    enforce: "post",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => {
+        const link = new RegExp(`\\s*<link rel="manifest" href="${base}${manifestFile}">`);
+        if (!link.test(html)) throw new Error(`index.html: no manifest link to ${base}${manifestFile} to take out`);
+        return html.replace(link, "");
       },
     },
   };
@@ -50,6 +77,7 @@ export default defineConfig(({ mode }) => {
         userIdKey: myRequestsUserIdKey,
       }),
       VitePWA({
+        manifestFilename: manifestFile,
         // The new version waits until the next start of the app (see src/platform/app_update.ts).
         registerType: "prompt",
         injectRegister: false,
@@ -77,6 +105,7 @@ export default defineConfig(({ mode }) => {
           runtimeCaching: [pictureCacheRule],
         },
       }),
+      manifestAfterFirstScreen(),
     ],
     server: {
       host: "127.0.0.1",
@@ -84,7 +113,7 @@ export default defineConfig(({ mode }) => {
       watch: { ignored: ["**/e2e/.out/**", "**/standin/data/**"] },
       headers: { "Content-Security-Policy": contentPolicy(env, "dev") },
     },
-    preview: { host: "127.0.0.1", proxy, headers: { "Content-Security-Policy": contentPolicy(env, "header") } },
+    preview: { host: "127.0.0.1", proxy, headers: { "Content-Security-Policy": contentPolicy(env, "header", [firstScreenScriptSource()]) } },
     build: { chunkSizeWarningLimit: 1500 },
     test: {
       environment: "jsdom",

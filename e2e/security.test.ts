@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 /**
  * The app attacked as a stranger would: it runs under its content policy without a violation and
  * an injected script does not run; a page of another site can neither read the chat documents nor
@@ -63,8 +64,13 @@ describe("the content policy", () => {
   it("comes with the page, in it and as the header, strict for scripts", async () => {
     const reply = await fetch(h.baseUrl + "/");
     const header = reply.headers.get("Content-Security-Policy") ?? "";
-    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(await reply.text())?.[1] ?? "";
-    assert.match(meta, /script-src 'self';/);
+    const html = await reply.text();
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? "";
+    // The page's one inline script, which asks for the first screen's files, runs by its hash.
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    assert.equal(inline.length, 1);
+    const hash = createHash("sha256").update(inline[0]).digest("base64");
+    assert.ok(meta.includes(`script-src 'self' 'sha256-${hash}';`), meta);
     assert.equal(header, `${meta}; frame-ancestors 'none'`);
     for (const d of ["object-src 'none'", "base-uri 'none'"]) assert.ok(meta.includes(d), d);
     assert.doesNotMatch(header, /unsafe-eval|script-src[^;]*unsafe-inline/);

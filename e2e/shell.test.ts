@@ -53,6 +53,11 @@ describe("app start", () => {
     const faces = await page.evaluate(async () => (await document.fonts.load("400 16px Oxygen", "ñ")).length);
     assert.equal(faces, 1);
     await page.waitForFunction(() => performance.getEntriesByType("resource").some((e) => /\/oxygen-latin-400-normal-/.test(e.name)));
+    // The installable app's manifest is named once the first screen is up, not fetched beside it.
+    const manifest = page.locator('link[rel="manifest"]');
+    await manifest.waitFor({ state: "attached" });
+    const reply = await context.request.get(new URL((await manifest.getAttribute("href"))!, page.url()).href);
+    assert.equal(((await reply.json()) as { name: string }).name, "Zelvi");
     await context.close();
   });
 

@@ -1,7 +1,7 @@
 // The app's Content-Security-Policy, made from the build settings: scripts only from the app's own
-// origin plus the vendors that the settings switch on, no inline script, no `eval`. The build
-// writes it into the page as a <meta>; `vite preview` and the stand-in also send it as a header,
-// where it can carry what a <meta> cannot (`frame-ancestors`).
+// origin plus the vendors that the settings switch on, no inline script but those named by their
+// hash, no `eval`. The build writes it into the page as a <meta>; `vite preview` and the stand-in
+// also send it as a header, where it can carry what a <meta> cannot (`frame-ancestors`).
 
 export type BuildSettings = Record<string, string | undefined>;
 
@@ -35,10 +35,11 @@ function add(d: Directives, name: string, ...sources: (string | undefined)[]): v
 }
 
 /** The directives of the policy for these build settings. */
-export function policyDirectives(env: BuildSettings, delivery: PolicyDelivery = "header"): Directives {
+export function policyDirectives(env: BuildSettings, delivery: PolicyDelivery = "header", inlineScripts: readonly string[] = []): Directives {
   const d: Directives = {};
   add(d, "default-src", "'self'");
-  add(d, "script-src", "'self'");
+  // Beside the app's own files, only the page's inline scripts named by their hash.
+  add(d, "script-src", "'self'", ...inlineScripts);
   // MUI's styling engine writes <style> elements at run time; styles cannot run code.
   add(d, "style-src", "'self'", "'unsafe-inline'");
   add(d, "img-src", "'self'", "data:", "blob:");
@@ -120,8 +121,8 @@ export function policyDirectives(env: BuildSettings, delivery: PolicyDelivery = 
 }
 
 /** The policy as the text of a header or of the <meta>'s content. */
-export function contentPolicy(env: BuildSettings, delivery: PolicyDelivery = "header"): string {
-  return Object.entries(policyDirectives(env, delivery))
+export function contentPolicy(env: BuildSettings, delivery: PolicyDelivery = "header", inlineScripts: readonly string[] = []): string {
+  return Object.entries(policyDirectives(env, delivery, inlineScripts))
     .map(([name, sources]) => `${name} ${[...sources].join(" ")}`)
     .join("; ");
 }

@@ -2,7 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { firstScreenFiles, firstScreenFontLinks, firstScreenTags, serverAddress, startModules, type ChunkFacts } from "./first_screen_preload";
+import { firstScreenFiles, firstScreenFontLinks, firstScreenScript, firstScreenTags, serverAddress, startModules, type ChunkFacts } from "./first_screen_preload";
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], isEntry = false): ChunkFacts => ({
   type: "chunk",
@@ -91,7 +91,7 @@ describe("firstScreenTags", () => {
     expect(tags).not.toContain("</script><script>x");
     const data = /<script type="application\/json" id="first-screen-files">(.*?)<\/script>/.exec(tags)?.[1] ?? "";
     expect(JSON.parse(data).signedIn).toEqual(["/a</script><script>x.js"]);
-    expect(tags).toContain('<script src="/first-screen.js"></script>');
+    expect(tags).toContain(`<script>${firstScreenScript}</script>`);
   });
 });
 

@@ -1,4 +1,5 @@
-import { existsSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import react from "@vitejs/plugin-react";
 import { build, type Plugin, type Rolldown } from "vite";
@@ -10,7 +11,7 @@ import { markupBeyondBare } from "../src/widgets/bare_markup";
  * chunk of its own that the entry imports once it has run. Waiting for the entry before asking
  * for that chunk would put a whole round trip between the page and its first screen, so the
  * built page names both screens' chunks (and the texts' chunk of each language) in a data block,
- * and a small classic script (public/first-screen.js) asks for the right ones at once, beside the
+ * and a small classic script (src/first_screen.js, written into the page) asks for the right ones at once, beside the
  * entry. So that they are few, the build puts each start's code in one chunk of its own beside
  * one the two share (see `startChunkGroups`).
  */
@@ -137,11 +138,29 @@ export function firstScreenFontLinks(bundle: Readonly<Record<string, ChunkFacts>
     .join("");
 }
 
+/**
+ * The script that reads the data block, written into the page's head rather than fetched: as a
+ * file of its own it would cost a round trip, and hold one of the page's few connections, before
+ * anything it asks for could be asked for.
+ */
+export const firstScreenScript: string = readFileSync(path.resolve(import.meta.dirname, "../src/first_screen.js"), "utf8")
+  // Its comments are for its readers; the page carries the code alone.
+  .split("\n")
+  .filter((line) => !/^\s*\/\//.test(line))
+  .join("\n")
+  .trim();
+if (/<\/script|<!--/i.test(firstScreenScript)) throw new Error("src/first_screen.js: the page's script may not hold </script or <!--");
+
+/** The content policy's source that lets that script run, and no other inline one. */
+export function firstScreenScriptSource(): string {
+  return `'sha256-${createHash("sha256").update(firstScreenScript, "utf8").digest("base64")}'`;
+}
+
 /** The data block and the script that reads it, for the page's head. */
-export function firstScreenTags(files: FirstScreenFiles, base = "/"): string {
+export function firstScreenTags(files: FirstScreenFiles): string {
   // A data block never runs; "<" is escaped so that no text in it can close the element.
   const data = JSON.stringify(files).replace(/</g, "\\u003c");
-  return `<script type="application/json" id="first-screen-files">${data}</script>\n    <script src="${base}first-screen.js"></script>\n`;
+  return `<script type="application/json" id="first-screen-files">${data}</script>\n    <script>${firstScreenScript}</script>\n`;
 }
 
 /**
@@ -236,7 +255,7 @@ export function firstScreenPreload(
       handler(html, ctx) {
         if (!ctx.bundle) return html;
         const files = { ...firstScreenFiles(ctx.bundle as Record<string, ChunkFacts>, base, modules), signedOutReads, signedInRead, markupBeyondBare: markupBeyondBare.source };
-        const tags = firstScreenFontLinks(ctx.bundle as Record<string, ChunkFacts>, modules.fonts ?? [], base) + firstScreenTags(files, base);
+        const tags = firstScreenFontLinks(ctx.bundle as Record<string, ChunkFacts>, modules.fonts ?? [], base) + firstScreenTags(files);
         const close = "</head>";
         if (!html.includes(close)) throw new Error("index.html: no </head> to put the first screen's files before");
         return html.replace(close, `    ${tags}  ${close}`);
