@@ -6,7 +6,7 @@ import { contentPolicy, type BuildSettings } from "./scripts/content_policy";
 import { pictureCacheRule } from "./scripts/picture_cache_rule";
 import { firstScreenModules, firstScreenPreload, firstScreenScriptSource, serverAddress } from "./scripts/first_screen_preload";
 import { introductionRequest, myRequestsPageRequest, myRequestsUserIdKey } from "./src/screens/first_screen_calls";
-import { manifestFile } from "./src/platform/app_update";
+import { manifestFile } from "./src/platform/app_manifest";
 
 // Where `npm start` runs the local stand-in; the dev server and the preview server forward the
 // app's server paths there, so the app talks to it on its own origin.
@@ -35,7 +35,7 @@ function contentPolicyMeta(env: BuildSettings): Plugin {
 
 /**
  * Takes the manifest's link, which the PWA plugin writes, out of the built page: the app names it
- * once its first screen is up (src/platform/app_update.ts), so that neither the manifest nor its
+ * once its first screen is up (src/platform/app_manifest.ts), so that neither the manifest nor its
  * icon is fetched beside that screen's files.
  */
 function manifestAfterFirstScreen(): Plugin {

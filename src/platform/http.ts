@@ -40,8 +40,8 @@ export function setHttpTransport(next: HttpTransport | null): void {
 }
 
 /**
- * A read the page made itself before the app's code ran (src/first_screen.js, written into the page): the start
- * screen's first reply, asked for beside the code rather than after it.
+ * A read the page made itself before the app's code ran (src/first_screen.js, written into the
+ * page): the start screen's first reply, asked for beside the code rather than after it.
  */
 export interface PageRead {
   readonly url: string;
