@@ -69,6 +69,8 @@ describe("the content policy", () => {
     // The page's one inline script, which asks for the first screen's files, runs by its hash.
     const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
     assert.equal(inline.length, 1);
+    // The policy is in force before that script.
+    assert.ok(html.indexOf('<meta http-equiv="Content-Security-Policy"') < html.indexOf("<script>"));
     const hash = createHash("sha256").update(inline[0]).digest("base64");
     assert.ok(meta.includes(`script-src 'self' 'sha256-${hash}';`), meta);
     assert.equal(header, `${meta}; frame-ancestors 'none'`);

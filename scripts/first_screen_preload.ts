@@ -255,10 +255,12 @@ export function firstScreenPreload(
       handler(html, ctx) {
         if (!ctx.bundle) return html;
         const files = { ...firstScreenFiles(ctx.bundle as Record<string, ChunkFacts>, base, modules), signedOutReads, signedInRead, markupBeyondBare: markupBeyondBare.source };
+        // Before the entry's own tags: what these ask for (the fonts, the first reply, the
+        // screen's code) is asked for first, and the entry, the largest file, after it.
         const tags = firstScreenFontLinks(ctx.bundle as Record<string, ChunkFacts>, modules.fonts ?? [], base) + firstScreenTags(files);
-        const close = "</head>";
-        if (!html.includes(close)) throw new Error("index.html: no </head> to put the first screen's files before");
-        return html.replace(close, `    ${tags}  ${close}`);
+        const entry = /\n( *)<script type="module"/;
+        if (!entry.test(html)) throw new Error("index.html: no entry script to put the first screen's files before");
+        return html.replace(entry, (m, indent: string) => `\n${indent}${tags.trimEnd()}${m}`);
       },
     },
   };
