@@ -131,6 +131,8 @@ function ToastView({ toast, open, bottom, onTimeUp, onExited }: ToastViewProps) 
         role="status"
         sx={{
           pointerEvents: "auto",
+          // As wide as the screen on a phone, as wide as its text on a larger one.
+          flexGrow: { xs: 1, sm: 0 },
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
