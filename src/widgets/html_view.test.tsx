@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { screen, waitFor } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import { parseBareMarkup } from "./bare_markup";
 import { HtmlView, loadSanitizer } from "./html_view";
-import { renderWithApp } from "./test_utils";
+import { renderWithApp, TestApp } from "./test_utils";
 
 describe("loadSanitizer", () => {
   it.each<[string, string, string]>([
@@ -60,6 +60,21 @@ describe("HtmlView", () => {
     const view = container.querySelector(".html-view")!;
     expect(view.innerHTML).toBe(html);
     expect(view).not.toHaveAttribute("aria-busy");
+  });
+
+  it("follows a text that changes between plain and richer markup", async () => {
+    const shown = (html: string) => (
+      <TestApp withNavigator={false}>
+        <HtmlView html={html} />
+      </TestApp>
+    );
+    const { container, rerender } = render(shown("<p>Uno</p>"));
+    const view = () => container.querySelector(".html-view")!;
+    rerender(shown('<p>Due <a href="https://zelvi.example">qui</a></p>'));
+    await waitFor(() => expect(view().querySelector("a")).toHaveAttribute("target", "_blank"));
+    expect(view().textContent).toBe("Due qui");
+    rerender(shown("<p>Tre</p>"));
+    expect(view().innerHTML).toBe("<p>Tre</p>");
   });
 
   // Drawn as elements or parsed by the browser, plain formatted text must make the same tree

@@ -92,6 +92,8 @@ export function HtmlView(props: HtmlViewProps) {
   const clean = bare ? html : shown?.source === html ? shown.clean : undefined;
   return (
     <Box
+      // Elements and parsed HTML are not mixed in one element when the text changes between them.
+      key={tree !== undefined ? "elements" : "html"}
       className="html-view"
       aria-busy={clean === undefined || undefined}
       sx={{
