@@ -137,5 +137,5 @@ export async function acceptShown(page: Page): Promise<void> {
 
 /** Waits for a toast shown while a dialog is open (the dialog hides the rest of the page from the accessibility tree). */
 export async function toastOverDialog(page: Page, text: string): Promise<void> {
-  await page.getByRole("status").filter({ hasText: text }).first().waitFor();
+  await page.locator('[role="status"]', { hasText: text }).first().waitFor();
 }
