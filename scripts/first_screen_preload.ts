@@ -11,9 +11,9 @@ import { markupBeyondBare } from "../src/widgets/bare_markup";
  * chunk of its own that the entry imports once it has run. Waiting for the entry before asking
  * for that chunk would put a whole round trip between the page and its first screen, so the
  * built page names both screens' chunks (and the texts' chunk of each language) in a data block,
- * and a small classic script (src/first_screen.js, written into the page) asks for the right ones at once, beside the
- * entry. So that they are few, the build puts each start's code in one chunk of its own beside
- * one the two share (see `startChunkGroups`).
+ * and a small classic script (src/first_screen.js, written into the page) asks for the right
+ * ones at once, before the entry. So that they are few, the build puts each start's code in one
+ * chunk of its own beside one the two share (see `startChunkGroups`).
  */
 
 /** What the build tells of one output chunk, as far as this needs it. */
