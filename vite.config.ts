@@ -2,11 +2,11 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { contentPolicy, type BuildSettings } from "./scripts/content_policy";
-import { pictureCacheRule } from "./scripts/picture_cache_rule";
-import { firstScreenModules, firstScreenPreload, firstScreenScriptSource, serverAddress } from "./scripts/first_screen_preload";
-import { introductionRequest, myRequestsPageRequest, myRequestsUserIdKey } from "./src/screens/first_screen_calls";
-import { manifestFile } from "./src/platform/app_manifest";
+import { contentPolicy, type BuildSettings } from "./scripts/content_policy.ts";
+import { pictureCacheRule } from "./scripts/picture_cache_rule.ts";
+import { firstScreenModules, firstScreenPreload, firstScreenScriptSource, serverAddress } from "./scripts/first_screen_preload.ts";
+import { introductionRequest, myRequestsPageRequest, myRequestsUserIdKey } from "./src/screens/first_screen_calls.ts";
+import { manifestFile } from "./src/platform/app_manifest.ts";
 
 // Where `npm start` runs the local stand-in; the dev server and the preview server forward the
 // app's server paths there, so the app talks to it on its own origin.

@@ -13,7 +13,7 @@ import path from "node:path";
 import { chromium } from "playwright-core";
 import { chromiumPath } from "../e2e/harness.ts";
 import { build, preview } from "vite";
-import type { MarkerBenchOptions, MarkerBenchResult } from "./bench/markers_page";
+import type { MarkerBenchOptions, MarkerBenchResult } from "./bench/markers_page.ts";
 import { benchPages, freePort, median, ms } from "./bench_support.ts";
 
 const options: MarkerBenchOptions = { requests: 1000, parcelCounts: 20, rounds: 5 };

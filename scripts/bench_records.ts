@@ -2,8 +2,8 @@
 // of transport, sender, validator, rider, status log) read into a `RequestResponse` and written
 // back. Prints the median of several runs. Run with `npx tsx scripts/bench_records.ts`.
 import { performance } from "node:perf_hooks";
-import { requestPageJson } from "../src/models/testing/fixtures";
-import { RequestResponse } from "../src/response/request_response";
+import { requestPageJson } from "../src/models/testing/fixtures.ts";
+import { RequestResponse } from "../src/response/request_response.ts";
 
 const REQUESTS = 1000;
 const WARM_UP = 5;

@@ -17,7 +17,7 @@ import path from "node:path";
 import { chromium } from "playwright-core";
 import { preview } from "vite";
 import { chromiumPath } from "../e2e/harness.ts";
-import type { MapBenchResult } from "./bench/rider_map_page";
+import type { MapBenchResult } from "./bench/rider_map_page.ts";
 import { benchPages, buildBenchPage, freePort, median, ms } from "./bench_support.ts";
 
 const REQUESTS = 1000;

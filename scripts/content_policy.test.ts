@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { contentPolicy, headerPolicyOfPage, policyDirectives } from "./content_policy";
+import { contentPolicy, headerPolicyOfPage, policyDirectives } from "./content_policy.ts";
 
 const sources = (env: Record<string, string>, directive: string, delivery?: "header" | "meta" | "dev") => [
   ...(policyDirectives(env, delivery)[directive] ?? []),

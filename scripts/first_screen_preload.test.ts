@@ -2,7 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { firstScreenFiles, firstScreenFontLinks, firstScreenScript, firstScreenTags, serverAddress, startModules, type ChunkFacts } from "./first_screen_preload";
+import { firstScreenFiles, firstScreenFontLinks, firstScreenScript, firstScreenTags, serverAddress, startModules, type ChunkFacts } from "./first_screen_preload.ts";
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], isEntry = false): ChunkFacts => ({
   type: "chunk",

@@ -3,8 +3,8 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import react from "@vitejs/plugin-react";
 import { build, type Plugin, type Rolldown } from "vite";
-import { serverPath } from "../src/utilities/app_string";
-import { markupBeyondBare } from "../src/widgets/bare_markup";
+import { serverPath } from "../src/utilities/app_string.ts";
+import { markupBeyondBare } from "../src/widgets/bare_markup.ts";
 
 /**
  * The app's first screen is one of two, chosen by whether a session is stored, and its code is a

@@ -17,7 +17,7 @@ import { spawnSync } from "node:child_process";
 import { mkdir, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { AppColors as C } from "../src/utilities/app_colors";
+import { AppColors as C } from "../src/utilities/app_colors.ts";
 
 const outDir = join(import.meta.dirname, "..", "public", "assets", "images");
 

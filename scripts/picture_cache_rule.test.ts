@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { keepOnlyPictures, pictureCacheRule } from "./picture_cache_rule";
+import { keepOnlyPictures, pictureCacheRule } from "./picture_cache_rule.ts";
 
 function reply(status: number, type: string | null): Response {
   return new Response("x", { status, headers: type ? { "Content-Type": type } : {} });

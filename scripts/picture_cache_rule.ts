@@ -3,7 +3,7 @@
 // an opaque reply (whose status nobody can read) would otherwise stand in for the picture for a
 // month.
 import type { RuntimeCaching } from "workbox-build";
-import { PICTURE_CACHE } from "../src/platform/picture_cache";
+import { PICTURE_CACHE } from "../src/platform/picture_cache.ts";
 
 /** Whether a reply may be kept as a picture. Written self-contained: the build copies its text into the service worker. */
 export async function keepOnlyPictures({ response }: { response: Response }): Promise<Response | null> {
