@@ -81,7 +81,8 @@ export default defineConfig(({ mode }) => {
         // The new version waits until the next start of the app (see src/platform/app_update.ts).
         registerType: "prompt",
         injectRegister: false,
-        includeAssets: ["assets/images/*.png", "assets/images/*.svg", "assets/images/*.jpg"],
+        // The glob below lists the icons already.
+        includeManifestIcons: false,
         manifest: {
           name: "Zelvi",
           short_name: "Zelvi",
@@ -98,7 +99,14 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
+          // Every file of the build, each listed once: Workbox refuses to install a precache that
+          // names a file twice (the plugin's `includeAssets` or its manifest icons would add pictures
+          // a second time).
           globPatterns: ["**/*.{js,css,html,png,svg,jpg,woff2}"],
+          // Only the bundler's files carry their content's hash in the name; the pictures under
+          // assets/images keep theirs, so they need a revision or a changed one would never reach
+          // an installed app.
+          dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
           // Push display and taps (used with the real cloud project).
           importScripts: ["/push-sw.js"],
           navigateFallbackDenylist: [/^\/italy-zelvi-api/, /^\/standin/],
