@@ -9,11 +9,13 @@ import { introductionRequest, myRequestsPageRequest, myRequestsUserIdKey } from 
 import { manifestFile } from "./src/platform/app_manifest.ts";
 
 // Where `npm start` runs the local stand-in; the dev server and the preview server forward the
-// app's server paths there, so the app talks to it on its own origin.
+// app's server paths there, so the app talks to it on its own origin. The calls keep their Host:
+// the stand-in writes picture addresses on the origin a call came to, which must be the page's
+// (the content policy shows pictures of the page's own origin only).
 const standin = process.env.ZELVI_STANDIN_URL ?? "http://127.0.0.1:8787";
 const proxy = {
-  "/italy-zelvi-api": { target: standin, changeOrigin: true },
-  "/standin": { target: standin, changeOrigin: true, ws: true },
+  "/italy-zelvi-api": { target: standin, changeOrigin: false },
+  "/standin": { target: standin, changeOrigin: false, ws: true },
 };
 
 /** Writes the content policy into the built page, right after its charset, before any script. */
@@ -111,6 +113,9 @@ export default defineConfig(({ mode }) => {
           importScripts: ["/push-sw.js"],
           navigateFallbackDenylist: [/^\/italy-zelvi-api/, /^\/standin/],
           runtimeCaching: [pictureCacheRule],
+          // The first worker takes the page it was installed from at once, so the pictures of the
+          // first visit are kept too; a later version still waits for the next start.
+          clientsClaim: true,
         },
       }),
       manifestAfterFirstScreen(),

@@ -21,7 +21,22 @@ export class StandinFileStorage implements FileStorage {
     if (!response.ok || typeof json?.downloadUrl !== "string") {
       throw new Error(typeof json?.message === "string" ? json.message : `upload failed: HTTP ${response.status}`);
     }
-    return json.downloadUrl;
+    return sameOriginPath(json.downloadUrl);
+  }
+}
+
+/**
+ * The stand-in is reached through the page's own origin, and so are its files. A message keeps
+ * its picture's address for good, so an address on the page's origin is kept without it: the
+ * picture then shows wherever the app is served (the development server, a preview, a build on
+ * the stand-in's own port), on every device of the conversation.
+ */
+export function sameOriginPath(address: string, page: string = globalThis.location?.href ?? ""): string {
+  try {
+    const url = new URL(address, page);
+    return page && url.origin === new URL(page).origin ? `${url.pathname}${url.search}` : address;
+  } catch {
+    return address;
   }
 }
 
