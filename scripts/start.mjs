@@ -30,20 +30,23 @@ const children = [
 ];
 
 const appUrl = `http://127.0.0.1:${appPort}/`;
+const dataFile = path.relative(root, process.env.STANDIN_DATA_FILE || path.join(root, "standin", "data", "state.json"));
 
-/** True once the server at `url` gives any HTTP answer at all. */
+/** True once the server at `url` answers it. */
 async function answers(url) {
   try {
-    await fetch(url, { signal: AbortSignal.timeout(2000) });
-    return true;
+    const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
+    await response.body?.cancel();
+    return response.ok;
   } catch {
     return false;
   }
 }
 
 // The address is printed only once both servers answer: opened earlier, the page is refused.
+// The stand-in is asked for one of its onboarding pictures, which it serves without a sign-in.
 async function announceWhenReady() {
-  const servers = [appUrl, `${env.ZELVI_STANDIN_URL}/`];
+  const servers = [appUrl, `${env.ZELVI_STANDIN_URL}/standin/images/intro/1`];
   const started = Date.now();
   let told = false;
   for (;;) {
@@ -55,7 +58,11 @@ async function announceWhenReady() {
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  console.log(`\nZelvi: open ${appUrl} (the stand-in listens on ${env.ZELVI_STANDIN_URL})\n`);
+  console.log(`
+Zelvi: open ${appUrl} (the stand-in listens on ${env.ZELVI_STANDIN_URL})
+  A number that asked for too many codes is locked for an hour: to start afresh from the seed,
+  stop here and delete ${dataFile} (STANDIN_OTP_CODES_PER_HOUR sets the limit).
+`);
 }
 void announceWhenReady();
 

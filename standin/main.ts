@@ -21,9 +21,25 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+/** A count setting: a whole number of at least 1, or the default when it is not set. */
+function countSetting(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) {
+    console.error(`stand-in: ${name} must be a whole number of at least 1, not "${text}"`);
+    process.exit(2);
+  }
+  return value;
+}
+// A number's one-time codes an hour and wrong codes a day; reached, the number is locked.
+const codesPerHour = countSetting("STANDIN_OTP_CODES_PER_HOUR", 5);
+const wrongCodesPerDay = countSetting("STANDIN_OTP_WRONG_PER_DAY", 10);
+
 const standin = createStandinApp({
   otp,
   dataFile,
+  otpLimits: { codesPerHour, wrongCodesPerDay },
   publicOrigin: process.env.STANDIN_PUBLIC_ORIGIN || undefined,
   // The development server that forwards the app's calls here (`npm start` names it).
   appOrigins: (process.env.STANDIN_APP_ORIGINS ?? "").split(",").map((o) => o.trim()).filter(Boolean),
@@ -44,7 +60,8 @@ const server = serve({ fetch: fetchHandler, hostname: host, port }, (info) => {
   const a = standin.accounts;
   console.log(`
 Zelvi stand-in on http://${host}:${info.port}${BASE_PATH}
-  data file: ${path.relative(process.cwd(), dataFile)}${appDir ? `\n  the app: http://${host}:${info.port}/ (from ${path.relative(process.cwd(), appDir) || "."})` : ""}
+  data file: ${path.relative(process.cwd(), dataFile)} (delete it, with the stand-in stopped, to start afresh from the seed)
+  a number gets ${codesPerHour} codes an hour and ${wrongCodesPerDay} wrong tries a day (STANDIN_OTP_CODES_PER_HOUR, STANDIN_OTP_WRONG_PER_DAY)${appDir ? `\n  the app: http://${host}:${info.port}/ (from ${path.relative(process.cwd(), appDir) || "."})` : ""}
   sign in with a seeded number and the code ${otp}:
     Creator    ${a.creator.name.padEnd(16)} ${a.creator.mobile}
     Rider      ${a.rider.name.padEnd(16)} ${a.rider.mobile}
