@@ -1,0 +1,153 @@
+/**
+ * The app as `npm start` serves it: its development server forwards the server's paths to the
+ * stand-in on another port. Pictures that the stand-in names must show on the page's origin,
+ * under the development server's content policy, and the start must print no noise.
+ */
+import { after, before, describe, it } from "node:test";
+import assert from "node:assert/strict";
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromiumPath } from "./harness.ts";
+import { openProfile } from "./pages/account.ts";
+import { digitsOf, signInByPhone, texts, waitForScreen, waitForToast } from "./pages/sign_in.ts";
+import { SEEDED_ACCOUNTS } from "../standin/seed.ts";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const t = texts();
+
+// A 2x2 PNG, the picture the person picks: its natural size tells it from the placeholder's.
+const png = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAAQEwEDHEkKXQAAAABJRU5ErkJggg==", "base64");
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+interface Violation {
+  directive: string;
+  blocked: string;
+}
+
+/** Collects every report of the content policy in the context's pages, from before the app's code. */
+async function watchViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const found: Violation[] = [];
+    (window as unknown as { cspViolations: Violation[] }).cspViolations = found;
+    document.addEventListener("securitypolicyviolation", (e) => found.push({ directive: e.effectiveDirective, blocked: e.blockedURI }));
+  });
+}
+
+const violations = (page: Page) => page.evaluate(() => (window as unknown as { cspViolations: Violation[] }).cspViolations);
+
+/** The natural width of a drawn picture, once it has loaded (0 when it failed). */
+function drawnWidth(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).first().evaluate(async (img: HTMLImageElement) => {
+    await img.decode().catch(() => undefined);
+    return img.complete ? img.naturalWidth : 0;
+  });
+}
+
+describe("the app under npm start (development server and proxy)", () => {
+  let child: ChildProcess | undefined;
+  let dataDir: string | undefined;
+  let browser: Browser | undefined;
+  let address = "";
+  let output = "";
+
+  before(async () => {
+    dataDir = await mkdtemp(path.join(tmpdir(), "zelvi-dev-"));
+    const [appPort, standinPort] = [await freePort(), await freePort()];
+    child = spawn(process.execPath, ["scripts/start.mjs"], {
+      cwd: root,
+      env: {
+        ...process.env,
+        APP_PORT: String(appPort),
+        STANDIN_PORT: String(standinPort),
+        STANDIN_DATA_FILE: path.join(dataDir, "state.json"),
+        // The printed lines are part of what is checked.
+        STANDIN_QUIET: "",
+        VITE_CONFIG_NATIVE_IGNORE_WARNING: "",
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    address = await new Promise<string>((resolve, reject) => {
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        const found = /Zelvi: open (http:\/\/\S+)/.exec(output);
+        if (found) resolve(found[1]);
+      };
+      child!.stdout!.on("data", read);
+      child!.stderr!.on("data", read);
+      child!.once("exit", (code) => reject(new Error(`npm start ended (${code}) before printing the address:\n${output}`)));
+    });
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+  });
+
+  after(async () => {
+    await browser?.close();
+    if (child && child.exitCode === null) {
+      const exited = new Promise((resolve) => child!.once("exit", resolve));
+      child.kill("SIGTERM");
+      await exited;
+    }
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it("starts without warnings or refused calls in its output", () => {
+    assert.doesNotMatch(output, /configLoader|without a file extension/, output);
+    // The start-up waits by asking the stand-in for something it serves.
+    assert.doesNotMatch(output, /^\w+ \S* 404 /m, output);
+    assert.match(output, /state\.json/);
+  });
+
+  it("draws the onboarding pictures, and a new profile picture after sign-in, with no policy violation", { timeout: 120_000 }, async () => {
+    const context = await browser!.newContext({ baseURL: address, viewport: { width: 390, height: 844 } });
+    await watchViolations(context);
+    const page = await context.newPage();
+    page.setDefaultTimeout(30_000);
+    await page.goto("/");
+    await waitForScreen(page, "OnbordingScreen");
+    const intro = '[data-screen="OnbordingScreen"] img[src*="/standin/images/intro/"]';
+    await page.locator(intro).first().waitFor({ state: "attached" });
+    // The picture's address is on the page's own origin, and the picture itself is drawn (280 wide).
+    assert.equal(new URL((await page.locator(intro).first().getAttribute("src")) ?? "", address).origin, new URL(address).origin);
+    assert.equal(await drawnWidth(page, intro), 280);
+
+    await signInByPhone(page, { digits: digitsOf(SEEDED_ACCOUNTS.creator.mobile), otp: "1234" });
+    await waitForScreen(page, "ChoiceSelectorScreen");
+    await page.getByRole("button", { name: t.creator, exact: true }).click();
+    await waitForScreen(page, "MyrequestsScreen");
+
+    await openProfile(page);
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: t.changePicture }).click();
+    await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: png });
+    await page.getByTestId("picked-picture").waitFor();
+    await page.getByRole("button", { name: t.update, exact: true }).click();
+    await waitForToast(page, "Your profile has been updated");
+
+    // Seen again from the server's address, not from the picked file.
+    await page.reload();
+    await waitForScreen(page, "MyrequestsScreen");
+    await openProfile(page);
+    const picture = '[data-screen="ProfileScreen"] [data-testid="image-loader"] img[src*="profile-"]';
+    await page.locator(picture).waitFor();
+    assert.equal(new URL((await page.locator(picture).getAttribute("src")) ?? "").origin, new URL(address).origin);
+    assert.equal(await drawnWidth(page, picture), 2);
+
+    assert.deepEqual(await violations(page), []);
+    await context.close();
+  });
+});
