@@ -35,8 +35,16 @@ export interface Harness {
   baseUrl: string;
   standin: ReturnType<typeof createStandinApp>;
   browser: Browser;
-  /** A new browser context: one user on one device. */
+  /**
+   * A new browser context: one user on one device. The service worker is blocked unless the
+   * options allow it (`serviceWorkers: "allow"`).
+   */
   newContext(options?: BrowserContextOptions & { launchArgs?: never }): Promise<BrowserContext>;
+  /**
+   * Makes the server unreachable (false: every connection is cut before it is answered, as when
+   * the machine is gone) or reachable again.
+   */
+  setReachable(reachable: boolean): void;
   close(): Promise<void>;
 }
 
@@ -51,7 +59,15 @@ export async function startHarness(
   front.all("/standin/*", (c) => standin.app.fetch(c.req.raw));
   const serveFile = builtAppFiles(dist);
   front.get("*", (c) => serveFile(new URL(c.req.url).pathname));
-  const server: Server = createServer(getRequestListener(front.fetch));
+  const listener = getRequestListener(front.fetch);
+  let reachable = true;
+  const server: Server = createServer((req, res) => {
+    if (!reachable) {
+      req.socket.destroy();
+      return;
+    }
+    void listener(req, res);
+  });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const address = server.address();
   if (!address || typeof address === "string") throw new Error("no port");
@@ -83,6 +99,11 @@ export async function startHarness(
         serviceWorkers: "block",
         ...contextOptions,
       }),
+    setReachable: (next) => {
+      reachable = next;
+      // Kept-alive connections would otherwise still be answered.
+      if (!next) server.closeAllConnections();
+    },
     close: async () => {
       await browser.close();
       server.closeAllConnections();
