@@ -2,7 +2,9 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { contentPolicy, type BuildSettings } from "./scripts/content_policy.ts";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { contentPolicy, headerPolicyOfPage, type BuildSettings } from "./scripts/content_policy.ts";
 import { pictureCacheRule } from "./scripts/picture_cache_rule.ts";
 import { firstScreenModules, firstScreenPreload, firstScreenScriptSource, serverAddress } from "./scripts/first_screen_preload.ts";
 import { introductionRequest, myRequestsPageRequest, myRequestsUserIdKey } from "./src/screens/first_screen_calls.ts";
@@ -31,6 +33,29 @@ function contentPolicyMeta(env: BuildSettings): Plugin {
         if (!charset.test(html)) throw new Error("index.html: no <meta charset> to put the content policy after");
         return html.replace(charset, (m) => `${m}    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n`);
       },
+    },
+  };
+}
+
+/**
+ * `vite preview` sends the policy of the build it serves, read from the page's <meta>, as a
+ * header (which also carries `frame-ancestors`): a policy made from the settings at preview time
+ * would block what a build made with other settings calls, since both apply.
+ */
+function previewPolicyOfBuild(): Plugin {
+  return {
+    name: "zelvi-preview-policy",
+    configurePreviewServer(server) {
+      let policy: string | undefined;
+      try {
+        policy = headerPolicyOfPage(readFileSync(path.resolve(server.config.root, server.config.build.outDir, "index.html"), "utf8"));
+      } catch {
+        // No build yet: vite preview says so itself.
+      }
+      server.middlewares.use((_req, res, next) => {
+        if (policy) res.setHeader("Content-Security-Policy", policy);
+        next();
+      });
     },
   };
 }
@@ -119,6 +144,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       manifestAfterFirstScreen(),
+      previewPolicyOfBuild(),
     ],
     server: {
       host: "127.0.0.1",
@@ -126,7 +152,8 @@ export default defineConfig(({ mode }) => {
       watch: { ignored: ["**/e2e/.out/**", "**/standin/data/**"] },
       headers: { "Content-Security-Policy": contentPolicy(env, "dev") },
     },
-    preview: { host: "127.0.0.1", proxy, headers: { "Content-Security-Policy": contentPolicy(env, "header", [firstScreenScriptSource()]) } },
+    // No headers of its own (it would take the development server's): see previewPolicyOfBuild.
+    preview: { host: "127.0.0.1", proxy, headers: {} },
     build: { chunkSizeWarningLimit: 1500 },
     test: {
       environment: "jsdom",

@@ -1,7 +1,9 @@
 /**
  * The app as `npm start` serves it: its development server forwards the server's paths to the
  * stand-in on another port. Pictures that the stand-in names must show on the page's origin,
- * under the development server's content policy, and the start must print no noise.
+ * under the development server's content policy, and the start must print no noise. The same
+ * stand-in then serves `vite preview` of the build, and a build made for a server on another
+ * origin.
  */
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
@@ -12,12 +14,15 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { build, preview } from "vite";
 import { chromiumPath } from "./harness.ts";
 import { openProfile } from "./pages/account.ts";
 import { digitsOf, signInByPhone, texts, waitForScreen, waitForToast } from "./pages/sign_in.ts";
 import { SEEDED_ACCOUNTS } from "../standin/seed.ts";
+import { headerPolicyOfPage } from "../scripts/content_policy.ts";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, "..");
 const t = texts();
 
 // A 2x2 PNG, the picture the person picks: its natural size tells it from the placeholder's.
@@ -59,11 +64,43 @@ function drawnWidth(page: Page, selector: string): Promise<number> {
   });
 }
 
+/** `vite preview` of a build, forwarding the server's paths to the stand-in at `standinUrl`. */
+async function previewOf(outDir: string, standinUrl: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const saved = process.env.ZELVI_STANDIN_URL;
+  process.env.ZELVI_STANDIN_URL = standinUrl;
+  try {
+    const port = await freePort();
+    const server = await preview({ root, configFile: path.join(root, "vite.config.ts"), logLevel: "warn", build: { outDir }, preview: { port, strictPort: true } });
+    return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+  } finally {
+    if (saved === undefined) delete process.env.ZELVI_STANDIN_URL;
+    else process.env.ZELVI_STANDIN_URL = saved;
+  }
+}
+
+/** Opens the onboarding at `url` and gives the origin of its first picture once that is drawn, and the policy's reports. */
+async function onboardingPicture(browser: Browser, url: string): Promise<{ origin: string; width: number; reports: Violation[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: "block" });
+  try {
+    await watchViolations(context);
+    const page = await context.newPage();
+    await page.goto(url);
+    await waitForScreen(page, "OnbordingScreen");
+    const intro = '[data-screen="OnbordingScreen"] img[src*="/standin/images/intro/"]';
+    await page.locator(intro).first().waitFor({ state: "attached" });
+    const origin = new URL((await page.locator(intro).first().getAttribute("src")) ?? "", url).origin;
+    return { origin, width: await drawnWidth(page, intro), reports: await violations(page) };
+  } finally {
+    await context.close();
+  }
+}
+
 describe("the app under npm start (development server and proxy)", () => {
   let child: ChildProcess | undefined;
   let dataDir: string | undefined;
   let browser: Browser | undefined;
   let address = "";
+  let standinUrl = "";
   let output = "";
 
   before(async () => {
@@ -82,11 +119,11 @@ describe("the app under npm start (development server and proxy)", () => {
       },
       stdio: ["ignore", "pipe", "pipe"],
     });
-    address = await new Promise<string>((resolve, reject) => {
+    [address, standinUrl] = await new Promise<[string, string]>((resolve, reject) => {
       const read = (chunk: Buffer) => {
         output += chunk.toString();
-        const found = /Zelvi: open (http:\/\/\S+)/.exec(output);
-        if (found) resolve(found[1]);
+        const found = /Zelvi: open (http:\/\/\S+) \(the stand-in listens on (http:\/\/[^)\s]+)\)/.exec(output);
+        if (found) resolve([found[1], found[2]]);
       };
       child!.stdout!.on("data", read);
       child!.stderr!.on("data", read);
@@ -149,5 +186,39 @@ describe("the app under npm start (development server and proxy)", () => {
 
     assert.deepEqual(await violations(page), []);
     await context.close();
+  });
+
+  it("under `vite preview` of the build, the pictures are on the page's origin and drawn", { timeout: 60_000 }, async () => {
+    const served = await previewOf(path.join(root, "dist"), standinUrl);
+    try {
+      const shown = await onboardingPicture(browser!, served.url);
+      assert.deepEqual(shown, { origin: new URL(served.url).origin, width: 280, reports: [] });
+      // The header is the built page's own policy, with what only a header can carry.
+      const page = await fetch(served.url);
+      assert.equal(page.headers.get("Content-Security-Policy"), headerPolicyOfPage(await page.text()));
+      assert.match(page.headers.get("Content-Security-Policy") ?? "", /frame-ancestors 'none'/);
+    } finally {
+      await served.close();
+    }
+  });
+
+  it("a build for a server on another origin shows that server's pictures", { timeout: 120_000 }, async () => {
+    const outDir = path.join(here, ".out", "other_origin_dist");
+    const saved = process.env.VITE_BASE_URL;
+    process.env.VITE_BASE_URL = `${standinUrl}/italy-zelvi-api/public/api`;
+    try {
+      await build({ root, configFile: path.join(root, "vite.config.ts"), logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    } finally {
+      if (saved === undefined) delete process.env.VITE_BASE_URL;
+      else process.env.VITE_BASE_URL = saved;
+    }
+    const served = await previewOf(outDir, standinUrl);
+    try {
+      const shown = await onboardingPicture(browser!, served.url);
+      assert.deepEqual(shown, { origin: new URL(standinUrl).origin, width: 280, reports: [] });
+    } finally {
+      await served.close();
+      await rm(outDir, { recursive: true, force: true });
+    }
   });
 });
