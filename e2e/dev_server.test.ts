@@ -146,7 +146,9 @@ describe("the app under npm start (development server and proxy)", () => {
     assert.doesNotMatch(output, /configLoader|without a file extension/, output);
     // The start-up waits by asking the stand-in for something it serves.
     assert.doesNotMatch(output, /^\w+ \S* 404 /m, output);
-    assert.match(output, /state\.json/);
+    // How to start afresh once a number is locked: the data file, and the limit's setting.
+    assert.match(output, /delete \S*state\.json/);
+    assert.match(output, /STANDIN_OTP_CODES_PER_HOUR/);
   });
 
   it("draws the onboarding pictures, and a new profile picture after sign-in, with no policy violation", { timeout: 120_000 }, async () => {
@@ -219,6 +221,33 @@ describe("the app under npm start (development server and proxy)", () => {
     } finally {
       await served.close();
       await rm(outDir, { recursive: true, force: true });
+    }
+  });
+
+  it("the stand-in's limit of codes a number gets is a setting", { timeout: 60_000 }, async () => {
+    const port = await freePort();
+    const standin = spawn(process.execPath, ["--import", "tsx", "standin/main.ts"], {
+      cwd: root,
+      env: { ...process.env, STANDIN_PORT: String(port), STANDIN_DATA_FILE: path.join(dataDir!, "limits.json"), STANDIN_OTP_CODES_PER_HOUR: "1", STANDIN_QUIET: "1" },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        standin.stdout!.on("data", (chunk: Buffer) => chunk.toString().includes("Zelvi stand-in on") && resolve());
+        standin.once("exit", (code) => reject(new Error(`the stand-in ended (${code})`)));
+      });
+      const login = async () =>
+        (await fetch(`http://127.0.0.1:${port}/italy-zelvi-api/public/api/users/login`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json", Accept: "application/json" },
+          body: JSON.stringify({ mobile_number: SEEDED_ACCOUNTS.rider.mobile, firebase_id: "" }),
+        }).then((r) => r.json())) as { status: string; message: string };
+      assert.equal((await login()).status, "1");
+      assert.match((await login()).message, /Too many codes/);
+    } finally {
+      const exited = new Promise((resolve) => standin.once("exit", resolve));
+      standin.kill("SIGTERM");
+      await exited;
     }
   });
 });
