@@ -223,4 +223,19 @@ describe("the installed app (service worker allowed)", () => {
     assert.ok(await topPage(page).isVisible());
     await context.close();
   });
+
+  it("a logout before the worker ever ran creates no expiration database of its own", async () => {
+    // Created empty by the page, the database would lack the worker's tables for good.
+    const context = await h.newContext();
+    const page = await openApp(context);
+    await signInByPhone(page, { digits: digitsOf(h.standin.accounts.validator.mobile), otp: h.standin.otp });
+    await waitForScreen(page, "ChoiceSelectorScreen");
+    await page.getByRole("button", { name: t.creator, exact: true }).click();
+    await waitForScreen(page, "MyrequestsScreen");
+    await openMenuRow(page, t.logout);
+    await page.getByTestId("alert-dialog-box").getByRole("button", { name: t.yes, exact: true }).click();
+    await waitForScreen(page, "SignInScreen");
+    assert.deepEqual(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)), []);
+    await context.close();
+  });
 });
