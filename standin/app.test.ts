@@ -401,8 +401,8 @@ describe("lists", () => {
 });
 
 describe("wallet and plans", () => {
-  async function card(number: string) {
-    return s.call("POST", "/standin/payments/payment-methods", { json: { number, exp_month: "12", exp_year: String(new Date().getFullYear() + 5), cvc: "123" } });
+  async function card(number: string, token?: string) {
+    return s.call("POST", "/standin/payments/payment-methods", { token, json: { number, exp_month: "12", exp_year: String(new Date().getFullYear() + 5), cvc: "123" } });
   }
 
   it("credits a top-up once per client secret", async () => {
@@ -411,9 +411,18 @@ describe("wallet and plans", () => {
     const begin = await s.call("POST", "users/wallet/begin-checkout", { token, json: { amount: "25.50" } });
     expect(begin.body.status).toBe("1");
     const secret = begin.body.data as string;
-    const pm = (await card("4242 4242 4242 4242")).body.id as string;
+    const pm = (await card("4242 4242 4242 4242", token)).body.id as string;
     expect(pm).toMatch(/^pm_test_/);
     const finish = { amount: "25.50", client_secret: secret, payment_method_id: pm };
+    // A payment method is its maker's: one made in another session, or in none, pays nothing here.
+    const strangers = await card("4242 4242 4242 4242", await s.signIn(A.rider.mobile));
+    expect((await s.call("POST", "users/wallet/finish-payment", { token, json: { ...finish, payment_method_id: strangers.body.id } })).body).toMatchObject({
+      status: "0",
+      message: "The card could not be charged: enter it again",
+    });
+    const anonymous = await card("4242 4242 4242 4242");
+    expect(anonymous.status).toBe(401);
+    expect(anonymous.body.id).toBeUndefined();
     expect((await s.call("POST", "users/wallet/finish-payment", { token, json: { ...finish, amount: "99" } })).body.status).toBe("0");
     const other = await s.signIn(A.rider.mobile);
     expect((await s.call("POST", "users/wallet/finish-payment", { token: other, json: finish })).body.status).toBe("0");
@@ -449,7 +458,7 @@ describe("wallet and plans", () => {
     const plan = plans.find((p) => p.selling !== "0")!;
     expect((await s.call("POST", "users/plan/begin-checkout", { token, json: { amount: plan.price, plan_id: plan.id } })).body.status).toBe("0");
     const begin = await s.call("POST", "users/plan/begin-checkout", { token, json: { amount: plan.selling, plan_id: plan.id } });
-    const pm = (await card("5555555555554444")).body.id;
+    const pm = (await card("5555555555554444", token)).body.id;
     const done = await s.call("POST", "users/plan/finish-payment", { token, json: { amount: plan.selling, client_secret: begin.body.data, payment_method_id: pm, plan_id: plan.id } });
     expect(done.body.status).toBe("1");
     const me = await s.call("GET", "users/detail", { token });

@@ -52,7 +52,7 @@ beforeAll(async () => {
   // An account with no shipment under way, which may be deleted.
   await s.call("POST", "users/register", { json: { name: "Nina Gallo", email: "nina.gallo@example.it", mobile_number: "+393470000009" } });
   t.newcomer = await s.signIn("+393470000009");
-  road.pm = (await s.call("POST", "/standin/payments/payment-methods", { json: { number: "4242424242424242", exp_month: 12, exp_year: new Date().getFullYear() + 3, cvc: "123" } })).body.id as string;
+  road.pm = (await s.call("POST", "/standin/payments/payment-methods", { token: t.creator, json: { number: "4242424242424242", exp_month: 12, exp_year: new Date().getFullYear() + 3, cvc: "123" } })).body.id as string;
 });
 
 type Who = keyof typeof t | "none";

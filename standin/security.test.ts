@@ -1,6 +1,9 @@
 // @vitest-environment node
 // The stand-in attacked as a stranger would: sign-in limits, the chat documents and file storage,
 // the push stream and the social sign-in.
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEEDED_ACCOUNTS } from "./seed.ts";
 import { SseReader } from "./sse_reader.ts";
@@ -69,6 +72,16 @@ describe("chat documents and file storage", () => {
     validator = await s.signIn(A.validator.mobile);
   });
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9, 9, 9]);
+  /** A message as the app writes it. */
+  const message = (senderId: string, text = "ciao", over: Obj = {}): Obj => ({
+    file_url: null,
+    file_type: null,
+    sender_name: "Luca Verdi",
+    sender_id: senderId,
+    timestamp: "1767200000000",
+    message: text,
+    ...over,
+  });
 
   it.each([
     ["read a document", "GET", "/standin/docs/users/1-2"],
@@ -98,10 +111,10 @@ describe("chat documents and file storage", () => {
   });
 
   it("a user reads and writes his own conversations, and a listing shows only his", async () => {
-    const mine = await s.call("POST", "/standin/docs/users/1-3/subcollection", { token: validator, json: { fields: { message: "ciao", timestamp: "1" } } });
+    const mine = await s.call("POST", "/standin/docs/users/1-3/subcollection", { token: validator, json: { fields: message("3") } });
     expect(mine.status).toBe(201);
     expect((await s.call("GET", "/standin/docs/users/1-3/subcollection", { token: creator })).body.docs).toHaveLength(1);
-    await s.call("PUT", "/standin/docs/users/1-3", { token: validator, json: { fields: { "1": 1, "3": 0 } } });
+    await s.call("PUT", "/standin/docs/users/1-3", { token: validator, json: { fields: { "3": 0 }, increment: { "1": 1 }, merge: true } });
     // The seed holds the conversation 1-2 as well: the Creator sees both, the Validator only his.
     const ids = async (token: string) => ((await s.call("GET", "/standin/docs/users", { token })).body.docs as Obj[]).map((d) => d.id);
     expect(await ids(creator)).toEqual(["1-2", "1-3"]);
@@ -109,8 +122,8 @@ describe("chat documents and file storage", () => {
     // A live listing is filtered the same way, also after a change elsewhere.
     const stream = new SseReader(await s.fetch("GET", "/standin/docs-stream", { token: validator, query: { path: "users" } }));
     expect(((await stream.nextOf("snapshot")).data as { docs: Obj[] }).docs.map((d) => d.id)).toEqual(["1-3"]);
-    await s.call("PUT", "/standin/docs/users/1-2", { token: creator, json: { fields: { "1": 5, "2": 0 } } });
-    await s.call("PUT", "/standin/docs/users/1-3", { token: creator, json: { fields: { "1": 2, "3": 0 } } });
+    await s.call("PUT", "/standin/docs/users/1-2", { token: creator, json: { fields: { "1": 5, "2": 0 }, merge: true } });
+    await s.call("PUT", "/standin/docs/users/1-3", { token: creator, json: { fields: { "1": 2, "3": 0 }, merge: true } });
     const next = (await stream.nextOf("snapshot")).data as { docs: { id: string; fields: Obj }[] };
     expect(next.docs.map((d) => [d.id, d.fields["1"]])).toEqual([["1-3", 2]]);
     await stream.close();
@@ -120,7 +133,7 @@ describe("chat documents and file storage", () => {
     const stream = new SseReader(await s.fetch("GET", "/standin/docs-stream", { token: validator, query: { path: "users/1-3/subcollection" } }));
     await stream.nextOf("snapshot");
     await s.call("POST", "users/logout", { token: validator, json: {} });
-    await s.call("POST", "/standin/docs/users/1-3/subcollection", { token: creator, json: { fields: { message: "after logout" } } });
+    await s.call("POST", "/standin/docs/users/1-3/subcollection", { token: creator, json: { fields: message("1", "after logout") } });
     expect(await stream.ended()).toBe(true);
   });
 
@@ -146,8 +159,111 @@ describe("chat documents and file storage", () => {
     expect(rest.headers.get("Access-Control-Allow-Origin")).toBe("*");
   });
 
+  describe("a member writes only what the app writes", () => {
+    // The seeded conversation 1-2 holds {"1": 1, "2": 0} and one message of user 2.
+    const counters = "/standin/docs/users/1-2";
+    const messages = "/standin/docs/users/1-2/subcollection";
+    const giulia = (over: Obj = {}) => message("1", "ciao", { sender_name: "Giulia Rossi", ...over });
+    const { sender_id: _sender, ...fiveKeys } = giulia();
+
+    it.each([
+      ["replace the counters whole", "PUT", counters, { fields: { "2": 0, junk: "x" } }],
+      ["replace them whole even with good counters", "PUT", counters, { fields: { "1": 0, "2": 3 } }],
+      ["merge a field of another name", "PUT", counters, { fields: { junk: "x" }, merge: true }],
+      ["merge a counter of a third user", "PUT", counters, { fields: { "3": 1 }, merge: true }],
+      ["set the partner's counter below 0", "PUT", counters, { fields: { "2": -1000 }, merge: true }],
+      ["set a counter to a fraction", "PUT", counters, { fields: { "2": 1.5 }, merge: true }],
+      ["set a counter to a text", "PATCH", counters, { fields: { "2": "9" } }],
+      ["take a counter below 0 by an increment", "PUT", counters, { increment: { "2": -5 }, merge: true }],
+      ["grow a counter by a fraction", "PATCH", counters, { increment: { "2": 0.5 } }],
+      ["name the conversation the other way round", "PUT", "/standin/docs/users/2-1", { fields: { "2": 1 }, merge: true }],
+      ["add a conversation with a made-up id", "POST", "/standin/docs/users", { fields: { "1": 0 } }],
+      ["speak as the partner", "POST", messages, { fields: giulia({ sender_id: "2" }) }],
+      ["add a message with an extra key", "POST", messages, { fields: giulia({ admin: true }) }],
+      ["add a message without a key", "POST", messages, { fields: fiveKeys }],
+      ["add a message whose text is no text", "POST", messages, { fields: giulia({ message: 5 }) }],
+      ["add a message of another file type", "POST", messages, { fields: giulia({ file_type: "video" }) }],
+      ["add a message whose time is a word", "POST", messages, { fields: giulia({ timestamp: "abc" }) }],
+      ["add a message whose time is far in the future", "POST", messages, { fields: giulia({ timestamp: "99999999999999" }) }],
+      ["add a message whose time is a number", "POST", messages, { fields: giulia({ timestamp: 1767200000000 }) }],
+      ["add a message of 900 kB", "POST", messages, { fields: giulia({ message: "x".repeat(900_000) }) }],
+      ["add a message of 2,001 characters", "POST", messages, { fields: giulia({ message: "x".repeat(2001) }) }],
+      ["add a message under another collection", "POST", "/standin/docs/users/1-2/other", { fields: giulia() }],
+      ["add a message deeper down", "POST", `${messages}/abc/deeper`, { fields: giulia() }],
+    ] as [string, string, string, Obj][])("a member cannot %s", async (_what, method, path, json) => {
+      const before = JSON.stringify(s.standin.state.docs);
+      const r = await s.call(method, path, { token: creator, json });
+      expect([403, 413]).toContain(r.status);
+      expect(r.body).toMatchObject({ status: "0", message: expect.any(String) });
+      expect(JSON.stringify(s.standin.state.docs)).toBe(before);
+    });
+
+    it("cannot rewrite a message once it is sent", async () => {
+      const sent = await s.call("POST", messages, { token: creator, json: { fields: giulia() } });
+      expect(sent.status).toBe(201);
+      const path = `${messages}/${sent.body.id as string}`;
+      const seeded = Object.keys(s.standin.state.docs).find((p) => p.startsWith("users/1-2/subcollection/") && !p.endsWith(sent.body.id as string));
+      for (const target of [path, `/standin/docs/${seeded}`]) {
+        for (const method of ["PUT", "PATCH"]) {
+          const r = await s.call(method, target, { token: creator, json: { fields: giulia({ message: "rewritten" }), merge: true } });
+          expect(r.status).toBe(403);
+        }
+      }
+      expect(JSON.stringify(s.standin.state.docs)).not.toContain("rewritten");
+    });
+
+    it("takes every write the app makes: its message, a picture message, counters grown and reset", async () => {
+      expect((await s.call("POST", messages, { token: creator, json: { fields: giulia() } })).status).toBe(201);
+      const picture = giulia({ message: "", file_type: "image", file_url: "http://standin.test/standin/storage/files/1-2/x?key=1" });
+      expect((await s.call("POST", messages, { token: creator, json: { fields: picture } })).status).toBe(201);
+      expect((await s.call("POST", messages, { token: creator, json: { fields: giulia({ sender_name: null }) } })).status).toBe(201);
+      expect((await s.call("PUT", counters, { token: creator, json: { fields: {}, increment: { "2": 1 }, merge: true } })).status).toBe(200);
+      expect((await s.call("PUT", counters, { token: creator, json: { fields: { "1": 0 }, increment: {}, merge: true } })).status).toBe(200);
+      // A conversation that does not exist yet is created by its first counter.
+      expect((await s.call("PUT", "/standin/docs/users/1-3", { token: validator, json: { fields: {}, increment: { "1": 1 }, merge: true } })).status).toBe(200);
+      expect(s.standin.state.docs["users/1-2"].fields).toEqual({ "1": 0, "2": 1 });
+      expect(s.standin.state.docs["users/1-3"].fields).toEqual({ "1": 1 });
+    });
+  });
+
+  describe("a member uploads pictures only into his own conversations", () => {
+    const upload = (token: string, name: string, type = "image/png") =>
+      s.call("POST", "/standin/storage/upload", { token, query: { name }, raw: { body: png, type } });
+
+    it.each([
+      ["into a conversation that is not his", "1-2/1767200000000-x", 403],
+      ["at the bucket's root", "1767200000000-x", 403],
+      ["into a conversation named the other way round", "3-1/1767200000000-x", 403],
+      ["a page, declared as one", "1-3/page", 415, "text/html"],
+      ["bytes of no declared type", "1-3/bytes", 415, "application/octet-stream"],
+    ] as [string, string, number, string?][])("a member cannot upload %s", async (_what, name, status, type) => {
+      const r = await upload(validator, name, type);
+      expect(r.status).toBe(status);
+      expect(r.body.status).toBe("0");
+      expect(s.standin.state.files).toHaveLength(0);
+    });
+
+    it("a file and a folder of one name clash with a 409 and leave nothing behind, on disk too", async () => {
+      const dir = mkdtempSync(path.join(tmpdir(), "standin-files-"));
+      try {
+        const disk = new StandinClient({ dataFile: path.join(dir, "state.json") });
+        const token = await disk.signIn(A.validator.mobile);
+        const up = (name: string) => disk.call("POST", "/standin/storage/upload", { token, query: { name }, raw: { body: png, type: "image/png" } });
+        expect((await up("1-3/clash")).status).toBe(201);
+        expect((await up("1-3/clash/inner")).status).toBe(409);
+        expect((await up("1-3/folder/inner")).status).toBe(201);
+        expect((await up("1-3/folder")).status).toBe(409);
+        expect(disk.standin.state.files.map((f) => f.name)).toEqual(["1-3/clash", "1-3/folder/inner"]);
+        // Every record has its file.
+        for (const f of disk.standin.state.files) expect(existsSync(path.join(dir, "files", f.name))).toBe(true);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  });
+
   it("serves an uploaded picture only from its address with the key, and a profile picture to anyone", async () => {
-    const up = await s.call("POST", "/standin/storage/upload", { token: creator, query: { name: "1700000000999" }, raw: { body: png, type: "image/png" } });
+    const up = await s.call("POST", "/standin/storage/upload", { token: creator, query: { name: "1-2/1700000000999" }, raw: { body: png, type: "image/png" } });
     expect(up.status).toBe(201);
     const address = new URL(up.body.downloadUrl as string);
     const withKey = await s.fetch("GET", address.pathname + address.search);

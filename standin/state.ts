@@ -156,6 +156,8 @@ export interface PaymentMethodRec {
   last4: string;
   exp_month: number;
   exp_year: number;
+  /** The user whose session made it: nobody else pays with it (absent in older data files: nobody). */
+  owner_id?: number;
   created_at: string;
 }
 

@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { standinAuthHeaders } from "./standin_auth";
 
 /** The card as the payment form reads it; the holder's name is not part of it. */
 export interface CardDetails {
@@ -40,7 +41,8 @@ export class StandinCardPayments implements CardPayments {
     try {
       const response = await fetch(`${this.base}/payments/payment-methods`, {
         method: "POST",
-        headers: { "Content-Type": "application/json" },
+        // The card becomes the signed-in person's: the stand-in charges it for nobody else.
+        headers: { "Content-Type": "application/json", ...(await standinAuthHeaders()) },
         body: JSON.stringify({
           number: card.number.replace(/\s+/g, ""),
           exp_month: card.expMonth,

@@ -75,17 +75,18 @@ describe("the stand-in adapters send the signed-in user's token", () => {
   it("reach his own conversations and pictures, and nobody else's", async () => {
     await secureStore().write("USER_TOKEN", await client.signIn("+393334445555"));
     const store = new StandinChatStore();
-    await store.setDoc(["users"], "1-3", { "1": 1, "3": 0 });
+    await store.mergeCounters(["users"], "1-3", { increment: { "1": 1 }, set: { "3": 0 } });
     expect(await store.getDoc(["users"], "1-3")).toMatchObject({ exists: true });
     await expect(store.getDoc(["users"], "1-2")).rejects.toThrow(/not yours/);
     const listed = await next<DocSnapshot[]>((l) => store.watchQuery(["users"], {}, l), () => true);
     expect(listed.map((d) => d.id)).toEqual(["1-3"]);
     const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])], { type: "image/png" });
-    expect(await new StandinFileStorage().upload("1700000000001", png)).toMatch(/\?key=/);
+    expect(await new StandinFileStorage().upload("1-3/1700000000001", png)).toMatch(/\?key=/);
+    await expect(new StandinFileStorage().upload("1-2/1700000000001", png)).rejects.toThrow(/not yours/);
     // Signed out, the same calls are refused.
     await secureStore().delete("USER_TOKEN");
     await expect(store.getDoc(["users"], "1-3")).rejects.toThrow(/Unauthenticated/);
-    await expect(new StandinFileStorage().upload("1700000000002", png)).rejects.toThrow(/Unauthenticated/);
+    await expect(new StandinFileStorage().upload("1-3/1700000000002", png)).rejects.toThrow(/Unauthenticated/);
   });
 });
 
@@ -104,6 +105,7 @@ describe("card payments through the stand-in", () => {
     ["4242 4242 4242 4242", true],
     ["4000 0000 0000 0002", false],
   ])("card %s", async (number, ok) => {
+    await secureStore().write("USER_TOKEN", await client.signIn("+393331112222"));
     const payments = new StandinCardPayments();
     await payments.configure({ publishableKey: "pk_test_zelvi_standin", merchantId: "", returnScheme: "" });
     const result = await payments.createCardPaymentMethod({ number, expMonth: 12, expYear: 2030, cvc: "123" });

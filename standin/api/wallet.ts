@@ -36,7 +36,7 @@ function finishCheckout(world: World, user: UserRec, kind: CheckoutRec["kind"], 
   if (checkout.completed_at) throw new Fail("This payment has already been completed", 409);
   if (checkout.amount_cents !== cents) throw new Fail("The amount does not match the payment that was started");
   if (kind === "plan" && f.id("plan_id", "The plan") !== checkout.plan_id) throw new Fail("The plan does not match the payment that was started");
-  if (!world.state.paymentMethods.some((m) => m.id === methodId)) throw new Fail("The card could not be charged: enter it again");
+  if (!world.state.paymentMethods.some((m) => m.id === methodId && m.owner_id === user.id)) throw new Fail("The card could not be charged: enter it again");
   checkout.completed_at = world.stamp();
   return checkout;
 }

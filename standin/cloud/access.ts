@@ -22,6 +22,69 @@ export function isMember(userId: number, conversationId: string): boolean {
   return conversationMembers(conversationId)?.includes(userId) ?? false;
 }
 
+/** The two ids of a conversation that the user may write to: his own, named lower id first. */
+function ownConversation(userId: number, conversationId: string): [string, string] {
+  const members = conversationMembers(conversationId);
+  if (!members || !members.includes(userId)) throw new Fail("This conversation is not yours", 403);
+  if (members[0] >= members[1]) throw new Fail("A conversation is named by its two user ids, the lower first", 403);
+  return [String(members[0]), String(members[1])];
+}
+
+/** A write to the chat documents, as the routes receive it. */
+export type DocWrite =
+  | { op: "set"; merge: boolean; fields: Record<string, unknown>; increment: Record<string, unknown> }
+  | { op: "update"; fields: Record<string, unknown>; increment: Record<string, unknown> }
+  | { op: "add"; fields: Record<string, unknown> };
+
+/** The keys of a message, each with the check of its value. */
+const MESSAGE_KEYS: Record<string, (value: unknown, senderId: string) => boolean> = {
+  file_url: (v) => v === null || (typeof v === "string" && v.length <= 2000),
+  file_type: (v) => v === null || v === "image",
+  sender_name: (v) => v === null || (typeof v === "string" && v.length <= 200),
+  sender_id: (v, senderId) => v === senderId,
+  timestamp: (v) => typeof v === "string" && /^\d{13}$/.test(v),
+  message: (v) => typeof v === "string" && v.length <= MAX_MESSAGE_LENGTH,
+};
+
+/** The longest text of a chat message, as the push of a message allows. */
+export const MAX_MESSAGE_LENGTH = 2000;
+
+const isCount = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v) && v >= 0;
+
+/**
+ * The unread counters of a conversation: only merged (never replacing the document), only fields
+ * named after its two ids, each a whole number of 0 or more once the write is done.
+ */
+function checkCounters(members: [string, string], write: DocWrite, old: Record<string, unknown> | null): void {
+  if (write.op === "add") throw new Fail("A conversation is named by its two user ids: it is not added to the list", 403);
+  if (write.op === "set" && !write.merge) throw new Fail("A conversation's counters are merged, never replaced whole", 403);
+  const touched = [...Object.keys(write.fields), ...Object.keys(write.increment)];
+  const stranger = touched.find((k) => !members.includes(k));
+  if (stranger !== undefined) throw new Fail(`A conversation holds only the counters of ${members[0]} and ${members[1]}`, 403);
+  for (const v of Object.values(write.increment)) {
+    if (typeof v !== "number" || !Number.isSafeInteger(v)) throw new Fail("A counter grows by a whole number", 403);
+  }
+  for (const k of touched) {
+    const base = k in write.fields ? write.fields[k] : (old?.[k] ?? 0);
+    const inc = write.increment[k];
+    const next = inc === undefined ? base : (typeof base === "number" ? base : 0) + (inc as number);
+    if (!isCount(next)) throw new Fail("A counter is a whole number of 0 or more", 403);
+  }
+}
+
+/** A message: only added, with exactly its six keys, sent in the writer's own name. */
+function checkMessage(userId: number, write: DocWrite): void {
+  if (write.op !== "add") throw new Fail("A message cannot be changed once it is sent", 403);
+  const keys = Object.keys(write.fields);
+  const expected = Object.keys(MESSAGE_KEYS);
+  if (keys.length !== expected.length || !expected.every((k) => keys.includes(k))) {
+    throw new Fail(`A message has exactly the keys ${expected.join(", ")}`, 403);
+  }
+  const wrong = expected.find((k) => !MESSAGE_KEYS[k](write.fields[k], String(userId)));
+  if (wrong === "sender_id") throw new Fail("A message is sent in your own name", 403);
+  if (wrong !== undefined) throw new Fail(`The message's ${wrong} is not valid`, 403);
+}
+
 /**
  * The cloud stand-ins' gate. `serviceToken` is a random key of this run, known only in-process:
  * it plays the cloud's administrative access (tests arrange data with it); it is never served.
@@ -63,6 +126,34 @@ export class CloudAccess {
     if (segments[0] !== "users") throw new Fail("There is nothing to read or write here", 403);
     if (segments.length === 1) return;
     if (!isMember(caller.userId, segments[1])) throw new Fail("This conversation is not yours", 403);
+  }
+
+  /**
+   * Checks a write of a signed-in user against the rules of the chat documents (the
+   * administrative key passes): the counters of his own conversations, and new messages in them.
+   * Nothing else is written; `old` is the document's fields before the write.
+   */
+  checkWrite(caller: Caller, segments: readonly string[], write: DocWrite, old: Record<string, unknown> | null): void {
+    if (caller.kind === "service") return;
+    this.checkPath(caller, segments);
+    if (segments.length === 2) return checkCounters(ownConversation(caller.userId, segments[1]), write, old);
+    if (segments[2] === "subcollection" && segments.length <= 4) {
+      ownConversation(caller.userId, segments[1]);
+      return checkMessage(caller.userId, write);
+    }
+    throw new Fail("There is nothing to write here", 403);
+  }
+
+  /**
+   * Checks an upload of a signed-in user: a picture (by its declared type) in a folder of one
+   * of his own conversations, never at the bucket's root. The size is checked by the store.
+   */
+  checkUpload(caller: Caller, name: string, declaredType: string): void {
+    if (caller.kind === "service") return;
+    const slash = name.indexOf("/");
+    if (slash < 0) throw new Fail("A picture is uploaded into the folder of its conversation", 403);
+    ownConversation(caller.userId, name.slice(0, slash));
+    if (!/^image\/[a-z0-9.+-]+$/i.test(declaredType.split(";")[0].trim())) throw new Fail("Only pictures are uploaded (an image/ content type)", 415);
   }
 
   /** Which documents of the collection "users" the caller sees. */

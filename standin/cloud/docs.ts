@@ -4,7 +4,7 @@ import { randomInt } from "node:crypto";
 import type { Context, Hono } from "hono";
 import { Fail, reply, type Json, type JsonObject } from "../http.ts";
 import type { World } from "../world.ts";
-import type { CloudAccess } from "./access.ts";
+import type { Caller, CloudAccess } from "./access.ts";
 import { sseResponse, type SseStream } from "./sse.ts";
 
 const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
@@ -244,12 +244,18 @@ function allowedPath(
   access: CloudAccess,
   raw: string,
   kind?: "doc" | "collection",
-): { segments: string[]; visible?: (id: string) => boolean; allowed: () => boolean } {
+): { caller: Caller; segments: string[]; path: string; visible?: (id: string) => boolean; allowed: () => boolean } {
   const caller = access.caller(c);
   const segments = parsePath(raw, kind);
   access.checkPath(caller, segments);
   // The collection of conversations is filtered to the caller's; what lies under one is his whole.
-  return { segments, visible: segments.length === 1 ? access.visible(caller) : undefined, allowed: () => access.stillSignedIn(caller) };
+  return {
+    caller,
+    segments,
+    path: segments.join("/"),
+    visible: segments.length === 1 ? access.visible(caller) : undefined,
+    allowed: () => access.stillSignedIn(caller),
+  };
 }
 
 export function docsRoutes(app: Hono, docs: DocStore, access: CloudAccess): void {
@@ -269,20 +275,26 @@ export function docsRoutes(app: Hono, docs: DocStore, access: CloudAccess): void
   });
 
   app.put("/standin/docs/*", async (c) => {
-    const path = allowedPath(c, access, pathOf(c), "doc").segments.join("/");
+    const { caller, segments, path } = allowedPath(c, access, pathOf(c), "doc");
     const body = await jsonBody(c);
-    return reply(c, docs.set(path, fieldsOf(body), body.merge === true, fieldsOf(body, "increment")) as unknown as JsonObject);
+    const write = { op: "set", merge: body.merge === true, fields: fieldsOf(body), increment: fieldsOf(body, "increment") } as const;
+    access.checkWrite(caller, segments, write, docs.get(path).fields);
+    return reply(c, docs.set(path, write.fields, write.merge, write.increment) as unknown as JsonObject);
   });
 
   app.patch("/standin/docs/*", async (c) => {
-    const path = allowedPath(c, access, pathOf(c), "doc").segments.join("/");
+    const { caller, segments, path } = allowedPath(c, access, pathOf(c), "doc");
     const body = await jsonBody(c);
-    return reply(c, docs.update(path, fieldsOf(body), fieldsOf(body, "increment")) as unknown as JsonObject);
+    const write = { op: "update", fields: fieldsOf(body), increment: fieldsOf(body, "increment") } as const;
+    access.checkWrite(caller, segments, write, docs.get(path).fields);
+    return reply(c, docs.update(path, write.fields, write.increment) as unknown as JsonObject);
   });
 
   app.post("/standin/docs/*", async (c) => {
-    const path = allowedPath(c, access, pathOf(c), "collection").segments.join("/");
+    const { caller, segments, path } = allowedPath(c, access, pathOf(c), "collection");
     const body = await jsonBody(c);
-    return reply(c, docs.add(path, fieldsOf(body)) as unknown as JsonObject, 201);
+    const fields = fieldsOf(body);
+    access.checkWrite(caller, segments, { op: "add", fields }, null);
+    return reply(c, docs.add(path, fields) as unknown as JsonObject, 201);
   });
 }

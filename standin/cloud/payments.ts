@@ -77,6 +77,15 @@ function readCard(world: World, f: Fields) {
   return { brand: test.brand, last4: number.slice(-4), month, year };
 }
 
+/** The signed-in user of the call, whose payment method it becomes; a card error otherwise. */
+function ownerOf(world: World, header: string | undefined): number {
+  try {
+    return world.authenticate(header).user.id;
+  } catch {
+    throw new CardError(401, "invalid_request_error", "unauthenticated", "Sign in to the app before entering a card.");
+  }
+}
+
 export function paymentRoutes(app: Hono, world: World): void {
   app.post("/standin/payments/payment-methods", async (c) => {
     let f: Fields;
@@ -88,8 +97,18 @@ export function paymentRoutes(app: Hono, world: World): void {
     }
     try {
       const card = readCard(world, f);
+      // A payment method belongs to the person whose session made it: only he can pay with it.
+      const owner = ownerOf(world, c.req.header("Authorization"));
       const id = `pm_test_${nextId(world.state, "paymentMethod")}${randomToken(10)}`;
-      world.state.paymentMethods.push({ id, brand: card.brand, last4: card.last4, exp_month: card.month, exp_year: card.year, created_at: world.stamp() });
+      world.state.paymentMethods.push({
+        id,
+        brand: card.brand,
+        last4: card.last4,
+        exp_month: card.month,
+        exp_year: card.year,
+        owner_id: owner,
+        created_at: world.stamp(),
+      });
       return reply(c, {
         id,
         object: "payment_method",

@@ -47,6 +47,10 @@ export class FileStore {
     let name = wanted;
     // Two uploads under one name (two pictures in the same millisecond) both keep their file.
     for (let i = 1; this.world.state.files.some((f) => f.name === name); i++) name = `${wanted}-${i}`;
+    // A name is a file or a folder, never both: "a/b" cannot join a file "a", nor "a" a folder "a/".
+    if (this.world.state.files.some((f) => f.name.startsWith(`${name}/`) || name.startsWith(`${f.name}/`))) {
+      throw new Fail("A file and a folder cannot share a name", 409);
+    }
     const record: FileRec = {
       name,
       // Only recognised pictures are served as such: nothing uploaded can run as a page.
@@ -56,12 +60,13 @@ export class FileStore {
       ...(access.keyHash ? { key_hash: access.keyHash } : {}),
       ...(access.ownerId !== undefined ? { owner_id: access.ownerId } : {}),
     };
-    this.world.state.files.push(record);
-    this.bytes.set(name, data);
+    // The file first: a write that fails leaves no record without its file.
     if (this.dir) {
       mkdirSync(path.dirname(path.join(this.dir, name)), { recursive: true });
       writeFileSync(path.join(this.dir, name), data);
     }
+    this.world.state.files.push(record);
+    this.bytes.set(name, data);
     return record;
   }
 
@@ -96,6 +101,7 @@ export function storageRoutes(app: Hono, files: FileStore, originOf: (url: strin
     const type = c.req.header("Content-Type") ?? "";
     if (Number(c.req.header("Content-Length") ?? "0") > MAX_BODY_BYTES) throw new Fail("The file is larger than 10 MB", 413);
     let data: Uint8Array;
+    let declared = type;
     if (type.toLowerCase().startsWith("multipart/form-data")) {
       let form: Record<string, string | File>;
       try {
@@ -106,9 +112,11 @@ export function storageRoutes(app: Hono, files: FileStore, originOf: (url: strin
       const file = form.file;
       if (!(file instanceof File)) throw new Fail("Send the picture in the form field \"file\"");
       data = new Uint8Array(await file.arrayBuffer());
+      declared = file.type;
     } else {
       data = new Uint8Array(await c.req.arrayBuffer());
     }
+    access.checkUpload(caller, name, declared);
     const key = randomToken(16);
     const saved = files.save(name, data, { keyHash: sha256(key), ownerId: caller.kind === "user" ? caller.userId : undefined });
     return reply(c, { name: saved.name, size: saved.size, contentType: saved.content_type, downloadUrl: fileUrl(originOf(c.req.url), saved.name, key) }, 201);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { useEffect } from "react";
 import { act, screen, waitFor } from "@testing-library/react";
 import { setCardPayments, type CardDetails, type CardPayments } from "../../platform/card_payments";
+import { standinAuthHeaders } from "../../platform/standin_auth";
 import { useNavigator } from "../../utilities/navigator";
 import { Utility } from "../../utilities/utility";
 import { renderWithApp } from "../../widgets/test_utils";
@@ -21,7 +22,7 @@ class InProcessCardPayments implements CardPayments {
     const res = await world.standin.app.fetch(
       new Request("http://standin.test/standin/payments/payment-methods", {
         method: "POST",
-        headers: { "Content-Type": "application/json" },
+        headers: { "Content-Type": "application/json", ...(await standinAuthHeaders()) },
         body: JSON.stringify({ number: card.number.replace(/\s/g, ""), exp_month: card.expMonth, exp_year: card.expYear, cvc: card.cvc }),
       }),
     );
