@@ -103,6 +103,86 @@ describe("signing in", () => {
   });
 });
 
+describe("account deletion never strands a parcel or money on hold", () => {
+  const people = { sender: "+393470000101", rider: "+393470000102", addressee: "+393470000103" } as const;
+  type Role = keyof typeof people;
+  type Step = "PLACED" | "ACCEPTED" | "DISPATCHED" | "DELIVERED";
+
+  /** Three people of their own (the seeded ones have shipments under way) and one request at `step`. */
+  async function road(step: Step) {
+    const c = new StandinClient({
+      seed: ({ world }) => {
+        for (const [role, mobile] of Object.entries(people)) {
+          const u = world.newUser({ name: `Test ${role}`, mobile_number: mobile });
+          if (role === "sender") world.wallet(u.id).balance_cents = 10_000;
+        }
+      },
+    });
+    const token = {} as Record<Role, string>;
+    for (const role of Object.keys(people) as Role[]) token[role] = await c.signIn(people[role]);
+    const ids = Object.fromEntries((Object.keys(people) as Role[]).map((r) => [r, c.standin.world.userByPhone(people[r])!.id])) as Record<Role, number>;
+    const r = data((await c.call("POST", "request/add", { token: token.sender, form: requestForm(ids.addressee, { amount: "20" }) })).body);
+    const id = r.id as number;
+    const steps: Step[] = ["ACCEPTED", "DISPATCHED", "DELIVERED"];
+    for (const next of steps.slice(0, steps.indexOf(step as never) + 1)) {
+      const reply =
+        next === "ACCEPTED"
+          ? await c.call("POST", `request/${id}/accept`, { token: token.rider, form: { transport_id: "2" } })
+          : next === "DISPATCHED"
+            ? await c.call("POST", `request/${id}/scane-qr`, { token: token.rider, json: { qr_code: r.code } })
+            : await c.call("POST", "request/outside-validator-scane-qr", { token: token.addressee, json: { qr_code: r.code } });
+      expect(reply.body.status).toBe("1");
+    }
+    return { c, token, ids, id };
+  }
+
+  // What a deletion does at each step of the request: refused while it is under way, for each of
+  // its people; an offered request goes with its sender or its addressee.
+  it.each([
+    ["sender", "PLACED", 200, "DELETED"],
+    ["rider", "PLACED", 200, "PLACED"],
+    ["addressee", "PLACED", 200, "DELETED"],
+    ["sender", "ACCEPTED", 409, "ACCEPTED"],
+    ["rider", "ACCEPTED", 409, "ACCEPTED"],
+    ["addressee", "ACCEPTED", 409, "ACCEPTED"],
+    ["sender", "DISPATCHED", 409, "DISPATCHED"],
+    ["rider", "DISPATCHED", 409, "DISPATCHED"],
+    ["addressee", "DISPATCHED", 409, "DISPATCHED"],
+    ["sender", "DELIVERED", 200, "DELIVERED"],
+    ["rider", "DELIVERED", 200, "DELIVERED"],
+    ["addressee", "DELIVERED", 200, "DELIVERED"],
+  ] as [Role, Step, number, string][])("the %s deletes his account while the request is %s: HTTP %i, the request then %s", async (role, step, http, after) => {
+    const { c, token, ids, id } = await road(step);
+    const reply = await c.call("DELETE", "users/delete", { token: token[role] });
+    expect(reply.status).toBe(http);
+    if (http === 409) expect(reply.body).toMatchObject({ status: "0", message: expect.stringContaining("under way") });
+    const request = c.standin.state.requests.find((x) => x.id === id)!;
+    expect(request.status).toBe(after);
+    // Whatever is left under way has all its people, and the sender holds exactly its price.
+    const world = c.standin.world;
+    const open = c.standin.state.requests.filter((x) => x.status === "ACCEPTED" || x.status === "DISPATCHED");
+    for (const x of open) for (const who of [x.user_id, x.driver_id, x.validator_id]) expect(world.activeUser(who)).toBeDefined();
+    const held = open.filter((x) => x.user_id === ids.sender).reduce((sum, x) => sum + x.amount_cents, 0);
+    expect(world.wallet(ids.sender).on_hold_cents).toBe(held);
+    if (role === "addressee" && step === "PLACED") {
+      // Nobody can take the request on, and its sender is told why it went.
+      expect((await c.call("POST", `request/${id}/accept`, { token: token.rider, form: { transport_id: "2" } })).body.status).toBe("0");
+      const notes = list((await c.call("GET", "notification", { token: token.sender })).body);
+      expect(notes[0]).toMatchObject({ titolo: "Request withdrawn" });
+    }
+  });
+
+  it("refuses the accept of a request whose addressee is gone", async () => {
+    const { c, token, ids, id } = await road("PLACED");
+    // An addressee who went by another road (an older data file): the request is still offered.
+    c.standin.world.activeUser(ids.addressee)!.deleted_at = "2026-01-01 00:00:00";
+    const refused = await c.call("POST", `request/${id}/accept`, { token: token.rider, form: { transport_id: "2" } });
+    expect(refused.body).toEqual({ message: "The addressee of this request is no longer registered", status: "0" });
+    expect(c.standin.world.wallet(ids.sender).on_hold_cents).toBe(0);
+    expect(c.standin.state.requests.find((x) => x.id === id)?.status).toBe("PLACED");
+  });
+});
+
 describe("authentication", () => {
   const signedIn: [string, string, Obj?][] = [
     ["GET", "request"],

@@ -287,6 +287,8 @@ export function acceptRequest(world: World, rider: UserRec, r: RequestRec, trans
   }
   const sender = world.activeUser(r.user_id);
   if (!sender) throw new Fail("The sender of this request is no longer registered", 409);
+  // Nobody could confirm the delivery: the parcel and the money on hold would be stranded.
+  if (!world.activeUser(r.validator_id)) throw new Fail("The addressee of this request is no longer registered", 409);
   if (world.wallet(sender.id).balance_cents < r.amount_cents) {
     throw new Fail("The sender's wallet cannot pay for this request at the moment", 409);
   }
@@ -352,12 +354,19 @@ export function scanDelivery(world: World, validator: UserRec, scanned: string):
   return r;
 }
 
-/** Account deletion: offered requests go, deliveries in hand are offered again. */
+/**
+ * Account deletion: offered requests of the sender go, and so do those addressed to him (their
+ * senders are told); deliveries in hand are offered again.
+ */
 export function retireUser(world: World, user: UserRec): void {
   for (const r of world.state.requests) {
     if (r.user_id === user.id && r.status === "PLACED") {
       r.status = "DELETED";
       r.updated_at = world.stamp();
+    } else if (r.validator_id === user.id && r.status === "PLACED") {
+      r.status = "DELETED";
+      r.updated_at = world.stamp();
+      world.notify(r.user_id, "Request withdrawn", `The addressee of your request ${r.code} has left Zelvi: the request is no longer offered`, r);
     } else if (r.driver_id === user.id && r.status === "ACCEPTED") {
       cancelRequest(world, user, r);
     }
