@@ -329,4 +329,36 @@ describe("social sign-in", () => {
     const verified = await socialLogin(await s.socialToken("facebook", A.rider.email), "facebook");
     expect(verified.body).toMatchObject({ status: "1", data: { id: 2 } });
   });
+
+  it.each([
+    ["registers with", async (c: StandinClient) => {
+      await c.call("POST", "users/register", { json: { name: "Mallory", email: A.socialOnly.email.toUpperCase(), mobile_number: "+393470000666" } });
+    }],
+    ["changes his profile to", async (c: StandinClient) => {
+      await c.call("POST", "users/register", { json: { name: "Mallory", email: "mallory@example.it", mobile_number: "+393470000666" } });
+      const token = await c.signIn("+393470000666");
+      expect((await c.call("POST", "users/edit", { token, json: { name: "Mallory", email: A.socialOnly.email } })).body.status).toBe("1");
+    }],
+  ] as [string, (c: StandinClient) => Promise<void>][])("does not hand a person's provider sign-in to whoever %s her address", async (_how, takeAddress) => {
+    // Chiara has not joined yet: her Google address is free.
+    const c = new StandinClient({ seed: ({ world }) => void (world.state.users = world.state.users.filter((u) => u.email !== A.socialOnly.email)) });
+    await takeAddress(c);
+    const mallory = c.standin.world.userByPhone("+393470000666")!;
+    const victim = await c.call("POST", "users/social-login", { json: { access_token: await c.socialToken("google", A.socialOnly.email), provider: "google", firebase_id: "" } });
+    expect(victim.body).toMatchObject({ status: "0", message: expect.stringContaining("sign in with your phone number") });
+    expect(victim.body.token).toBeUndefined();
+    expect(mallory.social).toEqual([]);
+    // Mallory still signs in by phone, into his own account only.
+    expect(await c.signIn("+393470000666")).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it("keeps linking an address that a provider verified, also after a profile edit that keeps it", async () => {
+    const token = await s.signIn(A.creator.mobile);
+    expect((await s.call("POST", "users/edit", { token, json: { name: "Giulia Rossi", email: A.creator.email.toUpperCase() } })).body.status).toBe("1");
+    // An account opened by a provider sign-in has a verified address: the provider joins it again by it.
+    const chiara = s.standin.state.users.find((u) => u.email === A.socialOnly.email)!;
+    chiara.social = [];
+    expect((await socialLogin(await s.socialToken("google", A.socialOnly.email), "google")).body).toMatchObject({ status: "1", data: { id: chiara.id } });
+    expect((await socialLogin(await s.socialToken("google", A.creator.email), "google")).body).toMatchObject({ status: "1", data: { id: 1 } });
+  });
 });

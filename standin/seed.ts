@@ -168,6 +168,8 @@ export function seedState(world: World, at: At): void {
       plan_end_date: dayText(addMonths(earlier, 12)),
     });
     people.socialOnly = world.newUser({ name: a.socialOnly.name, email: a.socialOnly.email, image: avatarPath("Chiara", "Romano"), social: [{ provider: "google", email: a.socialOnly.email }] });
+    // The seeded people have confirmed their addresses.
+    for (const person of Object.values(people)) person.email_verified = true;
     world.move(people.creator.id, "CREDIT", 30000, "Wallet top-up by card", "CARD", "pi_test_seed_creator");
     world.move(people.business.id, "CREDIT", 50000, "Wallet top-up by card", "CARD", "pi_test_seed_business");
     world.move(people.rider.id, "CREDIT", 1500, "Welcome bonus", "PROMO", "WELCOME");

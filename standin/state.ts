@@ -30,6 +30,12 @@ export interface UserRec {
   area_of_intrest_latitude: number | null;
   area_of_intrest_longitude: number | null;
   transport_ids: number[];
+  /**
+   * Whether the server knows the address to be the person's (it came from a provider that
+   * verified it). An address typed at registration or in the profile is not: it links no
+   * provider sign-in. Absent (older data files) counts as not verified.
+   */
+  email_verified?: boolean;
   /** Accounts of the sign-in providers linked to this user. */
   social: { provider: string; email: string }[];
   created_at: string;

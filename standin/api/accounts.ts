@@ -144,10 +144,15 @@ export function accountRoutes(api: Hono, deps: Deps): void {
         throw new Fail(`Your ${provider} account has no verified e-mail address: verify it at ${provider}, or sign in with your phone number`);
       }
       user = world.userByEmail(email);
+      // An address that the account's holder only typed in proves nothing: whoever registered
+      // with someone else's address would receive that person's sign-in.
+      if (user && user.email_verified !== true) {
+        throw new Fail("An account uses this e-mail address, but the address has not been verified: sign in with your phone number");
+      }
       if (user) user.social.push({ provider, email });
       else {
         const [name, ...rest] = identity.name.split(" ");
-        user = world.newUser({ name: identity.name, email, social: [{ provider, email }], image: avatarPath(name, rest.join(" ")) });
+        user = world.newUser({ name: identity.name, email, email_verified: true, social: [{ provider, email }], image: avatarPath(name, rest.join(" ")) });
       }
     }
     const token = world.openSession(user, f.raw("firebase_id") ?? "");
@@ -171,7 +176,11 @@ export function accountRoutes(api: Hono, deps: Deps): void {
     const changes: Partial<UserRec> = {};
     if (f.has("name")) changes.name = nameOf(f);
     if (f.has("surname")) changes.surname = f.limited("surname", 100, "The surname") || null;
-    if (f.has("email")) changes.email = emailOf(f);
+    if (f.has("email")) {
+      changes.email = emailOf(f);
+      // A new address is only typed in: it is not verified.
+      if (changes.email !== user.email?.toLowerCase()) changes.email_verified = false;
+    }
     if (f.has("mobile_number")) changes.mobile_number = phoneOf(f);
     checkFree(world, user, changes.mobile_number ?? undefined, changes.email ?? undefined);
     for (const key of ["company", "address", "vat", "unique_code", "iban", "area_of_intrest_address"] as const) {
