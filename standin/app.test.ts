@@ -566,6 +566,26 @@ describe("ratings, paths, reports", () => {
     expect(profile.body.racing).toBe("1");
   });
 
+  // The seed holds one request of each step, Giulia (1) → Luca (3), carried by Marco (2).
+  it.each([
+    ["the Rider rates the sender", "ACCEPTED", false, "rider", 1],
+    ["the Rider rates the sender", "DISPATCHED", true, "rider", 1],
+    ["the sender rates the Rider", "DISPATCHED", true, "creator", 2],
+    ["the addressee rates the Rider", "ACCEPTED", false, "validator", 2],
+    ["the addressee rates the Rider", "DISPATCHED", false, "validator", 2],
+    ["the addressee rates the sender", "DISPATCHED", false, "validator", 1],
+    ["the Rider rates the addressee", "DISPATCHED", false, "rider", 3],
+    ["the addressee rates the Rider", "DELIVERED", true, "validator", 2],
+  ] as const)("%s when the request is %s: taken %s", async (_who, status, taken, rater, ratedId) => {
+    const token = await s.signIn(A[rater].mobile);
+    const request = s.standin.state.requests.find((r) => r.status === status && r.user_id === 1 && r.validator_id === 3)!;
+    // The seed's delivered request has its ratings: a fresh one from the same people is a second.
+    s.standin.state.ratings = s.standin.state.ratings.filter((x) => x.request_id !== request.id);
+    const r = await s.call("POST", "add-rating", { token, json: { user_id: ratedId, request_id: request.id, rating: "4", review: "" } });
+    expect(r.body.status).toBe(taken ? "1" : "0");
+    if (!taken) expect(r.body.message).toBe("This shipment cannot be rated yet");
+  });
+
   it("saves and edits a planned path of the Rider", async () => {
     const token = await s.signIn(A.rider.mobile);
     const form = {

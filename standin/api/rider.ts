@@ -56,12 +56,14 @@ function roleIn(r: RequestRec, userId: number): RatingRec["type"] | undefined {
   return undefined;
 }
 
-/** When a role may be rated: the Rider and the Creator from the pick-up, the addressee at delivery. */
-const RATEABLE: Record<RatingRec["type"], RequestRec["status"][]> = {
-  CREATOR: ["DISPATCHED", "DELIVERED"],
-  RIDER: ["DISPATCHED", "DELIVERED"],
-  VALIDATOR: ["DELIVERED"],
-};
+/**
+ * When one person of a request may rate another: once the step at which they meet is done. The
+ * sender and the Rider meet at the pick-up; the addressee meets the Rider at the delivery, and
+ * knows the sender's part only then.
+ */
+function rateableAt(rater: RatingRec["type"], rated: RatingRec["type"]): RequestRec["status"][] {
+  return rater === "VALIDATOR" || rated === "VALIDATOR" ? ["DELIVERED"] : ["DISPATCHED", "DELIVERED"];
+}
 
 export function riderRoutes(api: Hono, deps: Deps): void {
   const { world } = deps;
@@ -166,14 +168,15 @@ export function riderRoutes(api: Hono, deps: Deps): void {
     const rated = world.activeUser(ratedId);
     if (!rated) throw new Fail("User not found", 404);
     const role = roleIn(r, ratedId);
-    if (!role || !roleIn(r, user.id) || ratedId === user.id) throw new Fail("You can rate only the other people of your shipments", 403);
+    const raterRole = roleIn(r, user.id);
+    if (!role || !raterRole || ratedId === user.id) throw new Fail("You can rate only the other people of your shipments", 403);
     const view = viewOf(deps, c);
     const given = world.state.ratings.find((x) => x.provider_id === user.id && x.user_id === ratedId && x.request_id === r.id);
     if (!f.has("rating") && !f.has("review")) {
       return given ? ok(c, "Your rating", { data: ratingJson(view, given) }) : ok(c, "Not rated yet");
     }
     if (given) throw new Fail(`You have already rated ${rated.name} for this shipment`, 409);
-    if (!RATEABLE[role].includes(r.status)) throw new Fail("This shipment cannot be rated yet", 409);
+    if (!rateableAt(raterRole, role).includes(r.status)) throw new Fail("This shipment cannot be rated yet", 409);
     const stars = f.requiredNumber("rating", 0, 5, "The rating");
     if (stars < 0.5) throw new Fail("Choose at least half a star");
     const rating: RatingRec = {
