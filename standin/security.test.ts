@@ -362,3 +362,34 @@ describe("social sign-in", () => {
     expect((await socialLogin(await s.socialToken("google", A.creator.email), "google")).body).toMatchObject({ status: "1", data: { id: 1 } });
   });
 });
+
+describe("names show as what they are", () => {
+  it.each([
+    ["a NUL", "Giulia\u0000Admin"],
+    ["a line break", "Giulia\r\nRossi"],
+    ["a tab", "Giulia\tRossi"],
+    ["a right-to-left override", "Giulia \u202eissoR"],
+    ["a left-to-right embedding", "\u202aGiulia"],
+    ["a right-to-left isolate", "Giulia \u2067x\u2069"],
+    ["a C1 control", "Giulia\u0085"],
+  ])("refuses a name with %s, at registration and in the profile", async (_what, name) => {
+    const s = new StandinClient();
+    const register = await s.call("POST", "users/register", { json: { name, email: "nina@example.it", mobile_number: "+393470000009" } });
+    expect(register.body).toMatchObject({ status: "0", message: "The name may not hold control or text-direction characters" });
+    expect(s.standin.world.userByPhone("+393470000009")).toBeUndefined();
+    const token = await s.signIn(A.creator.mobile);
+    for (const json of [{ name }, { name: "Giulia", surname: name }]) {
+      const edit = await s.call("POST", "users/edit", { token, form: json });
+      expect(edit.body).toMatchObject({ status: "0", message: expect.stringContaining("control or text-direction characters") });
+    }
+    expect(s.standin.world.activeUser(1)).toMatchObject({ name: A.creator.name, surname: null });
+  });
+
+  it("takes names of every script, right-to-left ones too", async () => {
+    const s = new StandinClient();
+    const token = await s.signIn(A.creator.mobile);
+    for (const name of ["Giulia D'Amico-Rossi", "Zoë Ñúñez", "علي حسن", "ישראל כהן", "李小龙"]) {
+      expect((await s.call("POST", "users/edit", { token, json: { name } })).body).toMatchObject({ status: "1", data: { name } });
+    }
+  });
+});

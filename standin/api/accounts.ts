@@ -53,10 +53,22 @@ function emailOf(f: Fields): string {
   return email;
 }
 
+/**
+ * Control characters (NUL, line breaks, ...) and the embedding, override and isolate characters
+ * of text direction: in a name they would make it show as something else, or reorder the text
+ * around it.
+ */
+const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
+
+function checkShown(text: string, label: string): string {
+  if (HIDDEN_CHARACTERS.test(text)) throw new Fail(`${label} may not hold control or text-direction characters`);
+  return text;
+}
+
 function nameOf(f: Fields, key = "name", label = "The name"): string {
   const name = f.required(key, label);
   if (name.length > 100) throw new Fail(`${label} is too long (at most 100 characters)`);
-  return name;
+  return checkShown(name, label);
 }
 
 function checkFree(world: World, user: UserRec | undefined, phone?: string, email?: string): void {
@@ -175,7 +187,7 @@ export function accountRoutes(api: Hono, deps: Deps): void {
     const f = await readBody(c);
     const changes: Partial<UserRec> = {};
     if (f.has("name")) changes.name = nameOf(f);
-    if (f.has("surname")) changes.surname = f.limited("surname", 100, "The surname") || null;
+    if (f.has("surname")) changes.surname = checkShown(f.limited("surname", 100, "The surname") ?? "", "The surname") || null;
     if (f.has("email")) {
       changes.email = emailOf(f);
       // A new address is only typed in: it is not verified.
