@@ -721,3 +721,65 @@ describe("persistence", () => {
     expect(JSON.parse(readFileSync(file, "utf8")).version).toBe(1);
   });
 });
+
+describe("idempotency keys", () => {
+  let creator: string;
+  beforeEach(async () => {
+    creator = await s.signIn(A.creator.mobile);
+  });
+  const publish = (key: string | undefined, over: Record<string, string> = {}, token = creator) =>
+    s.call("POST", "request/add", { token, form: requestForm(3, { amount: "20", ...over }), headers: key ? { "Idempotency-Key": key } : {} });
+  const requestsOf = (userId: number) => s.standin.state.requests.filter((r) => r.user_id === userId).length;
+
+  it("answers a submission sent again with its first reply and stores it once", async () => {
+    const before = requestsOf(1);
+    const first = await publish("k-1");
+    expect(first.body.status).toBe("1");
+    // The form is sent again (its reply was lost): a new multipart boundary, the same fields.
+    const again = await publish("k-1");
+    expect(again.body).toEqual(first.body);
+    expect(requestsOf(1)).toBe(before + 1);
+    // A new submission has a new key; without a key every call counts.
+    expect((await publish("k-2")).body.data).not.toEqual(first.body.data);
+    await publish(undefined);
+    await publish(undefined);
+    expect(requestsOf(1)).toBe(before + 4);
+  });
+
+  it("also holds for a JSON body (the help message)", async () => {
+    const send = () => s.call("POST", "supports", { token: creator, json: { message: "Where is my parcel?" }, headers: { "Idempotency-Key": "help-1" } });
+    expect((await send()).body.status).toBe("1");
+    expect((await send()).body.status).toBe("1");
+    expect(s.standin.state.supports.filter((x) => x.message === "Where is my parcel?")).toHaveLength(1);
+  });
+
+  it("refuses a key sent again with another body, and keeps no refused call", async () => {
+    await publish("k-3");
+    const changed = await publish("k-3", { amount: "25" });
+    expect(changed.body).toMatchObject({ status: "0", message: "This Idempotency-Key was sent before with another request" });
+    // A refused call changed nothing: the same key runs again once the form is right.
+    const before = requestsOf(1);
+    expect((await publish("k-4", { amount: "abc" })).body.status).toBe("0");
+    expect((await publish("k-4", { amount: "abc" })).body.status).toBe("0");
+    expect((await publish("k-4")).body.status).toBe("1");
+    expect(requestsOf(1)).toBe(before + 1);
+  });
+
+  it("keeps each person's keys apart", async () => {
+    const rider = await s.signIn(A.rider.mobile);
+    const mine = await publish("shared", {}, creator);
+    const his = await s.call("POST", "request/add", { token: rider, form: requestForm(3, { amount: "20" }), headers: { "Idempotency-Key": "shared" } });
+    expect(his.body.status).toBe("1");
+    expect((his.body.data as Obj).id).not.toBe((mine.body.data as Obj).id);
+    expect((his.body.data as Obj).user_id).toBe(2);
+  });
+
+  it("answers a retry that arrives while the first call is still being answered with a 409", async () => {
+    const before = requestsOf(1);
+    const [a, b] = await Promise.all([publish("k-5"), publish("k-5")]);
+    expect([a.status, b.status].sort()).toEqual([200, 409]);
+    expect(requestsOf(1)).toBe(before + 1);
+    // Once it is answered, the retry gets the first reply.
+    expect((await publish("k-5")).body).toEqual(a.status === 200 ? a.body : b.body);
+  });
+});

@@ -23,6 +23,7 @@ import { socialRoutes } from "./cloud/social.ts";
 import { FileStore, storageRoutes } from "./cloud/storage.ts";
 import { isoText } from "./format.ts";
 import { Fail, MAX_BODY_BYTES, reply } from "./http.ts";
+import { idempotentCalls } from "./idempotency.ts";
 import { SEEDED_ACCOUNTS, SOCIAL_ACCOUNTS, seedCatalogue, seedState, type At } from "./seed.ts";
 import { emptyState, looksLikeState, type StandinState } from "./state.ts";
 import { World } from "./world.ts";
@@ -177,6 +178,7 @@ export function createStandinApp(options: StandinOptions = {}): StandinApp {
   );
 
   const api = new Hono();
+  api.use("*", idempotentCalls(world));
   accountRoutes(api, deps);
   requestRoutes(api, deps);
   riderRoutes(api, deps);
