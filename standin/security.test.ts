@@ -378,7 +378,7 @@ describe("names show as what they are", () => {
     expect(register.body).toMatchObject({ status: "0", message: "The name may not hold control or text-direction characters" });
     expect(s.standin.world.userByPhone("+393470000009")).toBeUndefined();
     const token = await s.signIn(A.creator.mobile);
-    for (const json of [{ name }, { name: "Giulia", surname: name }]) {
+    for (const json of [{ name }, { name: "Giulia", surname: name }] as Record<string, string>[]) {
       const edit = await s.call("POST", "users/edit", { token, form: json });
       expect(edit.body).toMatchObject({ status: "0", message: expect.stringContaining("control or text-direction characters") });
     }
