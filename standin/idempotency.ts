@@ -78,7 +78,7 @@ export function idempotentCalls(world: World): MiddlewareHandler {
       throw error;
     }
     const body = c.res.ok ? await c.res.clone().text() : "";
-    let accepted = false;
+    let accepted: boolean;
     try {
       accepted = (JSON.parse(body) as { status?: unknown }).status === "1";
     } catch {

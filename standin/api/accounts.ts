@@ -58,6 +58,7 @@ function emailOf(f: Fields): string {
  * of text direction: in a name they would make it show as something else, or reorder the text
  * around it.
  */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
 
 function checkShown(text: string, label: string): string {
