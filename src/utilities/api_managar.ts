@@ -37,6 +37,10 @@ function parseJsonObject(text: string): Record<string, unknown> {
   return value;
 }
 
+function withKey(headers: HeaderMap, idempotencyKey: string | undefined): HeaderMap {
+  return idempotencyKey === undefined ? headers : { ...headers, "Idempotency-Key": idempotencyKey };
+}
+
 function fileName(file: Blob): string {
   const name = file instanceof File ? file.name : "";
   const last = name.split(/[/\\]/).pop() ?? "";
@@ -93,11 +97,15 @@ export class ApiManager {
     }
   }
 
-  /** POST of a JSON body; the reply's JSON value, whatever the status code (a 401 included). */
-  async postCall(url: string, body: unknown, options: { extraHeaders?: HeaderMap } = {}): Promise<unknown> {
+  /**
+   * POST of a JSON body; the reply's JSON value, whatever the status code (a 401 included). With
+   * `idempotencyKey` it goes as "Idempotency-Key": a repeated send of one submission carries the
+   * same key, and the server answers it with its first reply.
+   */
+  async postCall(url: string, body: unknown, options: { extraHeaders?: HeaderMap; idempotencyKey?: string } = {}): Promise<unknown> {
     try {
       const target = new URL(url).href;
-      const headers = await this.getHeaders({ extraHeaders: options.extraHeaders, url: target });
+      const headers = withKey(await this.getHeaders({ extraHeaders: options.extraHeaders, url: target }), options.idempotencyKey);
       const json = JSON.stringify(body);
       devLog("POST", redactUrl(target));
       devLog("REQUEST ::::", bodyForLog(target, json));
@@ -115,17 +123,17 @@ export class ApiManager {
    * A multipart POST: the files first, in their order, each under its field name as
    * "application/octet-stream" (or, with `keepFileTypes`, as its own type when it has one), then
    * the text fields. The reply's JSON object; a 401 gives
-   * status "0" with "Unauthenticated.".
+   * status "0" with "Unauthenticated.". `idempotencyKey` as for `postCall`.
    */
   async multipartRequest(
     fields: Readonly<Record<string, string>>,
     url: string,
-    options: { files?: readonly MultipartFile[]; keepFileTypes?: boolean } = {},
+    options: { files?: readonly MultipartFile[]; keepFileTypes?: boolean; idempotencyKey?: string } = {},
   ): Promise<unknown> {
     try {
       const target = new URL(url).href;
       // The browser writes the multipart type with its boundary itself.
-      const { "Content-Type": _json, ...headers } = await this.getHeaders({ url: target });
+      const { "Content-Type": _json, ...headers } = withKey(await this.getHeaders({ url: target }), options.idempotencyKey);
       devLog("URI ::::", redactUrl(target));
       devLog("REQUEST ::::", JSON.stringify(redactJson(fields)));
       devLog("POST");

@@ -9,7 +9,7 @@ import { memorySecureStore, setSecureStore } from "../platform/secure_store";
 import { CommonResponse } from "../response/common_response";
 import { AppColors } from "./app_colors";
 import { useBusyFlag } from "./busy_flag";
-import { callServer, CallScope, sendEarly, serverCallsQuiet, serverUrl, useServerCall, type CallToasts } from "./server_call";
+import { callServer, CallScope, sendEarly, serverCallsQuiet, serverUrl, Submission, useServerCall, type CallToasts } from "./server_call";
 import { clearToasts, pendingToasts, shownToasts } from "./toast_host";
 import { Utility } from "./utility";
 
@@ -182,6 +182,79 @@ describe("callServer: what is sent", () => {
     await callServer({ ...common("users/edit"), method: "POST", body: {}, extraHeaders: { Authorization: "Bearer social" } });
     await callServer({ ...common("users/edit"), method: "POST", body: {} });
     expect(sent.map((r) => r.headers.Authorization)).toEqual(["Bearer social", "Bearer stored"]);
+  });
+});
+
+describe("callServer: one submission, one idempotency key", () => {
+  const keys = () => sent.map((r) => r.headers["Idempotency-Key"]);
+  const publish = (submission: Submission, amount = "15") =>
+    callServer({ ...common("request/add"), method: "MULTIPART", fields: { amount }, submission });
+
+  it("every send of the same content carries the same key until one is accepted; then, or for other content, a new key", async () => {
+    const submission = new Submission();
+    // A reply cut short, then a refusal: the same content goes again under the same key.
+    answer = async () => ({ status: 200, contentType: "application/json", body: encoder.encode('{"status":"1","mess') });
+    expect((await publish(submission))?.kind).toBe("refused");
+    answer = async () => json({ status: "0", message: "Try later" });
+    await publish(submission);
+    answer = async () => json({ status: "1" });
+    expect((await publish(submission))?.kind).toBe("ok");
+    await publish(submission);
+    await publish(submission, "16");
+    await publish(new Submission());
+    const [a, b, c, d, e, f] = keys();
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect([b, c]).toEqual([a, a]);
+    expect(new Set([a, d, e, f]).size).toBe(4);
+  });
+
+  it("a JSON POST carries it too; a call without a submission carries none, nor does a GET", async () => {
+    const submission = new Submission();
+    await callServer({ ...common("supports"), method: "POST", body: { message: "hi" }, submission });
+    await callServer({ ...common("supports"), method: "POST", body: { message: "hi" } });
+    await callServer(common("settings"));
+    expect(keys()).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), undefined, undefined]);
+    // The key goes beside the stored token, never in its place.
+    await Utility.setPref("USER_TOKEN", "stored");
+    await callServer({ ...common("supports"), method: "POST", body: { message: "again" }, submission });
+    expect(sent[3].headers.Authorization).toBe("Bearer stored");
+  });
+
+  it("an accepted reply that comes after the screen has gone still ends the submission", async () => {
+    const scope = new CallScope();
+    const submission = new Submission();
+    const gate = held();
+    answer = () => gate.reply;
+    const call = scope.call({ ...common("request/add"), method: "MULTIPART", fields: { amount: "15" }, submission });
+    await settle();
+    scope.close();
+    gate.release(json({ status: "1" }));
+    expect(await call).toBeUndefined();
+    answer = async () => json({ status: "1" });
+    await publish(submission);
+    expect(keys()[1]).not.toBe(keys()[0]);
+  });
+});
+
+describe("callServer: what the device keeps of an accepted reply", () => {
+  it("keep runs for an accepted reply, also one that comes after the screen has gone, and never for another", async () => {
+    const kept: string[] = [];
+    const keep = (reply: CommonResponse) => void kept.push(reply.message ?? "");
+    const scope = new CallScope();
+    const gate = held();
+    answer = () => gate.reply;
+    const late = scope.call({ ...common("users/edit"), method: "POST", body: {}, keep, toasts: { success: true } });
+    await settle();
+    scope.close();
+    gate.release(json({ status: "1", message: "Saved late" }));
+    expect(await late).toBeUndefined();
+    answer = async () => json({ status: "0", message: "Refused" });
+    await callServer({ ...common("users/edit"), method: "POST", body: {}, keep });
+    answer = async () => json({ status: "1", message: "Saved" });
+    await callServer({ ...common("users/edit"), method: "POST", body: {}, keep });
+    expect(kept).toEqual(["Saved late", "Saved"]);
+    // The screen that had gone shows nothing.
+    expect(toasts()).toEqual(["Refused"]);
   });
 });
 

@@ -36,21 +36,63 @@ interface CallTarget {
   readonly path: string;
 }
 
+/**
+ * One thing a person submits (a request to publish, a message to the help desk), across the
+ * times it is sent: each send carries an idempotency key, the same for every send of the same
+ * content until the server has accepted it, so that a send repeated after a lost or unreadable
+ * reply is answered with the first reply and stores nothing twice. Other content, or a send after
+ * an accepted one, is a new submission with a new key. Nothing is ever resent by itself: a send
+ * happens only when the person asks again.
+ */
+export class Submission {
+  private current: { readonly key: string; readonly content: string } | undefined;
+
+  /** The key for sending `content` (a text that tells two sends apart). */
+  keyFor(content: string): string {
+    if (this.current?.content !== content) this.current = { key: newKey(), content };
+    return this.current.key;
+  }
+
+  /** The server accepted it: what is sent next is another submission. */
+  accepted(): void {
+    this.current = undefined;
+  }
+}
+
+function newKey(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return [...bytes].map((b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** A screen's submission, kept for as long as the screen is there. */
+export function useSubmission(): Submission {
+  const [submission] = useState(() => new Submission());
+  return submission;
+}
+
+interface Submitted {
+  /** Sends the call under an idempotency key of this submission. */
+  readonly submission?: Submission;
+}
+
 export type ServerRequest =
   | (CallTarget & { readonly method?: "GET"; readonly query?: QueryMap })
-  | (CallTarget & {
-      readonly method: "POST";
-      readonly body: unknown;
-      /** Headers merged over the JSON ones in place of the stored token (a call under another account's token). */
-      readonly extraHeaders?: Readonly<Record<string, string>>;
-    })
-  | (CallTarget & {
-      readonly method: "MULTIPART";
-      readonly fields: Readonly<Record<string, string>>;
-      readonly files?: readonly MultipartFile[];
-      /** Sends each file as its own content type (a picture as "image/jpeg") instead of as bytes. */
-      readonly keepFileTypes?: boolean;
-    })
+  | (CallTarget &
+      Submitted & {
+        readonly method: "POST";
+        readonly body: unknown;
+        /** Headers merged over the JSON ones in place of the stored token (a call under another account's token). */
+        readonly extraHeaders?: Readonly<Record<string, string>>;
+      })
+  | (CallTarget &
+      Submitted & {
+        readonly method: "MULTIPART";
+        readonly fields: Readonly<Record<string, string>>;
+        readonly files?: readonly MultipartFile[];
+        /** Sends each file as its own content type (a picture as "image/jpeg") instead of as bytes. */
+        readonly keepFileTypes?: boolean;
+      })
   /** The REST client deletes only the signed-in account: no other path can be given. */
   | { readonly path: "users/delete"; readonly method: "DELETE" };
 
@@ -95,6 +137,12 @@ export type ServerCall<R extends Envelope> = ServerRequest & {
   readonly read: EnvelopeReader<R>;
   /** Whether a read reply counts as accepted; status "1" when not given. */
   readonly accepted?: (response: R) => boolean;
+  /**
+   * What the device keeps of an accepted reply (the user record an update sends back). It runs
+   * for every accepted reply, also one that arrives after its screen has gone: the server has
+   * changed, so the device's copy follows, though nothing is shown.
+   */
+  readonly keep?: (response: R) => void | Promise<void>;
   readonly toasts?: CallToasts;
   /**
    * Runs when the network check has passed and the request is about to go out, for a call still
@@ -112,14 +160,26 @@ export function serverUrl(path: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : `${AppString.baseUrl}/${path.replace(/^\/+/, "")}`;
 }
 
+/** What a submitted call sends, as a text: two sends with the same one are the same submission. */
+function contentOf(request: ServerRequest): string {
+  if (request.method === "POST") return JSON.stringify([request.path, request.body]);
+  if (request.method !== "MULTIPART") return request.path;
+  const files = (request.files ?? []).map(([field, file]) => [field, file instanceof File ? file.name : "", file.size, file.type, file instanceof File ? file.lastModified : 0]);
+  return JSON.stringify([request.path, request.fields, files]);
+}
+
 function send(request: ServerRequest): Promise<unknown> {
   const api = new ApiManager();
   const url = serverUrl(request.path);
   switch (request.method) {
-    case "POST":
-      return api.postCall(url, request.body, { extraHeaders: request.extraHeaders && { ...request.extraHeaders } });
-    case "MULTIPART":
-      return api.multipartRequest(request.fields, url, { files: request.files, keepFileTypes: request.keepFileTypes });
+    case "POST": {
+      const idempotencyKey = request.submission?.keyFor(contentOf(request));
+      return api.postCall(url, request.body, { extraHeaders: request.extraHeaders && { ...request.extraHeaders }, idempotencyKey });
+    }
+    case "MULTIPART": {
+      const idempotencyKey = request.submission?.keyFor(contentOf(request));
+      return api.multipartRequest(request.fields, url, { files: request.files, keepFileTypes: request.keepFileTypes, idempotencyKey });
+    }
     case "DELETE":
       return api.deleteCall();
     default:
@@ -224,7 +284,9 @@ export async function callServer<R extends Envelope>(
   if (!stillWanted()) return undefined;
   call.onSend?.();
   const json = await sendCounted(call);
-  if (!stillWanted()) return undefined;
+  // An answer nobody waits for is still read when the device keeps something of it.
+  const submission = "submission" in call ? call.submission : undefined;
+  if (!stillWanted() && call.keep === undefined && submission === undefined) return undefined;
   let response: R;
   try {
     response = readEnvelope(call.read, json);
@@ -234,7 +296,11 @@ export async function callServer<R extends Envelope>(
     return finish({ kind: "unreadable", error });
   }
   const accepted = call.accepted ? call.accepted(response) : response.status === "1";
-  if (accepted) return finish({ kind: "ok", response });
+  if (accepted) {
+    submission?.accepted();
+    await call.keep?.(response);
+    return finish({ kind: "ok", response });
+  }
   return finish({ kind: "refused", response, status: response.status ?? "", message: response.message });
 }
 

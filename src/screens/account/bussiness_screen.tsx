@@ -76,13 +76,14 @@ export function BussinessScreen() {
       method: "POST",
       body: { company: company.text, address: address.text, vat: vat.text, unique_code: uniqueCode.text, iban: iban.text },
       read: (json) => LoginResponse.fromJson(json),
+      // The device keeps the updated user even when the person has left the screen meanwhile.
+      keep: (reply) => (reply.data ? Utility.setUser(reply.data) : undefined),
       toasts: { refused: false, unreadable: true },
     });
     if (outcome === undefined) return;
     updating.end();
     if (outcome.kind === "offline" || outcome.kind === "unreadable") return;
     Utility.toast(outcome.response.message);
-    if (outcome.kind === "ok" && outcome.response.data) await Utility.setUser(outcome.response.data);
   };
 
   const goToPayment = async () => {

@@ -13,7 +13,7 @@ import { SupportResponse } from "../../response/support_responsee";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
-import { useServerCall } from "../../utilities/server_call";
+import { useServerCall, useSubmission } from "../../utilities/server_call";
 import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { Utility } from "../../utilities/utility";
 import { AppForm, useFormKey } from "../../widgets/app_form";
@@ -36,6 +36,8 @@ export function HelpScreen() {
   const formKey = useFormKey();
   const message = useTextEditingController();
   const sending = useBusyFlag();
+  // Submit pressed again after a lost reply sends the same message, which the server keeps once.
+  const supportMessage = useSubmission();
   const [user, setUser] = useState<UserModel | undefined>(undefined);
   const [supportPhone, setSupportPhone] = useState<string | undefined>(undefined);
   const [supportEmail, setSupportEmail] = useState<string | undefined>(undefined);
@@ -66,6 +68,7 @@ export function HelpScreen() {
       path: "supports",
       method: "POST",
       body: { message: message.text },
+      submission: supportMessage,
       read: (json) => CommonResponse.fromJson(json),
       toasts: { refused: false, success: true },
     });

@@ -116,12 +116,13 @@ export function ProfileScreen() {
       files: picked ? [["image", picked]] : [],
       keepFileTypes: true,
       read: (json) => LoginResponse.fromJson(json),
+      // The device keeps the updated user even when the person has left the screen meanwhile.
+      keep: (reply) => (reply.data ? Utility.setUser(reply.data) : undefined),
       toasts: { refused: false, unreadable: true },
     });
     if (outcome === undefined) return;
     busy.end();
     if (outcome.kind === "offline" || outcome.kind === "unreadable") return;
-    if (outcome.kind === "ok" && outcome.response.data) await Utility.setUser(outcome.response.data);
     Utility.toast(outcome.response.message);
   };
 

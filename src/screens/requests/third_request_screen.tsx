@@ -11,7 +11,7 @@ import { AppColors } from "../../utilities/app_colors";
 import { AppString } from "../../utilities/app_string";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
-import { useServerCall } from "../../utilities/server_call";
+import { useServerCall, useSubmission } from "../../utilities/server_call";
 import { assetUrl, Utility } from "../../utilities/utility";
 import { AlertDialogBox } from "../../widgets/alert_dialog_box";
 import { AppForm, useFormKey } from "../../widgets/app_form";
@@ -48,6 +48,8 @@ export function ThirdRequestScreen(props: ThirdRequestScreenProps) {
   const publishing = useBusyFlag();
   const formKey = useFormKey();
   const scope = useServerCall();
+  // A Publish pressed again after a lost reply is the same publication, never a second request.
+  const publication = useSubmission();
 
   // The split of the price; absent (and the share line hidden) until the Rider's share is known and valid.
   const shares = priceShares(riderPercent);
@@ -73,6 +75,7 @@ export function ThirdRequestScreen(props: ThirdRequestScreenProps) {
       path: editedRequest?.id !== undefined ? AppString.editRequest(editedRequest.id) : "request/add",
       method: "MULTIPART",
       fields: publicationForm(request, amountController.text, parcels),
+      submission: publication,
       read: DeliveryDetailResponse,
       toasts: { refused: l10n.somethingWentWrong, unreadable: true },
     });

@@ -125,6 +125,8 @@ export function DriverSettingScreen(props: { isFirstTime: boolean }) {
         area,
       }),
       read: (json) => LoginResponse.fromJson(json),
+      // The device keeps the updated user even when the person has left the screen meanwhile.
+      keep: (reply) => (reply.data ? Utility.setUser(reply.data) : undefined),
       toasts: { refused: false },
     });
     if (outcome === undefined) return;
@@ -138,7 +140,6 @@ export function DriverSettingScreen(props: { isFirstTime: boolean }) {
       Utility.toast(l10n.somethingWentWrong);
       return;
     }
-    void Utility.setUser(user);
     Utility.toast(outcome.response.message);
     if (!isFirstTime) {
       saving.end();
