@@ -35,6 +35,37 @@ describe("help, legal texts, notifications and language", () => {
     await context.close();
   });
 
+  it("a help message whose reply was cut short reaches the help desk once, however often Submit is pressed", async () => {
+    const { context, page, session } = await openSignedIn(h);
+    await openMenuRow(page, t.helpCenter);
+    await waitForScreen(page, "HelpScreen");
+    const text = "My parcel has not arrived yet";
+    const stored = () => h.standin.state.supports.filter((x) => x.user_id === session.user.id && x.message === text).length;
+    let cut = false;
+    const keys: (string | undefined)[] = [];
+    await page.route("**/supports", async (route) => {
+      keys.push(route.request().headers()["idempotency-key"]);
+      if (cut) return route.continue();
+      cut = true;
+      const response = await route.fetch();
+      await route.fulfill({ response, body: (await response.text()).slice(0, 12) });
+    });
+    await page.getByRole("textbox", { name: t.typeHere }).fill(text);
+    await page.getByRole("button", { name: t.submit }).click();
+    await page.waitForResponse("**/supports");
+    await page.getByRole("button", { name: t.submit }).waitFor();
+    assert.equal(stored(), 1);
+    // The message is still in the field: pressed again, it is the same message.
+    assert.equal(await page.getByRole("textbox", { name: t.typeHere }).inputValue(), text);
+    await page.getByRole("button", { name: t.submit }).click();
+    await page.waitForFunction((field) => (field as HTMLTextAreaElement).value === "", await page.getByRole("textbox", { name: t.typeHere }).elementHandle());
+    assert.equal(stored(), 1);
+    assert.equal(keys.length, 2);
+    assert.match(keys[0] ?? "", /^[0-9a-f]{32}$/);
+    assert.equal(keys[1], keys[0]);
+    await context.close();
+  });
+
   it("the privacy policy and the terms show the server's texts", async () => {
     const { context, page } = await openSignedIn(h);
     await openMenu(page);

@@ -166,6 +166,43 @@ describe("the request wizard", () => {
     await context.close();
   });
 
+  it("a publication whose reply was cut short is stored once, however often Publish is pressed", async () => {
+    const sofia = "+393335556666";
+    const { context, page, session } = await openSignedIn(h, { mobile: sofia, context: atMilan });
+    const stored = () => h.standin.state.requests.filter((r) => r.user_id === session.user.id && r.status !== "DELETED").length;
+    const before = stored();
+    await composeStepOne(page);
+    await fillStepTwo(page, stepTwo);
+    await topPage(page).getByRole("button", { name: t.calculate }).click();
+    await waitForScreen(page, "ThirdRequestScreen");
+    await topPage(page).getByLabel(t.setPrice).fill("15.50");
+
+    // The server stores the request, but its reply breaks off on the way.
+    let cut = false;
+    await page.route("**/request/add", async (route) => {
+      if (cut) return route.continue();
+      cut = true;
+      const response = await route.fetch();
+      await route.fulfill({ response, body: (await response.text()).slice(0, 30) });
+    });
+    const calls = recordCalls(page);
+    await topPage(page).getByRole("button", { name: t.publish }).click();
+    await page.waitForResponse("**/request/add");
+    await topPage(page).getByRole("button", { name: t.publish }).waitFor();
+    assert.equal(await visibleScreen(page), "ThirdRequestScreen");
+    assert.equal(stored(), before + 1);
+
+    // Pressed again: the same publication, answered with the first reply; the wizard closes.
+    await topPage(page).getByRole("button", { name: t.publish }).click();
+    await waitForScreen(page, "MyrequestsScreen");
+    assert.equal(stored(), before + 1);
+    const keys = calls.filter((c) => c.path === "request/add").map((c) => c.request.headers()["idempotency-key"]);
+    assert.equal(keys.length, 2);
+    assert.match(keys[0] ?? "", /^[0-9a-f]{32}$/);
+    assert.equal(keys[1], keys[0]);
+    await context.close();
+  });
+
   it("edits a request from its detail: the wizard starts filled, a new price is published, the detail shows again", async () => {
     const luca = await signIn(h, "+393334445555");
     const id = await publishThroughServer(h, luca.token, 1, { duration: "125" });
