@@ -21,6 +21,10 @@ export function buildTheme(locale: AppLocale): Theme {
         MuiCssBaseline: {
           styleOverrides: {
             ".MuiButtonBase-root.Mui-focusVisible": { outline: `2px solid ${AppColors.darkgreen}`, outlineOffset: "2px" },
+            // Every element is an island of text direction: a name or text from the server that
+            // holds a right-to-left override cannot reorder the text around it. Where such a
+            // text is joined to others in one line, it stands in a <bdi> of its own.
+            "body *:not(bdo)": { unicodeBidi: "isolate" },
           },
         },
         MuiButton: { styleOverrides: { root: { textTransform: "none" } } },

@@ -87,7 +87,7 @@ export function HelpScreen() {
       <Box component="h1" sx={heading}>
         {l10n.helpCenter}
       </Box>
-      <Box sx={{ mt: "14px", fontSize: 18, fontWeight: 600 }}>{`${l10n.hey} ${user?.name ?? ""},`}</Box>
+      <Box sx={{ mt: "14px", fontSize: 18, fontWeight: 600 }}>{l10n.hey} <bdi>{user?.name ?? ""}</bdi>,</Box>
       <Box sx={{ mt: "4px", fontSize: 16, color: AppColors.textgrey }}>{l10n.howCanWeHelp}</Box>
       <Box sx={{ mt: "20px", display: "flex", flexDirection: "column", gap: "16px" }}>
         <UrlButtonWidget icon={Call} title={l10n.callUs} linkText={`${supportCallingCode} ${supportPhone ?? ""}`} onTap={() => void openLink(telLink(supportPhone))} />

@@ -56,7 +56,9 @@ describe("help", () => {
   it("greets the user, calls and mails the server's contacts", async () => {
     await world.signIn();
     const { user } = renderWithApp(<HelpScreen />);
-    expect(await screen.findByText("Hey Giulia Rossi,")).toBeInTheDocument();
+    // The name stands in a <bdi> of its own within the greeting.
+    const name = await screen.findByText("Giulia Rossi", { selector: "bdi" });
+    expect(name.parentElement?.textContent).toBe("Hey Giulia Rossi,");
     const call = await screen.findByRole("button", { name: /^\+39 \d/ });
     await user.click(call);
     const mail = screen.getByRole("button", { name: /@/ });

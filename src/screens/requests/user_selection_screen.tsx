@@ -66,8 +66,13 @@ export function UserSelectionScreen(props: UserSelectionScreenProps) {
   };
 
   const last = list.rows.length - 1;
-  const rowTitle = (user: UserModel, index: number) =>
-    index === last ? (user.name ?? "") : `${user.name ?? ""} - ${l10n.idLabel}: ${user.id ?? ""}`;
+  // The name stands apart: whatever it holds, it cannot reorder the id after it.
+  const rowTitle = (user: UserModel, index: number) => (
+    <>
+      <bdi>{user.name ?? ""}</bdi>
+      {index === last ? "" : ` - ${l10n.idLabel}: ${user.id ?? ""}`}
+    </>
+  );
 
   return (
     <Box data-screen="UserSelectionScreen" sx={{ display: "flex", flexDirection: "column", height: "100dvh", backgroundColor: AppColors.white }}>
