@@ -86,7 +86,7 @@ export function RequestsWidget(props: RequestsWidgetProps) {
             onTap={props.onRiderTap}
             sx={{ fontFamily: Fonts.oxygen, fontSize: 12, fontWeight: 700, color: AppColors.darkgreen, whiteSpace: "pre-wrap" }}
           >
-            Rider: <bdi>{props.riderName}</bdi>
+            {`Rider: ${props.riderName}`}
           </TapText>
         )}
         <Box data-testid="rider-spacer" sx={{ width: 40, flexShrink: 0 }} />
