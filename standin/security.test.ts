@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
+import { issueSocialToken } from "./cloud/social.ts";
 import { SEEDED_ACCOUNTS } from "./seed.ts";
 import { SseReader } from "./sse_reader.ts";
 import { ORIGIN, StandinClient } from "./testing.ts";
@@ -383,6 +384,13 @@ describe("names show as what they are", () => {
       expect(edit.body).toMatchObject({ status: "0", message: expect.stringContaining("control or text-direction characters") });
     }
     expect(s.standin.world.activeUser(1)).toMatchObject({ name: A.creator.name, surname: null });
+  });
+
+  it("opens an account for a provider's name without those characters", async () => {
+    const s = new StandinClient();
+    const token = issueSocialToken(s.standin.world, { provider: "google", email: "eve@example.it", name: "Eve\u0000 \u202eliaM" });
+    const r = await s.call("POST", "users/social-login", { json: { access_token: token, provider: "google", firebase_id: "" } });
+    expect(r.body).toMatchObject({ status: "1", data: { name: "Eve liaM" } });
   });
 
   it("takes names of every script, right-to-left ones too", async () => {

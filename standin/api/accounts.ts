@@ -60,6 +60,8 @@ function emailOf(f: Fields): string {
  */
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
+// eslint-disable-next-line no-control-regex -- the same characters, every one of them
+const ALL_HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/gu;
 
 function checkShown(text: string, label: string): string {
   if (HIDDEN_CHARACTERS.test(text)) throw new Fail(`${label} may not hold control or text-direction characters`);
@@ -164,8 +166,10 @@ export function accountRoutes(api: Hono, deps: Deps): void {
       }
       if (user) user.social.push({ provider, email });
       else {
-        const [name, ...rest] = identity.name.split(" ");
-        user = world.newUser({ name: identity.name, email, email_verified: true, social: [{ provider, email }], image: avatarPath(name, rest.join(" ")) });
+        // The provider's name is taken without the characters a typed name may not hold.
+        const shown = identity.name.replace(ALL_HIDDEN_CHARACTERS, "").trim().slice(0, 100) || email;
+        const [name, ...rest] = shown.split(" ");
+        user = world.newUser({ name: shown, email, email_verified: true, social: [{ provider, email }], image: avatarPath(name, rest.join(" ")) });
       }
     }
     const token = world.openSession(user, f.raw("firebase_id") ?? "");
