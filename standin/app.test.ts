@@ -513,6 +513,39 @@ describe("wallet and plans", () => {
     expect(Number((await wallet(token)).balance)).toBeCloseTo(start + 25.5);
   });
 
+  it("a card whose bank asks the cardholder is charged only after the bank's page was answered yes", async () => {
+    const token = await s.signIn(A.creator.mobile);
+    const start = Number((await wallet(token)).balance);
+    const pay = async () => {
+      const secret = (await s.call("POST", "users/wallet/begin-checkout", { token, json: { amount: "10" } })).body.data as string;
+      const pm = (await card("4000 0025 0000 3155")).body.id as string;
+      const finish = { amount: "10", client_secret: secret, payment_method_id: pm };
+      const first = await s.call("POST", "users/wallet/finish-payment", { token, json: finish });
+      expect(first.body).toMatchObject({ status: "0", payment_status: "requires_action", client_secret: secret });
+      const intent = async () => (await s.call("POST", "/standin/payments/intent", { json: { client_secret: secret } })).body.status;
+      expect(await intent()).toBe("requires_action");
+      const page = (await s.call("POST", "/standin/payments/next-action", { json: { client_secret: secret } })).body.url as string;
+      expect(page).toMatch(/^\/standin\/payments\/authenticate\/\w+$/);
+      expect((await s.call("GET", page)).body.raw).toContain("Complete");
+      return { finish, page, intent };
+    };
+
+    const refused = await pay();
+    await s.call("POST", refused.page, { form: { outcome: "fail" } });
+    expect(await refused.intent()).toBe("requires_payment_method");
+    // The page answers once.
+    await s.call("POST", refused.page, { form: { outcome: "complete" } });
+    expect(await refused.intent()).toBe("requires_payment_method");
+    expect((await s.call("POST", "users/wallet/finish-payment", { token, json: refused.finish })).body).toMatchObject({ status: "0", message: expect.stringContaining("nothing was charged") });
+    expect(Number((await wallet(token)).balance)).toBeCloseTo(start);
+
+    const confirmed = await pay();
+    await s.call("POST", confirmed.page, { form: { outcome: "complete" } });
+    expect(await confirmed.intent()).toBe("requires_confirmation");
+    expect((await s.call("POST", "users/wallet/finish-payment", { token, json: confirmed.finish })).body.status).toBe("1");
+    expect(Number((await wallet(token)).balance)).toBeCloseTo(start + 10);
+  });
+
   it.each([
     ["4000 0000 0000 0002", 402, "card_declined"],
     ["4000 0000 0000 9995", 402, "insufficient_funds"],

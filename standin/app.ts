@@ -17,7 +17,7 @@ import { CloudAccess } from "./cloud/access.ts";
 import { DocStore, docsRoutes } from "./cloud/docs.ts";
 import { googleRoutes } from "./cloud/google.ts";
 import { imageRoutes } from "./cloud/images.ts";
-import { paymentRoutes } from "./cloud/payments.ts";
+import { authenticationRoutes, paymentRoutes } from "./cloud/payments.ts";
 import { PushHub, pushRoutes } from "./cloud/push.ts";
 import { socialRoutes } from "./cloud/social.ts";
 import { FileStore, storageRoutes } from "./cloud/storage.ts";
@@ -191,6 +191,7 @@ export function createStandinApp(options: StandinOptions = {}): StandinApp {
   storageRoutes(app, files, originOf, access);
   pushRoutes(app, world, hub);
   paymentRoutes(app, world);
+  authenticationRoutes(app, world);
   socialRoutes(app, world, SOCIAL_ACCOUNTS);
   imageRoutes(app);
 

@@ -154,6 +154,8 @@ export interface CheckoutRec {
   plan_id: number | null;
   completed_at: string | null;
   created_at: string;
+  /** The cardholder's own confirmation, once a card that needs it was offered. */
+  authentication?: { method_id: string; token_hash: string; outcome: "pending" | "succeeded" | "failed" };
 }
 
 export interface PaymentMethodRec {
@@ -165,6 +167,8 @@ export interface PaymentMethodRec {
   /** The user whose session made it: nobody else pays with it (absent in older data files: nobody). */
   owner_id?: number;
   created_at: string;
+  /** The card's bank asks the cardholder to confirm each payment. */
+  needs_authentication?: boolean;
 }
 
 export interface PlanRec {

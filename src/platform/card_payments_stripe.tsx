@@ -1,26 +1,53 @@
-import { useEffect, useState, type ComponentType } from "react";
-import { loadStripe, type Stripe, type StripeCardElement } from "@stripe/stripe-js";
-import { CardElement, Elements } from "@stripe/react-stripe-js";
-import type { CardDetails, CardPayments, CardSettings, PaymentMethodResult } from "./card_payments";
+import { useEffect, useSyncExternalStore, type ComponentType } from "react";
+import { loadStripe, type Stripe, type StripeElements } from "@stripe/stripe-js";
+import { CardElement, Elements, useElements } from "@stripe/react-stripe-js";
+import {
+  AUTHENTICATION_FAILED,
+  type CardDetails,
+  type CardPayments,
+  type CardSettings,
+  type NextActionResult,
+  type PaymentMethodResult,
+} from "./card_payments";
+
+/** The payment states after which the server can finish the payment. */
+const FINISHABLE = new Set(["succeeded", "requires_confirmation", "requires_capture", "processing"]);
 
 /**
  * The card processor's own hosted card fields: the page never sees the card number, so
  * `createCardPaymentMethod` ignores the details the form passes and reads the hosted fields.
+ * The fields appear as soon as the publishable key is configured (the screen does so once the
+ * server has named it); the card is read from the fields' own Elements at Pay, so a re-render of
+ * the screen never loses what was typed.
  */
 export class StripeCardPayments implements CardPayments {
   private stripe: Promise<Stripe | null> | undefined;
   private key = "";
-  private card: StripeCardElement | null = null;
+  private elements: StripeElements | null = null;
+  private readonly changed = new Set<() => void>();
   readonly HostedFields: ComponentType;
 
   constructor() {
+    const subscribe = (listener: () => void) => {
+      this.changed.add(listener);
+      return () => void this.changed.delete(listener);
+    };
+    const Bridge = () => {
+      const elements = useElements();
+      useEffect(() => {
+        this.elements = elements;
+        return () => {
+          if (this.elements === elements) this.elements = null;
+        };
+      }, [elements]);
+      return <CardElement options={{ hidePostalCode: true }} />;
+    };
     const Fields = () => {
-      const [stripe, setStripe] = useState<Promise<Stripe | null> | undefined>(this.stripe);
-      useEffect(() => setStripe(this.stripe), []);
+      const stripe = useSyncExternalStore(subscribe, () => this.stripe);
       if (!stripe) return null;
       return (
         <Elements stripe={stripe}>
-          <CardCapture onCard={(card) => (this.card = card)} />
+          <Bridge />
         </Elements>
       );
     };
@@ -28,23 +55,27 @@ export class StripeCardPayments implements CardPayments {
   }
 
   async configure(settings: CardSettings) {
-    if (settings.publishableKey !== this.key) {
-      this.key = settings.publishableKey;
-      this.stripe = settings.publishableKey ? loadStripe(settings.publishableKey) : undefined;
-    }
+    if (settings.publishableKey === this.key) return;
+    this.key = settings.publishableKey;
+    this.stripe = settings.publishableKey ? loadStripe(settings.publishableKey) : undefined;
+    this.changed.forEach((listener) => listener());
   }
 
   async createCardPaymentMethod(_card: CardDetails): Promise<PaymentMethodResult> {
     const stripe = await this.stripe;
-    if (!stripe || !this.card) return { error: "The card form is not ready" };
-    const result = await stripe.createPaymentMethod({ type: "card", card: this.card });
+    const card = this.elements?.getElement(CardElement) ?? null;
+    if (!stripe || !card) return { error: "The card form is not ready" };
+    const result = await stripe.createPaymentMethod({ type: "card", card });
     if (result.error) return { error: result.error.message ?? "Card refused" };
     return { id: result.paymentMethod.id };
   }
-}
 
-function CardCapture(props: { onCard: (card: StripeCardElement | null) => void }) {
-  const { onCard } = props;
-  useEffect(() => () => onCard(null), [onCard]);
-  return <CardElement options={{ hidePostalCode: true }} onReady={(element) => onCard(element)} />;
+  async handleNextAction(clientSecret: string): Promise<NextActionResult> {
+    const stripe = await this.stripe;
+    if (!stripe) return { error: "The card form is not ready" };
+    const result = await stripe.handleNextAction({ clientSecret });
+    if (result.error) return { error: result.error.message ?? AUTHENTICATION_FAILED };
+    const status = result.paymentIntent?.status ?? result.setupIntent?.status;
+    return status !== undefined && FINISHABLE.has(status) ? { done: true } : { error: AUTHENTICATION_FAILED };
+  }
 }

@@ -2,7 +2,7 @@
 // plans bought by card. A card payment is started (client secret) and finished once per secret.
 import type { Context, Hono } from "hono";
 import { addMonths, dayText, moneyText, parseMoneyCents } from "../format.ts";
-import { Fail, ok, pageOf, readBody, readPage, readQuery, type Fields } from "../http.ts";
+import { Fail, ok, pageOf, readBody, readPage, readQuery, reply, type Fields } from "../http.ts";
 import { planActive, planListItem, txJson, userFull, walletJson } from "../serialize.ts";
 import { nextId, type CheckoutRec, type UserRec } from "../state.ts";
 import { randomToken, sha256, type World } from "../world.ts";
@@ -36,9 +36,33 @@ function finishCheckout(world: World, user: UserRec, kind: CheckoutRec["kind"], 
   if (checkout.completed_at) throw new Fail("This payment has already been completed", 409);
   if (checkout.amount_cents !== cents) throw new Fail("The amount does not match the payment that was started");
   if (kind === "plan" && f.id("plan_id", "The plan") !== checkout.plan_id) throw new Fail("The plan does not match the payment that was started");
-  if (!world.state.paymentMethods.some((m) => m.id === methodId && m.owner_id === user.id)) throw new Fail("The card could not be charged: enter it again");
+  const method = world.state.paymentMethods.find((m) => m.id === methodId && m.owner_id === user.id);
+  if (!method) throw new Fail("The card could not be charged: enter it again");
+  if (method.needs_authentication) {
+    const done = checkout.authentication;
+    if (done?.method_id === methodId && done.outcome === "failed") throw new Fail("The payment was not confirmed: nothing was charged");
+    if (done?.method_id !== methodId || done.outcome !== "succeeded") {
+      // As a card processor does: the payment waits for the cardholder's step, which the page
+      // completes with the processor's own script and the same client secret.
+      checkout.authentication = { method_id: methodId, token_hash: "", outcome: "pending" };
+      throw new RequiresAction(secret);
+    }
+  }
   checkout.completed_at = world.stamp();
   return checkout;
+}
+
+/** A payment that needs the cardholder's confirmation before it can be finished. */
+export class RequiresAction extends Error {
+  constructor(readonly clientSecret: string) {
+    super("Your bank asks you to confirm this payment");
+  }
+}
+
+/** The reply to a payment that waits for the cardholder: refused for now, with the secret that completes it. */
+function requiresActionReply(c: Context, e: unknown): Response {
+  if (!(e instanceof RequiresAction)) throw e;
+  return reply(c, { message: e.message, status: "0", payment_status: "requires_action", client_secret: e.clientSecret });
 }
 
 export function walletRoutes(api: Hono, deps: Deps): void {
@@ -77,7 +101,12 @@ export function walletRoutes(api: Hono, deps: Deps): void {
 
   api.post("/users/wallet/finish-payment", async (c) => {
     const user = me(deps, c);
-    const checkout = finishCheckout(world, user, "wallet", await readBody(c));
+    let checkout: CheckoutRec;
+    try {
+      checkout = finishCheckout(world, user, "wallet", await readBody(c));
+    } catch (e) {
+      return requiresActionReply(c, e);
+    }
     world.move(user.id, "CREDIT", checkout.amount_cents, "Wallet top-up by card", "CARD", checkout.id);
     return ok(c, `€ ${moneyText(checkout.amount_cents)} added to your wallet`);
   });
@@ -101,7 +130,12 @@ export function walletRoutes(api: Hono, deps: Deps): void {
 
   api.post("/users/plan/finish-payment", async (c) => {
     const user = me(deps, c);
-    const checkout = finishCheckout(world, user, "plan", await readBody(c));
+    let checkout: CheckoutRec;
+    try {
+      checkout = finishCheckout(world, user, "plan", await readBody(c));
+    } catch (e) {
+      return requiresActionReply(c, e);
+    }
     const plan = world.state.plans.find((p) => p.id === checkout.plan_id);
     if (!plan) throw new Fail("This plan is not offered", 404);
     const now = world.now();

@@ -2,12 +2,15 @@
 // the server's finish-payment steps accept.
 import type { Hono } from "hono";
 import { Fail, readBody, reply, type Fields } from "../http.ts";
-import { nextId } from "../state.ts";
-import { randomToken, type World } from "../world.ts";
+import { moneyText } from "../format.ts";
+import { nextId, type CheckoutRec } from "../state.ts";
+import { randomToken, sha256, type World } from "../world.ts";
 
 /** The test cards: the number decides the outcome, as with the card processor's own test mode. */
-export const TEST_CARDS: Record<string, { brand: string; decline?: { code: string; message: string } }> = {
+export const TEST_CARDS: Record<string, { brand: string; decline?: { code: string; message: string }; authenticate?: boolean }> = {
   "4242424242424242": { brand: "visa" },
+  // The cardholder's bank asks for a confirmation of every payment (strong customer authentication).
+  "4000002500003155": { brand: "visa", authenticate: true },
   "4000056655665556": { brand: "visa" },
   "5555555555554444": { brand: "mastercard" },
   "378282246310005": { brand: "amex" },
@@ -74,7 +77,7 @@ function readCard(world: World, f: Fields) {
     throw new CardError(402, "card_error", "card_declined", "Your card was declined. Only test cards work here, such as 4242 4242 4242 4242.");
   }
   if (test.decline) throw new CardError(402, "card_error", test.decline.code, test.decline.message);
-  return { brand: test.brand, last4: number.slice(-4), month, year };
+  return { brand: test.brand, last4: number.slice(-4), month, year, authenticate: test.authenticate === true };
 }
 
 /** The signed-in user of the call, whose payment method it becomes; a card error otherwise. */
@@ -108,6 +111,7 @@ export function paymentRoutes(app: Hono, world: World): void {
         exp_year: card.year,
         owner_id: owner,
         created_at: world.stamp(),
+        ...(card.authenticate ? { needs_authentication: true } : {}),
       });
       return reply(c, {
         id,
@@ -119,5 +123,72 @@ export function paymentRoutes(app: Hono, world: World): void {
       if (!(e instanceof CardError)) throw e;
       return reply(c, { error: { type: e.type, code: e.code, message: e.message } }, e.httpStatus);
     }
+  });
+}
+
+/** The payment that this client secret belongs to, while it waits for (or had) the cardholder's step. */
+function awaitingCheckout(world: World, secret: string | undefined): CheckoutRec | undefined {
+  if (!secret) return undefined;
+  const hash = sha256(secret);
+  return world.state.checkouts.find((x) => x.secret_hash === hash && x.authentication !== undefined);
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+function bankPage(title: string, body: string): Response {
+  const page = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>${escapeHtml(title)}</title><style>body{font:16px system-ui,sans-serif;margin:24px;color:#222}
+button{min-height:44px;min-width:44px;margin:8px 8px 0 0;padding:0 16px;font:inherit}</style></head>
+<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+  return new Response(page, { headers: { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" } });
+}
+
+/**
+ * The cardholder's step of a card that needs it: the page's script asks for the bank's page of
+ * the payment (a random address of its own), shows it, and reads the payment's state until the
+ * cardholder has answered there.
+ */
+export function authenticationRoutes(app: Hono, world: World): void {
+  const byToken = (token: string) => {
+    const hash = sha256(token);
+    return world.state.checkouts.find((x) => x.authentication?.token_hash === hash && x.authentication.outcome === "pending");
+  };
+
+  app.post("/standin/payments/next-action", async (c) => {
+    const checkout = awaitingCheckout(world, (await readBody(c)).text("client_secret"));
+    if (!checkout?.authentication || checkout.authentication.outcome !== "pending" || checkout.completed_at) {
+      return reply(c, { error: { type: "invalid_request_error", code: "payment_intent_unexpected_state", message: "This payment needs no confirmation." } }, 400);
+    }
+    const token = randomToken(16);
+    checkout.authentication.token_hash = sha256(token);
+    return reply(c, { url: `/standin/payments/authenticate/${token}` });
+  });
+
+  app.post("/standin/payments/intent", async (c) => {
+    const checkout = awaitingCheckout(world, (await readBody(c)).text("client_secret"));
+    if (!checkout?.authentication) return reply(c, { error: { type: "invalid_request_error", code: "resource_missing", message: "No such payment." } }, 404);
+    const outcome = checkout.authentication.outcome;
+    const status = outcome === "pending" ? "requires_action" : outcome === "succeeded" ? "requires_confirmation" : "requires_payment_method";
+    return reply(c, { id: checkout.id, object: "payment_intent", status });
+  });
+
+  app.get("/standin/payments/authenticate/:token", (c) => {
+    const checkout = byToken(c.req.param("token"));
+    if (!checkout) return bankPage("This confirmation has ended", "<p>You can go back to the app.</p>");
+    return bankPage(
+      "Confirm your payment",
+      `<p>Test bank: confirm the payment of € ${escapeHtml(moneyText(checkout.amount_cents))}.</p>
+<form method="post"><button name="outcome" value="complete">Complete</button><button name="outcome" value="fail">Fail</button></form>`,
+    );
+  });
+
+  app.post("/standin/payments/authenticate/:token", async (c) => {
+    const checkout = byToken(c.req.param("token"));
+    const outcome = (await readBody(c)).text("outcome");
+    if (!checkout?.authentication || (outcome !== "complete" && outcome !== "fail")) {
+      return bankPage("This confirmation has ended", "<p>You can go back to the app.</p>");
+    }
+    checkout.authentication.outcome = outcome === "complete" ? "succeeded" : "failed";
+    return bankPage(outcome === "complete" ? "Payment confirmed" : "Payment refused", "<p>You can go back to the app.</p>");
   });
 }

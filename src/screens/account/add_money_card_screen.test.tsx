@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { useEffect } from "react";
 import { act, screen, waitFor } from "@testing-library/react";
-import { setCardPayments, type CardDetails, type CardPayments } from "../../platform/card_payments";
+import { AUTHENTICATION_FAILED, setCardPayments, type CardDetails, type CardPayments } from "../../platform/card_payments";
 import { standinAuthHeaders } from "../../platform/standin_auth";
 import { useNavigator } from "../../utilities/navigator";
 import { Utility } from "../../utilities/utility";
@@ -28,6 +28,20 @@ class InProcessCardPayments implements CardPayments {
     );
     const json = (await res.json()) as { id?: string; error?: { message: string } };
     return json.id ? { id: json.id } : { error: json.error?.message ?? "refused" };
+  }
+  /** How the cardholder answers the bank's page: confirms, refuses, or closes it unanswered. */
+  bankAnswer: "complete" | "fail" | "abandon" = "complete";
+  nextActions: string[] = [];
+  async handleNextAction(clientSecret: string) {
+    this.nextActions.push(clientSecret);
+    const post = (path: string, body: BodyInit, type: string) =>
+      world.standin.app.fetch(new Request(`http://standin.test${path}`, { method: "POST", headers: { "Content-Type": type }, body }));
+    const started = (await (await post("/standin/payments/next-action", JSON.stringify({ client_secret: clientSecret }), "application/json")).json()) as { url?: string };
+    if (!started.url) return { error: "no bank page" };
+    if (this.bankAnswer === "abandon") return { error: AUTHENTICATION_FAILED };
+    await post(started.url, `outcome=${this.bankAnswer}`, "application/x-www-form-urlencoded");
+    const state = (await (await post("/standin/payments/intent", JSON.stringify({ client_secret: clientSecret }), "application/json")).json()) as { status?: string };
+    return state.status === "requires_confirmation" ? { done: true as const } : { error: AUTHENTICATION_FAILED };
   }
 }
 
@@ -155,6 +169,35 @@ describe("a wallet top-up", () => {
     expect(results).toEqual([]);
   });
 
+  it("with a card whose bank asks the cardholder: the bank's step with the payment's secret, then the money moves", async () => {
+    await world.signIn();
+    const token = (await Utility.getPref("USER_TOKEN"))!;
+    const before = await balanceOf(token);
+    const { user, results } = await open();
+    await fillCard(user, "4000002500003155");
+    await user.click(screen.getByRole("button", { name: "Pay now" }));
+    await waitFor(() => expect(results).toEqual(["paid"]));
+    expect(payments.nextActions).toHaveLength(1);
+    expect(payments.nextActions[0]).toMatch(/^pi_test_\w+_secret_/);
+    expect(world.callsTo("users/wallet/finish-payment")).toHaveLength(2);
+    expect(Number(await balanceOf(token))).toBeCloseTo(Number(before) + 25);
+  });
+
+  it.each(["fail", "abandon"] as const)("with the bank's step answered %s: its error, nothing charged, the screen stays", async (answer) => {
+    payments.bankAnswer = answer;
+    await world.signIn();
+    const token = (await Utility.getPref("USER_TOKEN"))!;
+    const before = await balanceOf(token);
+    const { user, results } = await open();
+    await fillCard(user, "4000002500003155");
+    await user.click(screen.getByRole("button", { name: "Pay now" }));
+    await waitFor(() => expect(world.toasts()).toContain(AUTHENTICATION_FAILED));
+    expect(world.callsTo("users/wallet/finish-payment")).toHaveLength(1);
+    expect(results).toEqual([]);
+    expect(await balanceOf(token)).toBe(before);
+    expect(await screen.findByRole("button", { name: "Pay now" })).toBeInTheDocument();
+  });
+
   it("pressing Pay twice starts one payment", async () => {
     const held = deferred();
     world.answer("users/wallet/begin-checkout", () => held.promise);
@@ -222,6 +265,7 @@ describe("with the processor's own card fields", () => {
     const typed: CardDetails[] = [];
     setCardPayments({
       configure: async () => undefined,
+      handleNextAction: async () => ({ error: "none" }),
       HostedFields: () => <div data-testid="hosted-card-fields" />,
       createCardPaymentMethod: (card) => {
         typed.push(card);

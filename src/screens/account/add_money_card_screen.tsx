@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import { useL10n } from "../../l10n/l10n";
 import { cardPayments } from "../../platform/card_payments";
 import { BeginCheckOutResponse } from "../../response/begin_checkout_response";
-import { CommonResponse } from "../../response/common_response";
+import { FinishPaymentResponse } from "../../response/finish_payment_response";
 import { LoginResponse } from "../../response/login_response";
 import { TermsAndConditonsResponse } from "../../response/terms_and_conditions_response";
 import { AppColors } from "../../utilities/app_colors";
@@ -93,6 +93,11 @@ export function AddMoneyCardScreen(props: { amount: string; planId?: string; isP
     void getStripeKeyApi();
   }, [scope]);
 
+  // The processor's own card fields can appear only once it knows the key.
+  useEffect(() => {
+    if (stripeKey !== "") void payments.configure(cardSettings(stripeKey));
+  }, [payments, stripeKey]);
+
   const kind = isPlan ? "plan" : "wallet";
   const withPlan = (body: Record<string, string>) => (isPlan ? { ...body, plan_id: planId ?? "" } : body);
 
@@ -131,14 +136,28 @@ export function AddMoneyCardScreen(props: { amount: string; planId?: string; isP
       }
       if (method.id === "") return;
 
-      const finish = await scope.call({
-        path: `users/${kind}/finish-payment`,
-        method: "POST",
-        body: withPlan({ amount, client_secret: clientSecret, payment_method_id: method.id }),
-        read: (json) => CommonResponse.fromJson(json),
-        toasts: { refused: false, success: true, unreadable: true },
-      });
+      const finishPayment = () =>
+        scope.call({
+          path: `users/${kind}/finish-payment`,
+          method: "POST",
+          body: withPlan({ amount, client_secret: clientSecret, payment_method_id: method.id }),
+          read: (json) => FinishPaymentResponse.fromJson(json),
+          toasts: { refused: false, success: true, unreadable: true },
+        });
+      let finish = await finishPayment();
       if (finish === undefined) return;
+      // The card's bank asks the cardholder to confirm: the processor's own step, then the
+      // server finishes the payment it now may charge. A refused or abandoned step charges nothing.
+      const waiting = finish.kind === "refused" ? finish.response : undefined;
+      if (waiting?.paymentStatus === "requires_action" && waiting.clientSecret) {
+        const step = await payments.handleNextAction(waiting.clientSecret);
+        if ("error" in step) {
+          Utility.toast(step.error);
+          return;
+        }
+        finish = await finishPayment();
+        if (finish === undefined) return;
+      }
       if (finish.kind !== "ok") {
         Utility.toast(refusalText(finish, l10n.somethingWentWrong));
         return;
