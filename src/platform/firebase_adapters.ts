@@ -5,16 +5,20 @@
 import { initializeApp, getApps, type FirebaseApp } from "firebase/app";
 import {
   addDoc,
+  clearIndexedDbPersistence,
   collection,
   doc,
   FieldPath,
   getDoc,
   increment,
-  getFirestore,
+  initializeFirestore,
   onSnapshot,
   orderBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   query,
   setDoc,
+  terminate,
   updateDoc,
   where,
   type DocumentData,
@@ -22,7 +26,7 @@ import {
   type QueryConstraint,
 } from "firebase/firestore";
 import { getDownloadURL, getStorage, ref, uploadBytes } from "firebase/storage";
-import { getMessaging, getToken, isSupported } from "firebase/messaging";
+import { deleteToken, getMessaging, getToken, isSupported } from "firebase/messaging";
 import type { ChatStore, CollectionPath, CounterChange, DocData, DocSnapshot, QuerySpec } from "./chat_store";
 import type { FileStorage } from "./file_storage";
 import { HELD_PUSHES, ListenerSet, type PushMessage, type PushPlatform } from "./push";
@@ -42,10 +46,26 @@ function snap(id: string, exists: boolean, data: DocumentData | undefined): DocS
   return { id, exists, data: data as DocData | undefined };
 }
 
+/**
+ * The documents store with its local copy kept in the browser's database (shared by the app's
+ * tabs), so a message written offline survives a reload and is sent once the device is online.
+ * `clearLocalData` ends the store and removes that copy; the next use opens a new one.
+ */
 export class FirestoreChatStore implements ChatStore {
-  private readonly db: Firestore;
-  constructor(app: FirebaseApp) {
-    this.db = getFirestore(app);
+  private current: Firestore | undefined;
+  constructor(private readonly app: FirebaseApp) {}
+
+  private get db(): Firestore {
+    this.current ??= initializeFirestore(this.app, { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) });
+    return this.current;
+  }
+
+  async clearLocalData() {
+    // A store that was never opened in this page may still have a copy from an earlier one.
+    const db = this.db;
+    this.current = undefined;
+    await terminate(db);
+    await clearIndexedDbPersistence(db);
   }
   async getDoc(path: CollectionPath, id: string) {
     const d = await getDoc(doc(colRef(this.db, path), id));
@@ -130,17 +150,44 @@ export class FirebasePush implements PushPlatform {
 
   async initialize() {}
 
+  /**
+   * The token, once the person has allowed notifications. The messaging SDK would otherwise ask
+   * for the permission itself, outside any tap, which browsers refuse or hide: the question is
+   * asked only by `requestPermission`, from a tap.
+   */
   async getToken() {
+    if (typeof Notification === "undefined" || Notification.permission !== "granted") return null;
     if (!(await isSupported()) || !("serviceWorker" in navigator)) return null;
+    return getToken(getMessaging(this.app), { vapidKey: this.vapidKey, serviceWorkerRegistration: await this.registration() });
+  }
+
+  /** The service worker that carries the push handling. */
+  private async registration(): Promise<ServiceWorkerRegistration> {
     // Built apps register the app's service worker (which carries the push handling) at start;
     // the development server has none, so the push handling is registered on its own there.
-    const registration = import.meta.env.PROD
-      ? await navigator.serviceWorker.ready
-      : await navigator.serviceWorker.register("/push-sw.js");
-    return getToken(getMessaging(this.app), { vapidKey: this.vapidKey, serviceWorkerRegistration: registration });
+    return import.meta.env.PROD ? navigator.serviceWorker.ready : navigator.serviceWorker.register("/push-sw.js");
   }
   requestPermission() {
     return this.notifications.requestPermission();
+  }
+  /** Deletes the device's token at the push service: nothing is pushed to it any more. */
+  async deleteToken() {
+    if (!(await isSupported()) || !("serviceWorker" in navigator)) return;
+    const registration = await this.registration();
+    // A token lives on the worker's push subscription: without one there is nothing to delete.
+    const subscription = await registration.pushManager.getSubscription();
+    if (!subscription) return;
+    // The SDK deletes through the worker it was given, else it would register a worker of its own.
+    const messaging = getMessaging(this.app);
+    try {
+      await getToken(messaging, { vapidKey: this.vapidKey, serviceWorkerRegistration: registration });
+      await deleteToken(messaging);
+    } catch (error) {
+      // The push service cannot be told (offline, the permission withdrawn): the subscription
+      // that the token stands for ends here all the same.
+      await subscription.unsubscribe();
+      throw error;
+    }
   }
   async getInitialMessage() {
     const m = this.launch;

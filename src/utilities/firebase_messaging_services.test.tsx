@@ -69,17 +69,29 @@ describe("FirebaseMessagingService", () => {
     }
   });
 
-  it("shows a push that arrives while the permission question is open, and after it is refused", async () => {
+  it("never asks the permission at set-up; a tap asks it, and the token is read only once it is granted", async () => {
+    const asked = vi.fn(async () => false);
+    push.requestPermission = asked;
+    push.token = "tok-1";
+    setFcmToken("");
+    await FirebaseMessagingService.initializeMain();
+    await FirebaseMessagingService.shared().initialize(() => {});
+    expect(asked).not.toHaveBeenCalled();
+
+    const getToken = vi.spyOn(push, "getToken");
+    await FirebaseMessagingService.shared().askPermission();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(getToken).not.toHaveBeenCalled();
+
     let answer: (granted: boolean) => void = () => {};
     push.requestPermission = () => new Promise<boolean>((resolve) => (answer = resolve));
-    const setUp = FirebaseMessagingService.shared().initialize(() => {});
+    const tap = FirebaseMessagingService.shared().askPermission();
+    // A push that comes while the question is open is shown all the same.
     push.deliver({ ...payload(chat), title: "Ciao", body: "early" });
     expect(push.shown.map((n) => n.body)).toEqual(["early"]);
-    // A refused permission changes nothing in the handling.
-    answer(false);
-    await setUp;
-    push.deliver({ ...payload(chat), title: "Ciao", body: "later" });
-    expect(push.shown.map((n) => n.body)).toEqual(["early", "later"]);
+    answer(true);
+    await tap;
+    expect(fcmToken).toBe("tok-1");
   });
 
   it("reads the token at start and follows its refreshes", async () => {

@@ -111,12 +111,9 @@ export class FirebaseMessagingService {
         devLog(`push ${name} failed`, String(error));
       }
     };
-    // The listeners come first: a message that arrives while the person is still answering
-    // the permission question (which takes as long as they like) must not be lost.
+    // The listeners come first: a message that arrives meanwhile must not be lost. The
+    // permission is not asked here, outside any tap: `askPermission` asks it from one.
     if (!this.listening) this.startListening(push);
-    await step("permission", async () => {
-      await push.requestPermission();
-    });
     await step("launch message", async () => {
       const launched = await push.getInitialMessage();
       const response = launched ? readMessage(launched) : undefined;
@@ -126,6 +123,25 @@ export class FirebaseMessagingService {
     await step("token", async () => {
       setFcmToken((await push.getToken()) ?? "");
     });
+  }
+
+  /**
+   * Asks for the notification permission; called inside a tap the person makes anyway (the role
+   * choice, the sign-in's last button), since browsers refuse or hide the question outside one.
+   * Once it is granted the device's token is read. Never fails; it waits at most one step's time
+   * limit for the answer, so a question left unanswered holds nothing up.
+   */
+  askPermission(): Promise<void> {
+    // Asked before anything is awaited, while the tap still counts.
+    const asked = pushPlatform().requestPermission();
+    return (async () => {
+      try {
+        if (!(await withinTimeLimit(asked))) return;
+        setFcmToken((await withinTimeLimit(pushPlatform().getToken())) ?? "");
+      } catch (error) {
+        devLog("push permission failed", String(error));
+      }
+    })();
   }
 
   /** The listeners live as long as the app: started once, so a message is shown and routed once. */

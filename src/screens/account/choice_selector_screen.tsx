@@ -11,6 +11,7 @@ import { Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { LazyMyrequestsScreen } from "../requests/lazy_screens";
 import { useBusyFlag } from "../../utilities/busy_flag";
+import { FirebaseMessagingService } from "../../utilities/firebase_messaging_services";
 import { LazyQrScannerScreen } from "../requests/lazy_screens";
 import { LazyDriverIntialMapScreen, LazyDriverSettingScreen } from "../rider/rider_pages";
 
@@ -39,9 +40,16 @@ export function ChoiceSelectorScreen(props: { isFromLogin: boolean }) {
     void getUser();
   }, [isFromLogin]);
 
-  const onCreator = () => void nav.push(<LazyMyrequestsScreen />);
+  // The notification permission is asked in the tap that chooses the role, never at start-up.
+  const askPush = () => void FirebaseMessagingService.shared().askPermission();
+
+  const onCreator = () => {
+    askPush();
+    void nav.push(<LazyMyrequestsScreen />);
+  };
 
   const onRider = async () => {
+    askPush();
     if (!rider.begin()) return;
     // The settings are judged from the copy read when the screen opened.
     const cached = user;
@@ -57,6 +65,7 @@ export function ChoiceSelectorScreen(props: { isFromLogin: boolean }) {
   };
 
   const onValidator = async () => {
+    askPush();
     if (!validator.begin()) return;
     try {
       const cached = await Utility.getUser();

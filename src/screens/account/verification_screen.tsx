@@ -10,7 +10,7 @@ import { currentL10n, useL10n } from "../../l10n/l10n";
 import { CommonResponse } from "../../response/common_response";
 import { LoginResponse } from "../../response/login_response";
 import { AppColors } from "../../utilities/app_colors";
-import { fcmToken } from "../../utilities/firebase_messaging_services";
+import { FirebaseMessagingService, fcmToken } from "../../utilities/firebase_messaging_services";
 import { useNavigator } from "../../utilities/navigator";
 import { useServerCall } from "../../utilities/server_call";
 import { Utility } from "../../utilities/utility";
@@ -71,6 +71,9 @@ export function VerificationScreen(props: { mobileNumber: string }) {
 
   const getLogin = async () => {
     if (resending.isBusy() || !verifying.begin()) return;
+    // The sign-in's last tap asks for the notification permission (never at start-up); once
+    // answered, the token it brings goes with the verification.
+    await FirebaseMessagingService.shared().askPermission();
     const outcome = await scope.call({
       path: "users/verify-otp",
       method: "POST",
