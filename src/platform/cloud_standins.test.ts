@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StandinClient, ORIGIN } from "../../standin/testing";
 import { StandinChatStore } from "./chat_store_standin";
 import { StandinFileStorage } from "./file_storage";
-import { StandinCardPayments } from "./card_payments";
+import { AUTHENTICATION_FAILED, StandinCardPayments } from "./card_payments";
 import { StandinPush } from "./push_standin";
 import { memorySecureStore, secureStore, setSecureStore } from "./secure_store";
 import type { DocSnapshot } from "./chat_store";
@@ -111,6 +111,42 @@ describe("card payments through the stand-in", () => {
     const result = await payments.createCardPaymentMethod({ number, expMonth: 12, expYear: 2030, cvc: "123" });
     if (ok) expect(result).toMatchObject({ id: expect.stringMatching(/^pm_test_/) });
     else expect(result).toMatchObject({ error: expect.any(String) });
+  });
+});
+
+describe("the cardholder's step through the stand-in", () => {
+  /** A payment whose card's bank asks the cardholder, waiting for that step: its client secret. */
+  async function waitingPayment(): Promise<string> {
+    const token = await client.signIn("+393331112222");
+    const secret = (await client.call("POST", "users/wallet/begin-checkout", { token, json: { amount: "5" } })).body.data as string;
+    const pm = (await new StandinCardPayments().createCardPaymentMethod({ number: "4000 0025 0000 3155", expMonth: 12, expYear: 2040, cvc: "123" })) as { id: string };
+    const finish = await client.call("POST", "users/wallet/finish-payment", { token, json: { amount: "5", client_secret: secret, payment_method_id: pm.id } });
+    expect(finish.body.payment_status).toBe("requires_action");
+    return secret;
+  }
+  const bankFrame = () => document.querySelector<HTMLIFrameElement>('[role="dialog"] iframe');
+
+  it.each([
+    ["complete", { done: true }],
+    ["fail", { error: AUTHENTICATION_FAILED }],
+  ])("shows the bank's page over the app and ends with its answer: %s", async (answer, expected) => {
+    const secret = await waitingPayment();
+    const step = new StandinCardPayments().handleNextAction(secret);
+    await vi.waitFor(() => expect(bankFrame()).not.toBeNull());
+    const page = new URL(bankFrame()!.src).pathname;
+    await client.call("POST", page, { form: { outcome: answer } });
+    expect(await step).toEqual(expected);
+    expect(bankFrame()).toBeNull();
+  });
+
+  it("a step closed unanswered is abandoned, and one for a payment that needs none is refused", async () => {
+    const secret = await waitingPayment();
+    const step = new StandinCardPayments().handleNextAction(secret);
+    await vi.waitFor(() => expect(bankFrame()).not.toBeNull());
+    document.querySelector<HTMLButtonElement>('[role="dialog"] button')!.click();
+    expect(await step).toEqual({ error: AUTHENTICATION_FAILED });
+    expect(bankFrame()).toBeNull();
+    expect(await new StandinCardPayments().handleNextAction("pi_test_1_secret_unknown")).toEqual({ error: AUTHENTICATION_FAILED });
   });
 });
 
