@@ -12,21 +12,47 @@ describe("the content policy", () => {
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("connect-src 'self';");
     expect(policy).toContain("img-src 'self' data: blob:;");
-    for (const d of ["object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'", "frame-src 'none'"]) expect(policy).toContain(d);
+    // The one frame is the stand-in test bank's page, on the app's own origin.
+    for (const d of ["object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'", "frame-src 'self';"]) expect(policy).toContain(d);
     expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline|https:/);
   });
 
   it.each([
-    ["VITE_GOOGLE_API_KEY", "script-src", "https://maps.googleapis.com"],
+    ["VITE_GOOGLE_API_KEY", "script-src", "https://*.googleapis.com"],
     ["VITE_GOOGLE_CLIENT_ID", "script-src", "https://accounts.google.com"],
     ["VITE_FACEBOOK_APP_ID", "script-src", "https://connect.facebook.net"],
     ["VITE_STRIPE_MERCHANT_ID", "script-src", "https://js.stripe.com"],
     ["VITE_STRIPE_MERCHANT_ID", "frame-src", "https://js.stripe.com"],
+    ["VITE_STRIPE_MERCHANT_ID", "script-src", "https://*.js.stripe.com"],
+    ["VITE_STRIPE_MERCHANT_ID", "frame-src", "https://*.js.stripe.com"],
+    ["VITE_FIREBASE_API_KEY", "img-src", "https://www.google.com"],
   ])("%s lets in %s %s, and only then", (setting, directive, origin) => {
-    expect(sources({ [setting]: "x" }, directive)).toContain(origin);
+    const env = setting === "VITE_FIREBASE_API_KEY" ? { [setting]: "x", VITE_FIREBASE_PROJECT_ID: "p" } : { [setting]: "x" };
+    expect(sources(env, directive)).toContain(origin);
     expect(sources({}, directive)).not.toContain(origin);
     // A vendor's frame replaces 'none'.
-    if (directive === "frame-src") expect(sources({ [setting]: "x" }, directive)).not.toContain("'none'");
+    if (directive === "frame-src") expect(sources(env, directive)).not.toContain("'none'");
+  });
+
+  it("with the Maps key allows exactly what Google's guide lists for the Maps script, and that only with the key", () => {
+    const env = { VITE_GOOGLE_API_KEY: "x" };
+    const maps = {
+      "script-src": ["'unsafe-eval'", "blob:", "https://*.googleapis.com", "https://*.gstatic.com", "*.google.com", "https://*.ggpht.com", "*.googleusercontent.com"],
+      "img-src": ["https://*.googleapis.com", "https://*.gstatic.com", "*.google.com", "*.googleusercontent.com", "data:"],
+      "frame-src": ["*.google.com"],
+      "connect-src": ["https://*.googleapis.com", "*.google.com", "https://*.gstatic.com", "data:", "blob:"],
+      "font-src": ["https://fonts.gstatic.com"],
+      "style-src": ["'unsafe-inline'", "https://fonts.googleapis.com"],
+      "worker-src": ["blob:"],
+    };
+    for (const [directive, listed] of Object.entries(maps)) {
+      expect(sources(env, directive)).toEqual(expect.arrayContaining(listed));
+      // Beyond the guide's list only what the app allows without the key (and the web services' host).
+      const beyond = sources(env, directive).filter((s) => !listed.includes(s) && !sources({}, directive).includes(s));
+      expect(beyond).toEqual(directive === "connect-src" ? ["https://maps.googleapis.com"] : []);
+    }
+    expect(contentPolicy({})).not.toMatch(/unsafe-eval|google/);
+    expect(sources({ VITE_STRIPE_MERCHANT_ID: "x" }, "frame-src")).not.toContain("'self'");
   });
 
   it("lets in the cloud project's services only when the project is named, and never as script", () => {

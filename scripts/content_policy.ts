@@ -61,13 +61,15 @@ export function policyDirectives(env: BuildSettings, delivery: PolicyDelivery = 
   add(d, "img-src", tileOrigin(env.VITE_MAP_TILE_URL));
 
   if (env.VITE_GOOGLE_API_KEY) {
-    // The map's loader and modules, its tiles, marker pictures and the calls it makes itself.
-    const google = ["https://maps.googleapis.com", "https://maps.gstatic.com"];
-    add(d, "script-src", ...google);
-    add(d, "connect-src", ...google, "https://*.googleapis.com", "https://*.google.com");
-    add(d, "img-src", ...google, "https://*.googleapis.com", "https://*.gstatic.com", "https://*.google.com", "https://*.ggpht.com");
-    add(d, "style-src", "https://fonts.googleapis.com");
+    // Exactly what Google's content-policy guide for the Maps JavaScript API lists: its script
+    // builds code at run time ('unsafe-eval') and from blobs, and reaches these hosts itself.
+    add(d, "script-src", "'unsafe-eval'", "blob:", "https://*.googleapis.com", "https://*.gstatic.com", "*.google.com", "https://*.ggpht.com", "*.googleusercontent.com");
+    add(d, "img-src", "https://*.googleapis.com", "https://*.gstatic.com", "*.google.com", "*.googleusercontent.com", "data:");
+    add(d, "frame-src", "*.google.com");
+    add(d, "connect-src", "https://*.googleapis.com", "*.google.com", "https://*.gstatic.com", "data:", "blob:");
     add(d, "font-src", "https://fonts.gstatic.com");
+    add(d, "style-src", "'unsafe-inline'", "https://fonts.googleapis.com");
+    add(d, "worker-src", "blob:");
   }
   add(d, "connect-src", originOf(env.VITE_GOOGLE_API_BASE_URL) ?? (env.VITE_GOOGLE_API_KEY ? "https://maps.googleapis.com" : undefined));
 
@@ -86,10 +88,14 @@ export function policyDirectives(env: BuildSettings, delivery: PolicyDelivery = 
   }
 
   if (env.VITE_STRIPE_MERCHANT_ID) {
-    add(d, "script-src", "https://js.stripe.com");
+    add(d, "script-src", "https://js.stripe.com", "https://*.js.stripe.com");
     add(d, "connect-src", "https://api.stripe.com");
-    add(d, "frame-src", "https://js.stripe.com", "https://hooks.stripe.com");
+    // The card fields and the bank's confirmation (3D Secure) come in the processor's frames.
+    add(d, "frame-src", "https://js.stripe.com", "https://*.js.stripe.com", "https://hooks.stripe.com");
     add(d, "img-src", "https://*.stripe.com");
+  } else {
+    // The stand-in's test bank shows its confirmation page, from the app's own origin, in a frame.
+    add(d, "frame-src", "'self'");
   }
 
   if (env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID) {
@@ -102,7 +108,8 @@ export function policyDirectives(env: BuildSettings, delivery: PolicyDelivery = 
       "https://fcmregistrations.googleapis.com",
       "https://fcm.googleapis.com",
     );
-    add(d, "img-src", "https://firebasestorage.googleapis.com");
+    // The chat pictures; and the documents store's connection check loads a one-pixel picture.
+    add(d, "img-src", "https://firebasestorage.googleapis.com", "https://www.google.com");
   }
 
   // A page of another site may not show the app in a frame (a header can say so, a <meta> not).

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createStandinApp, type StandinApp } from "../../standin/app";
 import { setHttpTransport } from "./http";
 import { chooseSocialSignIn, loadScript } from "./social_sign_in";
-import { facebookSignIn } from "./social_sign_in_facebook";
+import { facebookGraphVersion, facebookSignIn } from "./social_sign_in_facebook";
 import { googleSignIn } from "./social_sign_in_google";
 import { overlayChooser, standinSignIn, type StandinAccount } from "./social_sign_in_standin";
 
@@ -190,7 +190,7 @@ describe("the Facebook login", () => {
     calls.length = 0;
     status = "unknown";
     vi.stubGlobal("FB", {
-      init: (o: { appId: string }) => calls.push(`init ${o.appId}`),
+      init: (o: { appId: string; version: string }) => calls.push(`init ${o.appId} ${o.version}`),
       login: (cb: (r: unknown) => void, o: { scope: string }) => {
         calls.push(`login ${o.scope}`);
         cb(status === "connected" ? { status, authResponse: { accessToken: "fb-token" } } : { status, authResponse: null });
@@ -208,7 +208,7 @@ describe("the Facebook login", () => {
     status = "connected";
     const facebook = await facebookSignIn("app-1");
     expect(await facebook.signIn()).toEqual({ kind: "signedIn", accessToken: "fb-token" });
-    expect(calls).toEqual(["init app-1", "login public_profile,email"]);
+    expect(calls).toEqual(["init app-1 v21.0", "login public_profile,email"]);
     expect(await facebook.isSignedIn()).toBe(true);
     await facebook.signOut();
     expect(calls).toContain("logout");
@@ -219,5 +219,27 @@ describe("the Facebook login", () => {
     status = answer;
     const facebook = await facebookSignIn("app-1");
     expect(await facebook.signIn()).toEqual({ kind: "cancelled" });
+  });
+
+  it("starts the SDK with the Graph version of the build's setting", async () => {
+    vi.stubEnv("VITE_FACEBOOK_GRAPH_VERSION", "v23.0");
+    try {
+      await facebookSignIn("app-1");
+      expect(calls).toEqual(["init app-1 v23.0"]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it.each([
+    [{}, "v21.0"],
+    [{ VITE_FACEBOOK_GRAPH_VERSION: " v22.0 " }, "v22.0"],
+    [{ VITE_FACEBOOK_GRAPH_VERSION: "" }, "v21.0"],
+  ])("the Graph version of %o is %s", (env, version) => {
+    expect(facebookGraphVersion(env)).toBe(version);
+  });
+
+  it("refuses a Graph version that is none", () => {
+    expect(() => facebookGraphVersion({ VITE_FACEBOOK_GRAPH_VERSION: "21" })).toThrow("VITE_FACEBOOK_GRAPH_VERSION");
   });
 });

@@ -5,7 +5,19 @@
 import { loadScript, type ProviderSignIn, type SocialSignInResult } from "./social_sign_in";
 
 const scriptUrl = "https://connect.facebook.net/en_US/sdk.js";
-const graphVersion = "v21.0";
+/** The Graph API version the SDK is started with when the build names none. */
+export const DEFAULT_GRAPH_VERSION = "v21.0";
+
+/**
+ * The Graph API version of the build (VITE_FACEBOOK_GRAPH_VERSION, "v" and two numbers, as
+ * "v21.0"); Facebook retires each version after about two years, so it is a setting.
+ */
+export function facebookGraphVersion(env: Record<string, unknown> = import.meta.env): string {
+  const value = typeof env.VITE_FACEBOOK_GRAPH_VERSION === "string" ? env.VITE_FACEBOOK_GRAPH_VERSION.trim() : "";
+  if (value === "") return DEFAULT_GRAPH_VERSION;
+  if (!/^v\d+\.\d+$/.test(value)) throw new Error(`VITE_FACEBOOK_GRAPH_VERSION is not a Graph API version such as ${DEFAULT_GRAPH_VERSION}`);
+  return value;
+}
 const permissions = "public_profile,email";
 
 interface LoginResponse {
@@ -39,7 +51,7 @@ async function startSdk(appId: string): Promise<FacebookSdk> {
   }
   const fb = sdk();
   if (!fb) throw new Error("The Facebook SDK did not start");
-  fb.init({ appId, version: graphVersion, cookie: false, xfbml: false });
+  fb.init({ appId, version: facebookGraphVersion(), cookie: false, xfbml: false });
   return fb;
 }
 
