@@ -1,7 +1,10 @@
 /**
- * The HTTP transport under the REST client and the Google web-service calls. The real one is the
+ * The HTTP transport under the REST client and the Google web-service calls (which, with a Maps
+ * key, are answered by the Maps JavaScript API instead: see google_lookups.ts). The real one is the
  * browser's `fetch`; tests and the in-process stand-in install their own with `setHttpTransport`.
  */
+import { answerWithMaps, mapsLookupOf } from "./google_lookups";
+
 export type HttpMethod = "GET" | "POST" | "DELETE";
 
 export interface HttpRequest {
@@ -75,6 +78,9 @@ function takePageRead(request: HttpRequest): Promise<HttpReply> | undefined {
 }
 
 export async function httpSend(request: HttpRequest): Promise<HttpReply> {
+  // Google's look-ups, with a key, are answered in the page by the Maps JavaScript API.
+  const lookup = mapsLookupOf(request.url);
+  if (lookup) return answerWithMaps(request, lookup);
   const early = takePageRead(request);
   if (early) {
     try {
