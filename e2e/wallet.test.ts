@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import { startHarness, type Harness } from "./harness.ts";
 import { openSignedIn } from "./pages/session.ts";
 import { texts, waitForScreen, waitForToast } from "./pages/sign_in.ts";
-import { acceptedCard, declinedCard, openWallet, shownBalance, topUp, waitForToastText, withdraw } from "./pages/account.ts";
+import { acceptedCard, answerBank, authenticatedCard, declinedCard, openWallet, shownBalance, topUp, waitForToastText, withdraw } from "./pages/account.ts";
 
 const t = texts();
 
@@ -33,6 +33,28 @@ describe("wallet", () => {
     await page.getByRole("button", { name: t.back }).last().click();
     await waitForScreen(page, "PaymentScreen");
     await page.getByTestId("balance").filter({ hasText: (before + 25).toFixed(2) }).waitFor();
+    await context.close();
+  });
+
+  it("a card whose bank asks for a confirmation pays once the bank's page is answered; a refused or closed one charges nothing", async () => {
+    const { context, page } = await openSignedIn(h);
+    await openWallet(page);
+    const before = Number(await shownBalance(page));
+    const refused = "We are unable to authenticate your payment method";
+
+    await topUp(page, "12", authenticatedCard);
+    await answerBank(page, "Fail");
+    await waitForToast(page, refused);
+    await page.getByRole("button", { name: t.payNow }).click();
+    await answerBank(page, "Cancel");
+    await waitForToast(page, refused);
+    assert.equal(h.standin.world.state.transactions.filter((x) => x.title === "Wallet top-up by card" && x.amount_cents === 1200).length, 0);
+
+    await page.getByRole("button", { name: t.payNow }).click();
+    await answerBank(page, "Complete");
+    await waitForScreen(page, "PaymentScreen");
+    await page.getByTestId("balance").filter({ hasText: (before + 12).toFixed(2) }).waitFor();
+    await page.getByTestId("transaction").first().filter({ hasText: "Wallet top-up by card" }).waitFor();
     await context.close();
   });
 

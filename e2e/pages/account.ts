@@ -7,6 +7,17 @@ import { texts, waitForScreen } from "./sign_in.ts";
 
 export const acceptedCard = "4242424242424242";
 export const declinedCard = "4000000000000002";
+/** A card whose bank asks the cardholder to confirm each payment. */
+export const authenticatedCard = "4000002500003155";
+
+/** The bank's confirmation over the app: answers its page ("Complete" or "Fail"), or closes it ("Cancel"). */
+export async function answerBank(page: Page, answer: "Complete" | "Fail" | "Cancel"): Promise<void> {
+  const bank = page.getByRole("dialog", { name: "Confirm the payment with your bank" });
+  await bank.waitFor();
+  if (answer === "Cancel") await bank.getByRole("button", { name: "Cancel" }).click();
+  else await bank.frameLocator("iframe").getByRole("button", { name: answer }).click();
+  await bank.waitFor({ state: "detached" });
+}
 
 /** From "My requests", the side menu. */
 export async function openMenu(page: Page, t = texts()): Promise<void> {
