@@ -70,7 +70,8 @@ describe("start-up with a cloud project whose push never answers", () => {
   });
 
   it("opens the first screen at once, and signs in with an empty push token", async () => {
-    const context = await h.newContext();
+    // Notifications allowed earlier: the token is then asked for at start.
+    const context = await h.newContext({ permissions: ["notifications"] });
     await hangPushService(context);
     const page = await context.newPage();
     const started = Date.now();
@@ -94,7 +95,7 @@ describe("start-up with a cloud project whose push never answers", () => {
 
   it("opens My requests for a signed-in user while the push set-up hangs", async () => {
     const session = await signIn(h);
-    const context = await h.newContext();
+    const context = await h.newContext({ permissions: ["notifications"] });
     await hangPushService(context);
     await seedDeviceStore(context, { token: session.token, user: session.user });
     const page = await context.newPage();
