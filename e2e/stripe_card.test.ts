@@ -23,8 +23,12 @@ const fakeStripeJs = `
 window.Stripe = function (key) {
   var fake = (window.fakeStripe = window.fakeStripe || { key: key, mounts: 0, nextActions: [], cardNumber: "${acceptedCard}" });
   var card = null;
+  // The stand-in's card endpoints want the app's session, as the app's own stand-in adapter sends it.
   var post = function (url, body, type) {
-    return fetch(url, { method: "POST", headers: { "Content-Type": type || "application/json" }, body: body });
+    var token = localStorage.getItem("zelvi.secure.USER_TOKEN");
+    var headers = { "Content-Type": type || "application/json" };
+    if (token) headers.Authorization = "Bearer " + token;
+    return fetch(url, { method: "POST", headers: headers, body: body });
   };
   return {
     elements: function () {

@@ -518,13 +518,17 @@ describe("wallet and plans", () => {
     const start = Number((await wallet(token)).balance);
     const pay = async () => {
       const secret = (await s.call("POST", "users/wallet/begin-checkout", { token, json: { amount: "10" } })).body.data as string;
-      const pm = (await card("4000 0025 0000 3155")).body.id as string;
+      const pm = (await card("4000 0025 0000 3155", token)).body.id as string;
       const finish = { amount: "10", client_secret: secret, payment_method_id: pm };
       const first = await s.call("POST", "users/wallet/finish-payment", { token, json: finish });
       expect(first.body).toMatchObject({ status: "0", payment_status: "requires_action", client_secret: secret });
-      const intent = async () => (await s.call("POST", "/standin/payments/intent", { json: { client_secret: secret } })).body.status;
+      const intent = async () => (await s.call("POST", "/standin/payments/intent", { token, json: { client_secret: secret } })).body.status;
       expect(await intent()).toBe("requires_action");
-      const page = (await s.call("POST", "/standin/payments/next-action", { json: { client_secret: secret } })).body.url as string;
+      // Only the payer's session reaches the step.
+      const other = await s.signIn(A.rider.mobile);
+      expect((await s.call("POST", "/standin/payments/next-action", { token: other, json: { client_secret: secret } })).status).toBe(400);
+      expect((await s.call("POST", "/standin/payments/next-action", { json: { client_secret: secret } })).status).toBe(401);
+      const page = (await s.call("POST", "/standin/payments/next-action", { token, json: { client_secret: secret } })).body.url as string;
       expect(page).toMatch(/^\/standin\/payments\/authenticate\/\w+$/);
       expect((await s.call("GET", page)).body.raw).toContain("Complete");
       return { finish, page, intent };

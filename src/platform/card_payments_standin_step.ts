@@ -3,12 +3,13 @@
  * frame over the app, and the payment's state read until the cardholder has answered there.
  */
 import { AUTHENTICATION_FAILED, type NextActionResult } from "./card_payments";
+import { standinAuthHeaders } from "./standin_auth";
 
 export async function standinNextAction(base: string, clientSecret: string): Promise<NextActionResult> {
   const post = async (path: string) => {
     const response = await fetch(`${base}${path}`, {
       method: "POST",
-      headers: { "Content-Type": "application/json" },
+      headers: { "Content-Type": "application/json", ...(await standinAuthHeaders()) },
       body: JSON.stringify({ client_secret: clientSecret }),
     });
     return { ok: response.ok, json: (await response.json().catch(() => ({}))) as { url?: unknown; status?: unknown } };

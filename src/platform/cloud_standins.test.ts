@@ -118,6 +118,7 @@ describe("the cardholder's step through the stand-in", () => {
   /** A payment whose card's bank asks the cardholder, waiting for that step: its client secret. */
   async function waitingPayment(): Promise<string> {
     const token = await client.signIn("+393331112222");
+    await secureStore().write("USER_TOKEN", token);
     const secret = (await client.call("POST", "users/wallet/begin-checkout", { token, json: { amount: "5" } })).body.data as string;
     const pm = (await new StandinCardPayments().createCardPaymentMethod({ number: "4000 0025 0000 3155", expMonth: 12, expYear: 2040, cvc: "123" })) as { id: string };
     const finish = await client.call("POST", "users/wallet/finish-payment", { token, json: { amount: "5", client_secret: secret, payment_method_id: pm.id } });
@@ -134,6 +135,7 @@ describe("the cardholder's step through the stand-in", () => {
     const step = new StandinCardPayments().handleNextAction(secret);
     await vi.waitFor(() => expect(bankFrame()).not.toBeNull());
     const page = new URL(bankFrame()!.src).pathname;
+    // The bank's page is reached without the app's session, by its own random address.
     await client.call("POST", page, { form: { outcome: answer } });
     expect(await step).toEqual(expected);
     expect(bankFrame()).toBeNull();

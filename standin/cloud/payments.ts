@@ -1,6 +1,6 @@
 // Card payments in test mode: test card numbers become "pm_test_..." payment method ids, which
 // the server's finish-payment steps accept.
-import type { Hono } from "hono";
+import type { Context, Hono } from "hono";
 import { Fail, readBody, reply, type Fields } from "../http.ts";
 import { moneyText } from "../format.ts";
 import { nextId, type CheckoutRec } from "../state.ts";
@@ -126,6 +126,11 @@ export function paymentRoutes(app: Hono, world: World): void {
   });
 }
 
+function cardErrorReply(c: Context, e: unknown): Response {
+  if (!(e instanceof CardError)) throw e;
+  return reply(c, { error: { type: e.type, code: e.code, message: e.message } }, e.httpStatus);
+}
+
 /** The payment that this client secret belongs to, while it waits for (or had) the cardholder's step. */
 function awaitingCheckout(world: World, secret: string | undefined): CheckoutRec | undefined {
   if (!secret) return undefined;
@@ -154,8 +159,19 @@ export function authenticationRoutes(app: Hono, world: World): void {
     return world.state.checkouts.find((x) => x.authentication?.token_hash === hash && x.authentication.outcome === "pending");
   };
 
-  app.post("/standin/payments/next-action", async (c) => {
+  // The payment's own secret, from the session of the person who started it.
+  const callersCheckout = async (c: Context) => {
     const checkout = awaitingCheckout(world, (await readBody(c)).text("client_secret"));
+    return checkout && checkout.user_id === ownerOf(world, c.req.header("Authorization")) ? checkout : undefined;
+  };
+
+  app.post("/standin/payments/next-action", async (c) => {
+    let checkout: CheckoutRec | undefined;
+    try {
+      checkout = await callersCheckout(c);
+    } catch (e) {
+      return cardErrorReply(c, e);
+    }
     if (!checkout?.authentication || checkout.authentication.outcome !== "pending" || checkout.completed_at) {
       return reply(c, { error: { type: "invalid_request_error", code: "payment_intent_unexpected_state", message: "This payment needs no confirmation." } }, 400);
     }
@@ -165,7 +181,12 @@ export function authenticationRoutes(app: Hono, world: World): void {
   });
 
   app.post("/standin/payments/intent", async (c) => {
-    const checkout = awaitingCheckout(world, (await readBody(c)).text("client_secret"));
+    let checkout: CheckoutRec | undefined;
+    try {
+      checkout = await callersCheckout(c);
+    } catch (e) {
+      return cardErrorReply(c, e);
+    }
     if (!checkout?.authentication) return reply(c, { error: { type: "invalid_request_error", code: "resource_missing", message: "No such payment." } }, 404);
     const outcome = checkout.authentication.outcome;
     const status = outcome === "pending" ? "requires_action" : outcome === "succeeded" ? "requires_confirmation" : "requires_payment_method";

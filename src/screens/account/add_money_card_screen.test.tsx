@@ -34,8 +34,8 @@ class InProcessCardPayments implements CardPayments {
   nextActions: string[] = [];
   async handleNextAction(clientSecret: string) {
     this.nextActions.push(clientSecret);
-    const post = (path: string, body: BodyInit, type: string) =>
-      world.standin.app.fetch(new Request(`http://standin.test${path}`, { method: "POST", headers: { "Content-Type": type }, body }));
+    const post = async (path: string, body: BodyInit, type: string) =>
+      world.standin.app.fetch(new Request(`http://standin.test${path}`, { method: "POST", headers: { "Content-Type": type, ...(await standinAuthHeaders()) }, body }));
     const started = (await (await post("/standin/payments/next-action", JSON.stringify({ client_secret: clientSecret }), "application/json")).json()) as { url?: string };
     if (!started.url) return { error: "no bank page" };
     if (this.bankAnswer === "abandon") return { error: AUTHENTICATION_FAILED };
