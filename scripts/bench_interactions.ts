@@ -11,6 +11,7 @@
  *
  *   npx tsx scripts/bench_interactions.ts          (the build in dist/, made when missing)
  *   BENCH_BASE_DIST=/tmp/old-dist npx tsx …         (also measures that build, side by side)
+ *   BENCH_ROADS=wizard BENCH_CYCLES=0 npx tsx …      (one road, no loops)
  *
  * Not a timed test: it fails only when a road cannot be walked.
  */
@@ -31,6 +32,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 30);
 const WARM_UP = Math.min(5, Math.max(0, CYCLES - 2));
 const CPU = Number(process.env.BENCH_CPU ?? 4);
+/** The roads to walk (wizard, home, rider), all by default. */
+const ROADS = (process.env.BENCH_ROADS ?? "wizard,home,rider").split(",");
 const t = texts("en");
 const giulia = "+393331112222";
 const marco = "+393332223333";
@@ -45,7 +48,7 @@ const screen = (page: Page, name: string) => page.locator(`.zelvi-page:visible [
 const observeEvents = `
   window.__zelviEvents = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__zelviEvents.push({ name: e.name, start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries()) window.__zelviEvents.push({ name: e.name, start: e.startTime, duration: e.duration, delay: e.processingStart - e.startTime, processing: e.processingEnd - e.processingStart });
   }).observe({ type: "event", durationThreshold: 16, buffered: true });
 `;
 
@@ -154,10 +157,11 @@ async function homeRoad(h: Harness, figures: Figures): Promise<void> {
     await top(page).getByText(`Message ${conversationSize}`, { exact: true }).waitFor();
   }));
   const field = top(page).getByRole("textbox", { name: "Write Your Message" });
-  await field.fill("On my way");
+  const text = `On my way (${Date.now()})`;
+  await field.fill(text);
   record(figures, "send a chat message", await longestEvent(page, async () => {
     await top(page).getByRole("button", { name: "Send", exact: true }).click();
-    await top(page).getByTestId("message-sent").filter({ hasText: "On my way" }).waitFor();
+    await top(page).getByTestId("message-sent").filter({ hasText: text }).waitFor();
   }));
   await context.close();
 }
@@ -336,9 +340,9 @@ async function measureBuild(label: string, distDir: string): Promise<Result> {
     seedConversation(h);
     const figures: Figures = {};
     for (let run = 0; run < RUNS; run++) {
-      await wizardRoad(h, figures);
-      await homeRoad(h, figures);
-      await riderRoad(h, figures);
+      if (ROADS.includes("wizard")) await wizardRoad(h, figures);
+      if (ROADS.includes("home")) await homeRoad(h, figures);
+      if (ROADS.includes("rider")) await riderRoad(h, figures);
     }
     const creator = CYCLES ? await creatorLoop(h) : [];
     const rider = CYCLES ? await riderLoop(h) : [];
