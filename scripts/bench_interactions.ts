@@ -71,11 +71,11 @@ async function throttled(context: BrowserContext, page: Page): Promise<CDPSessio
 }
 
 /** A context whose device holds Giulia's session, the event observer, and the app opened at 4×. */
-async function creatorPage(h: Harness): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+async function creatorPage(h: Harness, observe = true): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const session = await signIn(h, giulia);
   const context = await h.newContext(atMilan);
   await seedDeviceStore(context, { token: session.token, user: session.user });
-  await context.addInitScript(observeEvents);
+  if (observe) await context.addInitScript(observeEvents);
   const page = await context.newPage();
   const cdp = await throttled(context, page);
   await page.goto("/");
@@ -179,10 +179,10 @@ async function riderRoad(h: Harness, figures: Figures): Promise<void> {
 }
 
 /** Marco signed in by phone on a device that has seen his role choice: straight to his map. */
-async function riderPage(h: Harness): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+async function riderPage(h: Harness, observe = true): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await h.newContext(atMilan);
   await seedDeviceStore(context, { whatYouNeed: [String(h.standin.world.userByPhone(marco)?.id)] });
-  await context.addInitScript(observeEvents);
+  if (observe) await context.addInitScript(observeEvents);
   const page = await openApp(context);
   const cdp = await throttled(context, page);
   await signInByPhone(page, { digits: digitsOf(marco), otp: h.standin.otp });
@@ -217,6 +217,35 @@ async function sample(cdp: CDPSession, streams: () => number): Promise<Sample> {
   return { heap, nodes: counters.nodes, listeners: counters.jsEventListeners, streams: streams() };
 }
 
+interface HeapParts {
+  /** Bytes of the script's own objects, strings, closures and arrays. */
+  objects: number;
+  /** Bytes of compiled code, which grows while the engine optimises the functions run often. */
+  code: number;
+}
+
+/** The heap after a collection, split from a snapshot; the browser's own (native) objects are left out. */
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const snapshot = JSON.parse(chunks.join("")) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf("type"), fields.indexOf("self_size")];
+  const parts: HeapParts = { objects: 0, code: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    const size = snapshot.nodes[i + sizeAt];
+    if (type === "code") parts.code += size;
+    else if (type !== "native" && type !== "synthetic") parts.objects += size;
+  }
+  return parts;
+}
+
 /** The growth per cycle after warm-up: the slope of a least-squares line through the samples. */
 function slope(values: number[]): number {
   const xs = values.map((_, i) => i);
@@ -231,13 +260,21 @@ function slope(values: number[]): number {
   return den ? num / den : 0;
 }
 
-function loopLine(samples: Sample[]): string {
+interface Loop {
+  samples: Sample[];
+  /** The heap's parts when warm-up ends and after the last cycle. */
+  parts: [HeapParts, HeapParts] | undefined;
+}
+
+function loopLine({ samples, parts }: Loop): string {
   const after = samples.slice(WARM_UP);
-  if (after.length < 2) return "too few cycles";
+  if (after.length < 2 || !parts) return "too few cycles";
   const first = after[0];
   const last = after[after.length - 1];
+  const perCycle = (from: number, to: number) => `${((to - from) / 1024 / (after.length - 1)).toFixed(1)} KB a cycle`;
   return [
-    `heap ${(first.heap / 1024).toFixed(0)} → ${(last.heap / 1024).toFixed(0)} KB (${(slope(after.map((s) => s.heap)) / 1024).toFixed(1)} KB a cycle)`,
+    `heap ${(first.heap / 1024).toFixed(0)} → ${(last.heap / 1024).toFixed(0)} KB (${(slope(after.map((s) => s.heap)) / 1024).toFixed(1)} KB a cycle; ` +
+      `the script's objects ${perCycle(parts[0].objects, parts[1].objects)}, compiled code ${perCycle(parts[0].code, parts[1].code)})`,
     `nodes ${first.nodes} → ${last.nodes} (${slope(after.map((s) => s.nodes)).toFixed(1)} a cycle)`,
     `listeners ${first.listeners} → ${last.listeners} (${slope(after.map((s) => s.listeners)).toFixed(1)} a cycle)`,
     `open streams ${first.streams} → ${last.streams}`,
@@ -249,13 +286,24 @@ async function back(page: Page, to: string): Promise<void> {
   await screen(page, to).waitFor();
 }
 
-/** The Creator's screens, cycle after cycle, sampled after each. */
-async function creatorLoop(h: Harness): Promise<Sample[]> {
-  const { context, page, cdp } = await creatorPage(h);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  const streams = streamCounter(page);
+/** Runs `cycle` CYCLES times, sampling after each, and the heap's parts when warm-up ends and at the end. */
+async function loop(cdp: CDPSession, streams: () => number, cycle: () => Promise<void>): Promise<Loop> {
   const samples: Sample[] = [];
-  for (let cycle = 0; cycle < CYCLES; cycle++) {
+  let warm: HeapParts | undefined;
+  for (let n = 0; n < CYCLES; n++) {
+    await cycle();
+    samples.push(await sample(cdp, streams));
+    if (n === WARM_UP) warm = await heapParts(cdp);
+  }
+  return { samples, parts: warm && CYCLES > WARM_UP + 1 ? [warm, await heapParts(cdp)] : undefined };
+}
+
+/** The Creator's screens, cycle after cycle. */
+async function creatorLoop(h: Harness): Promise<Loop> {
+  // No event observer here: the entries it keeps would be the only thing that grows.
+  const { context, page, cdp } = await creatorPage(h, false);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const result = await loop(cdp, streamCounter(page), async () => {
     await top(page).locator("[data-testid=requests-widget]").first().getByText(/parcel for/).click();
     await screen(page, "DeliveryDetailScreen").waitFor();
     await back(page, "MyrequestsScreen");
@@ -273,20 +321,17 @@ async function creatorLoop(h: Harness): Promise<Sample[]> {
     await top(page).getByText(`Message ${conversationSize}`, { exact: true }).waitFor();
     await back(page, "ChatScreen");
     await back(page, "MyrequestsScreen");
-    samples.push(await sample(cdp, streams));
-  }
+  });
   await context.close();
-  return samples;
+  return result;
 }
 
 /** The Rider's map, a marker, its detail and back, cycle after cycle. */
-async function riderLoop(h: Harness): Promise<Sample[]> {
-  const { context, page, cdp } = await riderPage(h);
+async function riderLoop(h: Harness): Promise<Loop> {
+  const { context, page, cdp } = await riderPage(h, false);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  const streams = streamCounter(page);
   const code = (await markerCodes(page))[0];
-  const samples: Sample[] = [];
-  for (let cycle = 0; cycle < CYCLES; cycle++) {
+  const result = await loop(cdp, streamCounter(page), async () => {
     await revealMarker(page, code);
     await marker(page, code).click();
     const sheet = page.getByTestId("request-sheet");
@@ -294,10 +339,9 @@ async function riderLoop(h: Harness): Promise<Sample[]> {
     await screen(page, "ParcelDetailScreen").waitFor();
     await back(page, "DriverIntialMapScreen");
     await page.getByTestId("request-sheet").waitFor({ state: "hidden" }).catch(() => undefined);
-    samples.push(await sample(cdp, streams));
-  }
+  });
   await context.close();
-  return samples;
+  return result;
 }
 
 /** A stand-in for one build: codes enough for every run, and a 50-message conversation of Giulia's and Marco's. */
@@ -330,8 +374,8 @@ function seedConversation(h: Harness): void {
 interface Result {
   label: string;
   figures: Figures;
-  creator: Sample[];
-  rider: Sample[];
+  creator?: Loop;
+  rider?: Loop;
 }
 
 async function measureBuild(label: string, distDir: string): Promise<Result> {
@@ -344,8 +388,8 @@ async function measureBuild(label: string, distDir: string): Promise<Result> {
       if (ROADS.includes("home")) await homeRoad(h, figures);
       if (ROADS.includes("rider")) await riderRoad(h, figures);
     }
-    const creator = CYCLES ? await creatorLoop(h) : [];
-    const rider = CYCLES ? await riderLoop(h) : [];
+    const creator = CYCLES ? await creatorLoop(h) : undefined;
+    const rider = CYCLES ? await riderLoop(h) : undefined;
     return { label, figures, creator, rider };
   } finally {
     await h.close();
@@ -379,8 +423,8 @@ function print(results: Result[]): void {
   if (!CYCLES) return;
   console.log(`\nLoops of ${CYCLES} cycles, growth after ${WARM_UP} cycles of warm-up:`);
   for (const r of results) {
-    console.log(`  ${r.label}, Creator (My requests → detail → back, wizard, History, a conversation): ${loopLine(r.creator)}`);
-    console.log(`  ${r.label}, Rider (map → marker → "View Details" → back): ${loopLine(r.rider)}`);
+    if (r.creator) console.log(`  ${r.label}, Creator (My requests → detail → back, wizard, History, a conversation): ${loopLine(r.creator)}`);
+    if (r.rider) console.log(`  ${r.label}, Rider (map → marker → "View Details" → back): ${loopLine(r.rider)}`);
   }
 }
 
