@@ -67,7 +67,16 @@ export function preloadNavigatorFrames(): Promise<unknown> {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const PageContext = createContext<{ isCurrent: boolean; isTopPage: boolean }>({ isCurrent: true, isTopPage: true });
+interface PageState {
+  isCurrent: boolean;
+  isTopPage: boolean;
+}
+const PageContext = createContext<PageState>({ isCurrent: true, isTopPage: true });
+
+// One value per state, so that opening a dialog or a page draws again only the pages whose state
+// changed, not every page of the stack that reads it.
+const pageStates: PageState[] = [false, true].flatMap((isCurrent) => [false, true].map((isTopPage) => ({ isCurrent, isTopPage })));
+const pageState = (isCurrent: boolean, isTopPage: boolean) => pageStates[Number(isCurrent) * 2 + Number(isTopPage)];
 
 export function useNavigator(): NavigatorApi {
   const nav = useContext(NavigatorContext);
@@ -287,7 +296,7 @@ export function AppNavigator(props: { home: ReactElement }) {
         if (entry.kind === "page") {
           const visible = index === topPageIndex;
           return (
-            <PageContext.Provider key={entry.key} value={{ isCurrent: index === entries.length - 1, isTopPage: visible }}>
+            <PageContext.Provider key={entry.key} value={pageState(index === entries.length - 1, visible)}>
               <div
                 className="zelvi-page"
                 aria-hidden={visible ? undefined : true}
@@ -302,7 +311,7 @@ export function AppNavigator(props: { home: ReactElement }) {
           if (entry.dismissible && stack.current[stack.current.length - 1] === entry) api.pop();
         };
         return (
-          <PageContext.Provider key={entry.key} value={{ isCurrent: index === entries.length - 1, isTopPage: false }}>
+          <PageContext.Provider key={entry.key} value={pageState(index === entries.length - 1, false)}>
             {entry.kind === "dialog" ? (
               <DialogEntry onClose={onClose}>{entry.element}</DialogEntry>
             ) : (

@@ -10,6 +10,7 @@ import { assetUrl } from "../utilities/utility";
 import { Fonts, Shades, insetsCss, type Insets } from "./widget_style";
 import { PickersProvider } from "./pickers_provider";
 import { TimePickerDialog, type TimeOfDay } from "./time_picker_dialog";
+import { NextFrame } from "./next_frame";
 
 export type { TimeOfDay };
 
@@ -40,22 +41,27 @@ function pad2(n: number): string {
   return String(n).padStart(2, "0");
 }
 
+/** The drawn date picker's height, kept by its first frame so that the dialog does not jump. */
+const datePickerHeight = 494;
+
 function DatePickerDialog(props: { initial?: Date }) {
   const nav = useNavigator();
   const [today] = useState(() => startOfDay(new Date()));
   // A date before today (an older request being changed) opens the picker on today.
   const start = props.initial && !isBefore(startOfDay(props.initial), today) ? props.initial : today;
   return (
-    <PickersProvider>
-      <StaticDatePicker
-        defaultValue={start}
-        minDate={today}
-        maxDate={lastDate}
-        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-        onAccept={(value) => nav.pop(value ?? undefined)}
-        onCancel={() => nav.pop()}
-      />
-    </PickersProvider>
+    <NextFrame placeholder={<Box data-testid="date-picker-frame" sx={{ width: 320, height: datePickerHeight }} />}>
+      <PickersProvider>
+        <StaticDatePicker
+          defaultValue={start}
+          minDate={today}
+          maxDate={lastDate}
+          slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
+          onAccept={(value) => nav.pop(value ?? undefined)}
+          onCancel={() => nav.pop()}
+        />
+      </PickersProvider>
+    </NextFrame>
   );
 }
 

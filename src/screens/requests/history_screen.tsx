@@ -1,4 +1,4 @@
-import { useRef, useState, type TouchEvent } from "react";
+import { useDeferredValue, useRef, useState, type TouchEvent } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
@@ -25,6 +25,9 @@ export function HistoryScreen() {
   const nav = useNavigator();
   const l10n = useL10n();
   const [tab, setTab] = useState(0);
+  // The tab bar follows a tap at once; the list of the new tab is built after, in slices, so the
+  // tap paints without waiting for it.
+  const shownTab = useDeferredValue(tab);
   const swipeStart = useRef<{ x: number; y: number } | undefined>(undefined);
 
   const onTouchStart = (event: TouchEvent) => {
@@ -70,14 +73,14 @@ export function HistoryScreen() {
       <Box
         id="history-page"
         role="tabpanel"
-        aria-labelledby={`history-tab-${tab}`}
+        aria-labelledby={`history-tab-${shownTab}`}
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
         sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
       >
-        {tab === 0 && <History_Request_Screen key="requests" />}
-        {tab === 1 && <History_Ride_Screen key="ride" />}
-        {tab === 2 && <History_Validtion_Screen key="validation" />}
+        {shownTab === 0 && <History_Request_Screen key="requests" />}
+        {shownTab === 1 && <History_Ride_Screen key="ride" />}
+        {shownTab === 2 && <History_Validtion_Screen key="validation" />}
       </Box>
     </Box>
   );
