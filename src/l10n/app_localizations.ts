@@ -288,6 +288,8 @@ export interface AppLocalizations {
   readonly messageNotSent: string;
   readonly pictureNotSent: string;
   readonly pictureTooLarge: string;
+  /** Under the message field when its text is over the longest a message may be. */
+  readonly messageTooLong: string;
   readonly unreadMessages: string;
   readonly openPicture: string;
   // Rider: QR hand-over, ratings, profiles and planned paths

@@ -285,6 +285,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly messageNotSent = "The message was not sent. Try again.";
   readonly pictureNotSent = "The picture was not sent. Try again.";
   readonly pictureTooLarge = "The picture is larger than 10 MB.";
+  readonly messageTooLong = "The message is too long (at most 2000 characters)";
   readonly unreadMessages = "Unread messages";
   readonly openPicture = "Open the picture";
   // Rider: QR hand-over, ratings, profiles and planned paths

@@ -285,6 +285,7 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly messageNotSent = "Il messaggio non è stato inviato. Riprova.";
   readonly pictureNotSent = "L'immagine non è stata inviata. Riprova.";
   readonly pictureTooLarge = "L'immagine supera i 10 MB.";
+  readonly messageTooLong = "Il messaggio è troppo lungo (al massimo 2000 caratteri)";
   readonly unreadMessages = "Messaggi non letti";
   readonly openPicture = "Apri l'immagine";
   // Rider: QR hand-over, ratings, profiles and planned paths

@@ -6,7 +6,7 @@ import { setImagePicker } from "../../platform/image_picker";
 import type { UserModel } from "../../models/user_model";
 import { renderWithApp } from "../../widgets/test_utils";
 import { screenWorld, settle } from "../testing/screen_world";
-import { bubbleOf, ChatDetailScreen } from "./chat_detail_screen";
+import { bubbleOf, ChatDetailScreen, isSendable, maxMessageLength } from "./chat_detail_screen";
 
 const world = screenWorld();
 const partnerId = 2; // the seeded Rider, Marco
@@ -63,6 +63,63 @@ describe("ChatDetailScreen: opening", () => {
   });
 });
 
+describe("ChatDetailScreen: opened offline", () => {
+  it("asks for the partner again once the device is back online, and only until it has him", async () => {
+    world.setOnline(false);
+    await open();
+    expect(world.toasts()).toContain("No internet");
+    expect(screen.queryByRole("heading")).toBeNull();
+    await act(async () => world.setOnline(true));
+    await screen.findByRole("heading", { name: "Marco Bianchi" });
+    expect(world.callsTo("users/detail")).toHaveLength(1);
+    await act(async () => {
+      world.setOnline(false);
+      world.setOnline(true);
+    });
+    await act(settle);
+    expect(world.callsTo("users/detail")).toHaveLength(1);
+  });
+});
+
+describe("the length of a message", () => {
+  it.each([
+    ["a word", "ciao", true],
+    ["spaces only", "   ", false],
+    ["exactly the limit", "a".repeat(maxMessageLength), true],
+    ["one over the limit", "a".repeat(maxMessageLength + 1), false],
+    // Counted as the server counts: an emoji is two.
+    ["emoji over the limit", "😀".repeat(maxMessageLength / 2) + "a", false],
+  ])("%s: sendable %s", (_name, text, sendable) => {
+    expect(isSendable(text)).toBe(sendable);
+  });
+
+  it("shows the limit as the text nears it, refuses to send past it, and sends once it is within", async () => {
+    const view = await open();
+    const send = () => screen.getByRole("button", { name: "Send" });
+    await act(async () => {
+      field().focus();
+      await view.user.paste("x".repeat(1700));
+    });
+    expect(screen.queryByTestId("message-length")).toBeNull();
+    await act(async () => view.user.paste("x".repeat(900)));
+    expect(screen.getByRole("alert")).toHaveTextContent("The message is too long (at most 2000 characters)");
+    expect(screen.getByTestId("message-length")).toHaveTextContent("2600/2000");
+    expect(send()).toBeDisabled();
+    // Nothing of the text was cut: the person chooses what to keep.
+    expect(field().value).toHaveLength(2600);
+    await act(async () => {
+      field().setSelectionRange(2000, 2600);
+      await view.user.keyboard("{Backspace}");
+    });
+    expect(screen.getByTestId("message-length")).toHaveTextContent("2000/2000");
+    expect(screen.queryByRole("alert")).toBeNull();
+    await act(async () => view.user.click(send()));
+    await waitFor(() => expect(world.callsTo("send-notification")).toHaveLength(1));
+    expect((world.callsTo("send-notification")[0].body as { message: string }).message).toHaveLength(2000);
+    expect(world.toasts()).toEqual([]);
+  });
+});
+
 describe("ChatDetailScreen: sending", () => {
   it("sends the text as typed, clears the field at once, counts it for the partner and asks for the push", async () => {
     const view = await open();
@@ -76,7 +133,7 @@ describe("ChatDetailScreen: sending", () => {
     await waitFor(async () => expect(await counters()).toEqual({ "1": 0, "2": 2 }));
     // The bubbles: own messages on the right, newest at the bottom.
     await waitFor(() => expect(screen.getAllByTestId("message-sent").map((b) => b.textContent)).toHaveLength(2));
-    expect(screen.getAllByTestId("message-sent")[0].textContent).toContain("second");
+    expect(screen.getAllByTestId("message-sent")[1].textContent).toContain("second");
   });
 
   it("sends nothing for a text of spaces", async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -11,7 +11,7 @@ import Send from "@mui/icons-material/Send";
 import { useL10n } from "../../l10n/l10n";
 import { UserModel } from "../../models/user_model";
 import { DatabaseMethods, PictureTooLargeError, type ChatMessage } from "../../network/database_methods";
-import type { DocSnapshot } from "../../platform/chat_store";
+import { connectivity } from "../../platform/connectivity";
 import { imagePicker } from "../../platform/image_picker";
 import { CommonResponse } from "../../response/common_response";
 import { LoginResponse } from "../../response/login_response";
@@ -19,17 +19,61 @@ import { AppColors } from "../../utilities/app_colors";
 import { devLog } from "../../utilities/dev_log";
 import { useNavigator } from "../../utilities/navigator";
 import { callServer, useServerCall, type ServerCall } from "../../utilities/server_call";
-import { useTextEditingController } from "../../utilities/text_editing_controller";
+import { useTextEditingController, type TextEditingController } from "../../utilities/text_editing_controller";
 import { Utility } from "../../utilities/utility";
 import { AppTextField } from "../../widgets/app_text_field";
-import { Fonts, ellipsis } from "../../widgets/widget_style";
+import { Fonts, Shades, ellipsis } from "../../widgets/widget_style";
 import { LazyUserRatingScreen } from "../requests/lazy_screens";
-import { ChatTextMessageView } from "./chat_text_message_view";
+import { MessageList, type MessageListHandle } from "./message_list";
+
+export { bubbleOf } from "./message_list";
 
 const placeholder = "assets/images/placeholder.png";
 
 /** The push text of a message that carries a picture. */
 export const imagePushText = "image received";
+
+/**
+ * The longest text a message may carry, in UTF-16 code units as the server counts them: the
+ * server announces no longer one, so none is stored either.
+ */
+export const maxMessageLength = 2000;
+
+/** Whether the field's text can go out as a message: something besides spaces, and not too long. */
+export function isSendable(text: string): boolean {
+  return text.trim() !== "" && text.length <= maxMessageLength;
+}
+
+// A press on a button of the input bar leaves the focus in the message field, so that a phone's
+// keyboard stays open between messages.
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+
+/** The limit under the field: the count as the text nears it, and a warning once it is over. */
+function MessageLengthNote({ controller }: { controller: TextEditingController }) {
+  const l10n = useL10n();
+  const length = useSyncExternalStore(controller.subscribe, () => controller.text.length);
+  if (length <= maxMessageLength * 0.9) return null;
+  const over = length > maxMessageLength;
+  return (
+    <Box data-testid="message-length" sx={{ display: "flex", gap: 2, px: "12px", pt: "4px", fontSize: 12, lineHeight: 1.3 }}>
+      <Box component="span" role={over ? "alert" : undefined} sx={{ flex: 1, color: "error.main" }}>
+        {over ? l10n.messageTooLong : ""}
+      </Box>
+      <Box component="span" sx={{ color: over ? "error.main" : Shades.black54 }}>{`${length}/${maxMessageLength}`}</Box>
+    </Box>
+  );
+}
+
+/** The send button, disabled while the text is too long to go out. */
+function SendButton({ controller, enabled, onSend }: { controller: TextEditingController; enabled: boolean; onSend: () => void }) {
+  const l10n = useL10n();
+  const tooLong = useSyncExternalStore(controller.subscribe, () => controller.text.length > maxMessageLength);
+  return (
+    <IconButton aria-label={l10n.sendMessage} disabled={!enabled || tooLong} onMouseDown={keepFocus} onClick={onSend} sx={{ color: AppColors.darkgreen }}>
+      <Send />
+    </IconButton>
+  );
+}
 
 export interface ChatDetailScreenProps {
   otherUserId: number;
@@ -39,19 +83,6 @@ export interface ChatDetailScreenProps {
 /** A partner id that names somebody else: a whole number above 0 that is not the viewer's. */
 export function isValidPartner(otherUserId: number, viewerId: number | undefined): boolean {
   return Number.isSafeInteger(otherUserId) && otherUserId > 0 && otherUserId !== viewerId;
-}
-
-/** One bubble's fields, read from a stored message (missing texts count as ""). */
-export function bubbleOf(doc: DocSnapshot, viewerId: number | undefined) {
-  const data = doc.data ?? {};
-  const textOf = (v: unknown) => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
-  return {
-    message: textOf(data.message),
-    time: Utility.timeStamp(textOf(data.timestamp)),
-    // A message without a sender counts as the partner's.
-    isReceived: String(data.sender_id ?? null) !== String(viewerId ?? 0),
-    fileUrl: typeof data.file_url === "string" ? data.file_url : undefined,
-  };
 }
 
 /** The one-to-one conversation with another user, live, with text and picture messages. */
@@ -64,8 +95,8 @@ export function ChatDetailScreen({ otherUserId, currentUser }: ChatDetailScreenP
   const [isLoading, setIsLoading] = useState(false);
   const [isUploading, setIsUploading] = useState(false);
   const [pickedImage, setPickedImage] = useState<File | undefined>(undefined);
-  const [messages, setMessages] = useState<DocSnapshot[] | undefined>(undefined);
   const sending = useRef(false);
+  const list = useRef<MessageListHandle>(null);
   const lastMessage = useRef("");
 
   const viewerId = currentUser.id;
@@ -79,8 +110,10 @@ export function ChatDetailScreen({ otherUserId, currentUser }: ChatDetailScreenP
   };
 
   // Opening: the partner's record, and the viewer's counter zeroed; zeroed again on leaving.
+  // Opened offline, the record is asked for again once the device is back online.
   useEffect(() => {
     if (!valid) return;
+    let loaded = false;
     const userdataApi = async () => {
       setIsLoading(true);
       const outcome = await scope.call(
@@ -88,28 +121,25 @@ export function ChatDetailScreen({ otherUserId, currentUser }: ChatDetailScreenP
         { slot: "partner" },
       );
       if (outcome === undefined) return;
-      if (outcome.kind === "ok" && outcome.response.data) setPartner(outcome.response.data);
+      if (outcome.kind === "ok" && outcome.response.data) {
+        loaded = true;
+        setPartner(outcome.response.data);
+      }
       setIsLoading(false);
     };
     void userdataApi();
+    const stopWatching = connectivity().subscribe((online) => {
+      if (online && !loaded) void userdataApi();
+    });
     const resetOwn = () => {
       if (viewerId !== undefined) void new DatabaseMethods().uploadFields({ [String(viewerId)]: 0 }, true, chatId);
     };
     resetOwn();
-    return resetOwn;
+    return () => {
+      stopWatching();
+      resetOwn();
+    };
   }, [valid, scope, otherUserId, viewerId, chatId]);
-
-  // The messages, live; a stream error shows like an empty conversation.
-  useEffect(() => {
-    if (!valid) return;
-    return new DatabaseMethods().getDocument(chatId).subscribe(
-      (docs) => setMessages(docs),
-      (error) => {
-        devLog("chat messages unavailable", String(error));
-        setMessages([]);
-      },
-    );
-  }, [valid, chatId]);
 
   const sendNotification = async (message: string, userId: string) => {
     const call: ServerCall<CommonResponse> = {
@@ -128,6 +158,8 @@ export function ChatDetailScreen({ otherUserId, currentUser }: ChatDetailScreenP
     // The text is taken as it is now and the field cleared at once, so typing goes on meanwhile.
     const text = controller.text;
     controller.clear();
+    // Your own message comes into view, wherever the list was scrolled.
+    list.current?.scrollToNewest();
     const message: ChatMessage = {
       file_url: options.fileUrl ?? null,
       file_type: options.fileType ?? null,
@@ -161,7 +193,7 @@ export function ChatDetailScreen({ otherUserId, currentUser }: ChatDetailScreenP
   };
 
   const onSend = async () => {
-    if (!valid) return;
+    if (!valid || controller.text.length > maxMessageLength) return;
     if (pickedImage && !sending.current) {
       sending.current = true;
       setIsUploading(true);
@@ -179,10 +211,9 @@ export function ChatDetailScreen({ otherUserId, currentUser }: ChatDetailScreenP
       sending.current = false;
       return;
     }
-    if (controller.text.trim() !== "") await sendMessage();
+    if (isSendable(controller.text)) await sendMessage();
   };
 
-  const showProgress = valid && (isLoading || messages === undefined);
   return (
     <Box data-screen={`ChatDetailScreen:${otherUserId}:${viewerId ?? ""}`} sx={{ display: "flex", flexDirection: "column", height: "100dvh", backgroundColor: AppColors.white }}>
       <AppBar position="static" elevation={1} sx={{ backgroundColor: AppColors.white, color: AppColors.black }}>
@@ -209,18 +240,7 @@ export function ChatDetailScreen({ otherUserId, currentUser }: ChatDetailScreenP
       </AppBar>
 
       <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
-        {showProgress ? (
-          Utility.progress()
-        ) : !messages?.length ? (
-          Utility.noDataWidget(l10n.noChatAvailable)
-        ) : (
-          // Newest first, laid out from the bottom: the list opens on the latest message.
-          <Box data-testid="messages" sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column-reverse", pb: "8px" }}>
-            {messages.map((doc) => (
-              <ChatTextMessageView key={doc.id} {...bubbleOf(doc, viewerId)} />
-            ))}
-          </Box>
-        )}
+        <MessageList chatId={valid ? chatId : undefined} viewerId={viewerId} loading={isLoading} handle={list} />
         {isUploading && (
           <Box data-testid="uploading" sx={{ position: "absolute", inset: 0, backgroundColor: "rgba(255,255,255,0.5)" }}>
             {Utility.progress()}
@@ -233,6 +253,7 @@ export function ChatDetailScreen({ otherUserId, currentUser }: ChatDetailScreenP
           aria-label={pickedImage ? l10n.removePicture : l10n.attachPicture}
           aria-pressed={pickedImage !== undefined}
           disabled={!valid}
+          onMouseDown={keepFocus}
           onClick={() => void onPictureButton()}
           sx={{ color: AppColors.darkgreen }}
         >
@@ -240,10 +261,9 @@ export function ChatDetailScreen({ otherUserId, currentUser }: ChatDetailScreenP
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <AppTextField controller={controller} hint={l10n.writeYourMessage} keyboardType="text" maxwidth={10000} enabled={valid} />
+          <MessageLengthNote controller={controller} />
         </Box>
-        <IconButton aria-label={l10n.sendMessage} disabled={!valid} onClick={() => void onSend()} sx={{ color: AppColors.darkgreen }}>
-          <Send />
-        </IconButton>
+        <SendButton controller={controller} enabled={valid} onSend={() => void onSend()} />
       </Box>
     </Box>
   );

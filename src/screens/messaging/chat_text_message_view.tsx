@@ -1,3 +1,4 @@
+import { memo } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -23,8 +24,11 @@ export interface ChatTextMessageViewProps {
   fileUrl?: string | null;
 }
 
-/** One message bubble: the picture (a tap shows it whole), the text, and the time. */
-export function ChatTextMessageView(props: ChatTextMessageViewProps) {
+/**
+ * One message bubble: the picture (a tap shows it whole), the text, and the time. Drawn again
+ * only when one of its fields changes.
+ */
+export const ChatTextMessageView = memo(function ChatTextMessageView(props: ChatTextMessageViewProps) {
   const nav = useNavigator();
   const l10n = useL10n();
   const hasPicture = typeof props.fileUrl === "string" && props.fileUrl.trim() !== "";
@@ -49,9 +53,11 @@ export function ChatTextMessageView(props: ChatTextMessageViewProps) {
           <ButtonBase
             aria-label={l10n.openPicture}
             onClick={() => void nav.push(<ImageView url={props.fileUrl} />)}
-            sx={{ width: "70vw", maxWidth: "100%", height: 200, borderRadius: "8px", overflow: "hidden" }}
+            // Fitted to the width: the whole width of the picture shows, its height scaled with it
+            // (a tall one is cut at the top and bottom, a wide one stands in the middle).
+            sx={{ width: "70vw", maxWidth: "100%", height: 200, borderRadius: "8px", overflow: "hidden", "& [data-testid=image-loader] > img": { height: "auto", flexShrink: 0 } }}
           >
-            {Utility.imageLoader("cover", props.fileUrl, { placeholder, shape: "rectangle" })}
+            {Utility.imageLoader("contain", props.fileUrl, { placeholder, shape: "rectangle" })}
           </ButtonBase>
         )}
         <Box sx={{ fontFamily: Fonts.oxygen, fontSize: 15, whiteSpace: "pre-wrap", wordBreak: "break-word" }}>{props.message}</Box>
@@ -59,7 +65,7 @@ export function ChatTextMessageView(props: ChatTextMessageViewProps) {
       </Box>
     </Box>
   );
-}
+});
 
 /** A picture of a message, whole, across the screen's width. */
 export function ImageView(props: { url?: string | null }) {
