@@ -680,6 +680,21 @@ describe("messaging and push", () => {
     expect(partners[0]).toMatchObject({ id: 1, pivot: expect.objectContaining({ from_id: 1, to_id: 3, message: "Ciao Luca" }) });
   });
 
+  it("holds a message and its push to the same length: the limit passes both, one more fails both", async () => {
+    const creator = await s.signIn(A.creator.mobile);
+    const at = "/standin/docs/users/1-3/subcollection";
+    const message = (text: string) => ({ file_url: null, file_type: null, sender_name: A.creator.name, sender_id: "1", timestamp: "1700000000000", message: text });
+    for (const [text, stored, pushed] of [
+      ["a".repeat(2000), 201, "1"],
+      ["a".repeat(2001), 403, "0"],
+    ] as const) {
+      expect((await s.call("POST", at, { token: creator, json: { fields: message(text) } })).status).toBe(stored);
+      const push = await s.call("POST", "send-notification", { token: creator, json: { user_id: "3", message: text } });
+      expect(push.body.status).toBe(pushed);
+      if (pushed === "0") expect(push.body.message).toBe("The message is too long (at most 2000 characters)");
+    }
+  });
+
   it("keeps pushes for an app that is not open and hands them over when it opens", async () => {
     const creator = await s.signIn(A.creator.mobile);
     const rider = await s.signIn(A.rider.mobile);

@@ -2,6 +2,7 @@
 // messaging side of the REST server (conversation partners, chat pushes).
 import type { Hono } from "hono";
 import { fold } from "../cloud/gazetteer.ts";
+import { MAX_MESSAGE_LENGTH } from "../cloud/access.ts";
 import { shortWhen } from "../format.ts";
 import { Fail, ok, pageOf, readBody, readPage, readQuery } from "../http.ts";
 import { absoluteUrl, faqJson, notificationJson, settingJson, userPublic } from "../serialize.ts";
@@ -77,7 +78,8 @@ export function contentRoutes(api: Hono, deps: Deps): void {
     const f = await readBody(c);
     const toId = f.requiredId("user_id", "The addressee");
     const message = f.required("message", "The message");
-    if (message.length > 2000) throw new Fail("The message is too long (at most 2000 characters)");
+    // The same limit as the message itself in the chat documents: what is stored can be announced.
+    if (message.length > MAX_MESSAGE_LENGTH) throw new Fail(`The message is too long (at most ${MAX_MESSAGE_LENGTH} characters)`);
     if (toId === user.id) throw new Fail("You cannot send a notification to yourself");
     const to = world.activeUser(toId);
     if (!to) throw new Fail("User not found", 404);
