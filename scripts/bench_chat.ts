@@ -168,7 +168,7 @@ async function measure(label: string, distDir: string, problems: string[]): Prom
   try {
     const marcoToken = (await signIn(h, riderMobile)).token;
     // tsx names the functions it compiles; the ones handed to the page need that name there too.
-    const giulia = await openSignedIn(h, { beforeOpen: (context) => context.addInitScript("window.__name = (f) => f") });
+    const giulia = await openSignedIn(h, { beforeOpen: async (context) => void (await context.addInitScript("window.__name = (f) => f")) });
     const page = giulia.page;
     page.on("pageerror", (e) => problems.push(`${label}: ${e.message}`));
     await openChatList(page);
@@ -188,8 +188,9 @@ async function measure(label: string, distDir: string, problems: string[]): Prom
       }
       return { openMs: median(runs.map((r) => r.openMs)), longestMs: median(runs.map((r) => r.longestMs)) };
     };
-    const open200 = await opens(200);
-    const open1000 = await opens(1000);
+    const quick = process.env.BENCH_CHAT_QUICK !== undefined;
+    const open200 = quick ? { openMs: 0, longestMs: 0 } : await opens(200);
+    const open1000 = quick ? { openMs: 0, longestMs: 0 } : await opens(1000);
 
     // One incoming message, the conversation open at its newest end.
     await timedOpen(page, fillConversation(h, 1000));
@@ -252,6 +253,7 @@ async function measure(label: string, distDir: string, problems: string[]): Prom
       await backToList(page);
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    if (process.env.BENCH_CHAT_VERBOSE) console.log(label, { throttledOpen, throttledSend, costs, keyLatencies: keyLatencies.filter((k) => k > 16) });
 
     return {
       open200,

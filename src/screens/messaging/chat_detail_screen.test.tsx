@@ -41,7 +41,7 @@ describe("ChatDetailScreen: opening", () => {
     await screen.findByRole("heading", { name: "Marco Bianchi" });
     expect(world.callsTo("users/detail")[0].query).toEqual({ user_id: "2" });
     expect(await counters()).toEqual({ "1": 0, "2": 3 });
-    expect(screen.getByText("No Chat Available")).toBeInTheDocument();
+    expect(await screen.findByText("No Chat Available")).toBeInTheDocument();
     // Leaving zeroes it again.
     await chatStore().setDoc(["users"], "1-2", { "1": 2 }, { merge: true });
     view.unmount();
@@ -56,7 +56,7 @@ describe("ChatDetailScreen: opening", () => {
 
   it.each([0, -1, 1])("with no valid partner (%i) touches nothing and sends nothing", async (other) => {
     await open(other);
-    expect(screen.getByText("No Chat Available")).toBeInTheDocument();
+    expect(await screen.findByText("No Chat Available")).toBeInTheDocument();
     expect(world.callsTo("users/detail")).toHaveLength(0);
     expect(screen.getByRole("button", { name: "Send" })).toBeDisabled();
     expect((await chatStore().getDoc(["users"], `${Math.min(other, 1)}-${Math.max(other, 1)}`)).exists).toBe(false);

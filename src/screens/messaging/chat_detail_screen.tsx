@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from "react";
+import { startTransition, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -97,6 +97,13 @@ export function ChatDetailScreen({ otherUserId, currentUser }: ChatDetailScreenP
   const [pickedImage, setPickedImage] = useState<File | undefined>(undefined);
   const sending = useRef(false);
   const list = useRef<MessageListHandle>(null);
+  // The tap that opens the conversation paints its frame first; the messages and the input bar
+  // are drawn right after, so that the tap answers at once.
+  const [filled, setFilled] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(() => startTransition(() => setFilled(true))));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const lastMessage = useRef("");
 
   const viewerId = currentUser.id;
@@ -240,7 +247,7 @@ export function ChatDetailScreen({ otherUserId, currentUser }: ChatDetailScreenP
       </AppBar>
 
       <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
-        <MessageList chatId={valid ? chatId : undefined} viewerId={viewerId} loading={isLoading} handle={list} />
+        {filled ? <MessageList chatId={valid ? chatId : undefined} viewerId={viewerId} loading={isLoading} handle={list} /> : null}
         {isUploading && (
           <Box data-testid="uploading" sx={{ position: "absolute", inset: 0, backgroundColor: "rgba(255,255,255,0.5)" }}>
             {Utility.progress()}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { startTransition, useEffect, useRef, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -162,7 +162,9 @@ export function ChatScreen() {
 
   const openChat = (partner: UserModel) => {
     if (!user || partner.id === undefined) return;
-    void nav.push(<LazyChatDetailScreen otherUserId={partner.id} currentUser={user} />);
+    // The row answers the tap at once; the conversation is drawn in the frames after it.
+    const conversation = <LazyChatDetailScreen otherUserId={partner.id} currentUser={user} />;
+    startTransition(() => void nav.push(conversation));
   };
 
   return (
