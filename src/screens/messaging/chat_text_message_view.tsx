@@ -54,8 +54,16 @@ export const ChatTextMessageView = memo(function ChatTextMessageView(props: Chat
             aria-label={l10n.openPicture}
             onClick={() => void nav.push(<ImageView url={props.fileUrl} />)}
             // Fitted to the width: the whole width of the picture shows, its height scaled with it
-            // (a tall one is cut at the top and bottom, a wide one stands in the middle).
-            sx={{ width: "70vw", maxWidth: "100%", height: 200, borderRadius: "8px", overflow: "hidden", "& [data-testid=image-loader] > img": { height: "auto", flexShrink: 0 } }}
+            // (a tall one is cut at the top and bottom, a wide one stands in the middle). The
+            // loader draws its picture at its box's full height; here the width alone decides.
+            sx={{
+              width: "70vw",
+              maxWidth: "100%",
+              height: 200,
+              borderRadius: "8px",
+              overflow: "hidden",
+              "& [data-testid=image-loader] > img": { height: "auto !important", flexShrink: 0 },
+            }}
           >
             {Utility.imageLoader("contain", props.fileUrl, { placeholder, shape: "rectangle" })}
           </ButtonBase>
