@@ -180,6 +180,23 @@ describe("typing in a conversation", () => {
     });
     assert.ok(Math.abs(drawn.width - drawn.frameWidth) <= 1, `the picture is ${drawn.width} wide in a frame of ${drawn.frameWidth}`);
     assert.ok(Math.abs(drawn.height - drawn.width * drawn.ratio) <= 1, `the picture is ${drawn.width}x${drawn.height}, its own ratio ${drawn.ratio}`);
+
+    // One more message, then a little scroll up (the picture still wholly on screen): she opens
+    // the picture whole and comes back, and the list stands where it was.
+    await writeAndSend(giulia.page, "E poi");
+    await topPage(giulia.page).getByTestId("message-sent").filter({ hasText: "E poi" }).waitFor();
+    const area = (await messages(giulia.page).boundingBox())!;
+    await giulia.page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    await giulia.page.mouse.wheel(0, -40);
+    await giulia.page.waitForTimeout(300);
+    const bubble = topPage(giulia.page).getByTestId("message-sent").filter({ hasText: "La scatola" });
+    const before = await bubble.boundingBox();
+    await bubble.getByRole("button", { name: "Open the picture" }).click();
+    await waitForScreen(giulia.page, "ImageView");
+    await goBack(giulia.page);
+    await waitForScreen(giulia.page, "ChatDetailScreen");
+    await giulia.page.waitForTimeout(300);
+    assert.deepEqual(await bubble.boundingBox(), before);
     await giulia.context.close();
   });
 });

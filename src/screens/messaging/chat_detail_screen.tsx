@@ -101,8 +101,12 @@ export function ChatDetailScreen({ otherUserId, currentUser }: ChatDetailScreenP
   // are drawn right after, so that the tap answers at once.
   const [filled, setFilled] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setTimeout(() => startTransition(() => setFilled(true))));
-    return () => cancelAnimationFrame(frame);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => startTransition(() => setFilled(true)))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   const lastMessage = useRef("");
 

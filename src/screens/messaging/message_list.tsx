@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from "react";
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from "@tanstack/react-virtual";
+import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from "@tanstack/react-virtual";
 import Box from "@mui/material/Box";
 import { useL10n } from "../../l10n/l10n";
 import { DatabaseMethods } from "../../network/database_methods";
@@ -48,15 +48,25 @@ const bottomSpace = 8;
 const nearEnd = 24;
 
 /**
- * The scroller's size: a scroller that has never been laid out (as in a test DOM) counts as very
- * tall, so that every bubble is drawn there.
+ * The scroller's size. One that has never been laid out (as in a test DOM) counts as very tall,
+ * so that every bubble is drawn there; one that is hidden (another page covers it) keeps the size
+ * it had, so that its bubbles stay as they were.
  */
 function observeRect(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) {
   let seen = false;
   return observeElementRect(instance, (rect) => {
-    if (rect.height > 0) seen = true;
-    report(rect.height > 0 || seen ? rect : { width: rect.width, height: 100_000 });
+    if (rect.height > 0) {
+      seen = true;
+      report(rect);
+    } else if (!seen) report({ width: rect.width, height: 100_000 });
   });
+}
+
+/** A bubble's height; one that is not displayed keeps the height it had. */
+function measureBubble(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  const size = measureElement(element, entry, instance);
+  if (size > 0 || element.getClientRects().length > 0) return size;
+  return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimatedBubble;
 }
 
 /**
@@ -100,10 +110,11 @@ function Bubbles({ messages, viewerId, handle }: { messages: DocSnapshot[]; view
   const oldestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const bubbleAt = (index: number) => {
     const doc = oldestFirst[index];
-    let bubble = bubbles.current.get(doc.id);
+    const key = `${viewerId ?? ""}/${doc.id}`;
+    let bubble = bubbles.current.get(key);
     if (!bubble) {
       bubble = bubbleOf(doc, viewerId);
-      bubbles.current.set(doc.id, bubble);
+      bubbles.current.set(key, bubble);
     }
     return bubble;
   };
@@ -119,6 +130,7 @@ function Bubbles({ messages, viewerId, handle }: { messages: DocSnapshot[]; view
     // Opens at the end: the first bubbles drawn are the newest.
     initialOffset: () => count * estimatedBubble,
     observeElementRect: observeRect,
+    measureElement: measureBubble,
   });
 
   const toEnd = () => {
@@ -138,12 +150,23 @@ function Bubbles({ messages, viewerId, handle }: { messages: DocSnapshot[]; view
     if (following.current) toEnd();
   }, [totalSize, count]);
 
-  // A smaller screen (a phone's keyboard opening) keeps the newest message in view too.
+  // A smaller screen (a phone's keyboard opening) keeps the newest message in view too. While
+  // another page covers the conversation the list is not displayed, and the browser forgets where
+  // it stood: it is put back there when the list shows again.
+  const readAt = useRef(0);
   useEffect(() => {
     const element = scroller.current;
     if (!element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => {
+    let hidden = false;
+    const observer = new ResizeObserver((entries) => {
+      const height = entries[entries.length - 1]?.contentRect.height ?? 0;
+      if (height === 0) {
+        hidden = true;
+        return;
+      }
       if (following.current) toEnd();
+      else if (hidden) element.scrollTop = readAt.current;
+      hidden = false;
     });
     observer.observe(element);
     return () => observer.disconnect();
@@ -151,7 +174,9 @@ function Bubbles({ messages, viewerId, handle }: { messages: DocSnapshot[]; view
 
   const onScroll = () => {
     const element = scroller.current;
-    if (element) following.current = element.scrollHeight - element.scrollTop - element.clientHeight <= nearEnd;
+    if (!element || element.clientHeight === 0) return;
+    readAt.current = element.scrollTop;
+    following.current = element.scrollHeight - element.scrollTop - element.clientHeight <= nearEnd;
   };
 
   const items = virtualizer.getVirtualItems();
