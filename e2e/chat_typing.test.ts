@@ -108,6 +108,9 @@ describe("typing in a conversation", () => {
     await openChatList(giulia.page);
     await openConversation(giulia.page, "Marco Bianchi");
     await topPage(giulia.page).getByText("Messaggio vecchio 79.").waitFor();
+    // Only the bubbles near the screen are in the page.
+    const drawn = await topPage(giulia.page).locator("[data-testid^=message-]").count();
+    assert.ok(drawn > 5 && drawn < 40, `${drawn} bubbles drawn of 82`);
 
     // She scrolls up to read older messages.
     const area = (await messages(giulia.page).boundingBox())!;

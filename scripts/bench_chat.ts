@@ -154,6 +154,7 @@ async function interactions(page: Page): Promise<number[]> {
 interface Figures {
   open200: { openMs: number; longestMs: number };
   open1000: { openMs: number; longestMs: number };
+  bubblesDrawn: number;
   incomingMs: number;
   incomingLongestMs: number;
   keyMedianMs: number;
@@ -195,6 +196,7 @@ async function measure(label: string, distDir: string, problems: string[]): Prom
     // One incoming message, the conversation open at its newest end.
     await timedOpen(page, fillConversation(h, 1000));
     await page.waitForTimeout(1000);
+    const bubblesDrawn = await topPage(page).locator("[data-testid^=message-]").count();
     const cdp = await giulia.context.newCDPSession(page);
     await cdp.send("Performance.enable");
     let before = await taskSeconds(cdp);
@@ -258,6 +260,7 @@ async function measure(label: string, distDir: string, problems: string[]): Prom
     return {
       open200,
       open1000,
+      bubblesDrawn,
       incomingMs: median(costs),
       incomingLongestMs: median(longest),
       keyMedianMs: median(keyLatencies),
@@ -302,6 +305,7 @@ async function main(): Promise<void> {
     row("  longest task meanwhile", (f) => ms(f.open200.longestMs));
     row("open at 1,000 messages: tap to newest on screen", (f) => ms(f.open1000.openMs));
     row("  longest task meanwhile", (f) => ms(f.open1000.longestMs));
+    row("bubbles in the page at 1,000 messages", (f) => String(f.bubblesDrawn));
     row("one incoming message at 1,000: main-thread work", (f) => ms(f.incomingMs));
     row("  longest task", (f) => ms(f.incomingLongestMs));
     row(`key latency, 100 incoming meanwhile: median / worst`, (f) => `${ms(f.keyMedianMs)} / ${ms(f.keyWorstMs)}`);
