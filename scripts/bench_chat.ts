@@ -9,9 +9,9 @@
  *
  * It prints, for each build:
  * - opening the conversation at 200 and at 1,000 messages: from the tap on its row to the newest
- *   message on screen, and the longest task meanwhile (median of 3 opens after a first one);
+ *   message on screen, and the longest task meanwhile (median of 5 opens after a first one);
  * - one incoming message at 1,000: the main thread's work (the renderer's task time, less that of
- *   an idle second) and the longest task, median of 5;
+ *   as long a time idle) and the longest task, median of 9;
  * - typing while 100 messages come in (one every 20 ms): the latency of each key from input to
  *   the next paint (Event Timing; a key under 16 ms leaves no entry and counts as 16);
  * - with the CPU slowed 4×: the tap that opens a conversation of 50 messages and the tap on Send,
@@ -183,7 +183,7 @@ async function measure(label: string, distDir: string, problems: string[]): Prom
     const opens = async (count: number) => {
       const newest = fillConversation(h, count);
       const runs: { openMs: number; longestMs: number }[] = [];
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < 5; i++) {
         runs.push(await timedOpen(page, newest));
         await backToList(page);
       }
@@ -204,7 +204,7 @@ async function measure(label: string, distDir: string, problems: string[]): Prom
     const idle = (await taskSeconds(cdp)) - before;
     const costs: number[] = [];
     const longest: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 9; i++) {
       await watchLongTasks(page);
       before = await taskSeconds(cdp);
       const text = `In arrivo ${i}`;
