@@ -1,5 +1,14 @@
-import { startTransition, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from "react";
-import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from "@tanstack/react-virtual";
+import { startTransition, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, type Ref } from "react";
+import { flushSync } from "react-dom";
+import {
+  Virtualizer,
+  elementScroll,
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+  type Rect,
+  type VirtualizerOptions,
+} from "@tanstack/react-virtual";
 import Box from "@mui/material/Box";
 import { useL10n } from "../../l10n/l10n";
 import { DatabaseMethods } from "../../network/database_methods";
@@ -69,6 +78,38 @@ function measureBubble(element: Element, entry: ResizeObserverEntry | undefined,
   return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimatedBubble;
 }
 
+type BubbleOptions = Omit<VirtualizerOptions<HTMLDivElement, Element>, "onChange" | "observeElementOffset" | "scrollToFn">;
+
+/** What the bubbles drawn depend on: the range of them and where they stand. */
+const drawnState = (v: Virtualizer<HTMLDivElement, Element>) => `${v.range?.startIndex}:${v.range?.endIndex}:${v.getTotalSize()}`;
+
+/**
+ * The virtualiser of the bubbles. Unlike the library's own hook it draws again only when the
+ * range of bubbles or their sizes change, not when the scrolling merely starts or settles: the
+ * bubbles look the same either way, and each new message would otherwise cost a draw more.
+ */
+function useBubbleVirtualizer(options: BubbleOptions): Virtualizer<HTMLDivElement, Element> {
+  const rerender = useReducer(() => ({}), {})[1];
+  const drawn = useRef("");
+  const resolved: VirtualizerOptions<HTMLDivElement, Element> = {
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: (instance, sync) => {
+      if (drawnState(instance) === drawn.current) return;
+      if (sync) flushSync(rerender);
+      else rerender();
+    },
+  };
+  const [instance] = useState(() => new Virtualizer(resolved));
+  instance.setOptions(resolved);
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => instance._willUpdate());
+  instance.getVirtualItems();
+  drawn.current = drawnState(instance);
+  return instance;
+}
+
 /**
  * The messages of a conversation, live, oldest at the top and the newest at the bottom, where the
  * list opens. Only the bubbles near the screen are in the page, and a bubble that did not change
@@ -120,7 +161,7 @@ function Bubbles({ messages, viewerId, handle }: { messages: DocSnapshot[]; view
   };
 
   const count = oldestFirst.length;
-  const virtualizer = useVirtualizer({
+  const virtualizer = useBubbleVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedBubble,
