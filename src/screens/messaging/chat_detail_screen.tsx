@@ -97,8 +97,8 @@ export function ChatDetailScreen({ otherUserId, currentUser }: ChatDetailScreenP
   const [pickedImage, setPickedImage] = useState<File | undefined>(undefined);
   const sending = useRef(false);
   const list = useRef<MessageListHandle>(null);
-  // The tap that opens the conversation paints its frame first; the messages and the input bar
-  // are drawn right after, so that the tap answers at once.
+  // The tap that opens the conversation paints the screen's frame first; the messages are drawn
+  // right after, so that the tap answers at once.
   const [filled, setFilled] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
