@@ -181,6 +181,8 @@ function Bubbles({ messages, viewerId, handle }: { messages: DocSnapshot[]; view
 
   useImperativeHandle(handle, () => ({
     scrollToNewest: () => {
+      // Already at the end, the new message is followed as it comes: no layout is read now.
+      if (following.current) return;
       following.current = true;
       toEnd();
     },
