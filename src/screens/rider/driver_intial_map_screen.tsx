@@ -143,8 +143,7 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
 
   const openSheet = useCallback(
     (request: RequestModel) => {
-      // Only a request still in the list has a sheet: the markers may be a list behind.
-      if (!store.getState().rows.some((row) => row.id === request.id)) return;
+      // The markers may be a list behind: a request no longer in it opens the sheet without a selection.
       store.update({ selectedId: request.id });
       void nav.showBottomSheet(
         <RequestSheet

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useSyncExternalStore } from "react";
+import { memo, useRef, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import DirectionsBike from "@mui/icons-material/DirectionsBike";
@@ -8,7 +8,6 @@ import Navigation from "@mui/icons-material/Navigation";
 import { useL10n } from "../../l10n/l10n";
 import type { RequestModel } from "../../models/request_model";
 import { AppColors } from "../../utilities/app_colors";
-import { useIsCurrentPage, useNavigator } from "../../utilities/navigator";
 import { assetUrl, Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { CustomRow } from "../../widgets/custom_row";
@@ -27,7 +26,10 @@ export interface SheetState {
   readonly isLoadingMore: boolean;
   /** The camera's target is being looked up. */
   readonly geocoding: boolean;
-  /** The id of the request shown in the header; the sheet closes once it is gone from the list. */
+  /**
+   * The id of the tapped marker's or card's request. While it is not in the list (the markers
+   * were a list behind), the header shows the list's first request and nothing can be opened.
+   */
   readonly selectedId: number | undefined;
 }
 
@@ -74,7 +76,8 @@ export function AvailableParcelsWidget(props: AvailableParcelsWidgetProps) {
     <Box sx={{ width: cardWidth, boxSizing: "border-box", backgroundColor: AppColors.lightgreen, borderRadius: "10px", p: "8px", display: "flex", flexDirection: "column", gap: "6px" }}>
       <Box sx={{ display: "flex", alignItems: "flex-start" }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 700, fontSize: 15, ...ellipsis(1) }}>{props.title}</Box>
+          {/* The whole code, which tells the cards apart: it wraps rather than being cut. */}
+          <Box data-testid="card-title" sx={{ fontWeight: 700, fontSize: 15, overflowWrap: "anywhere" }}>{props.title}</Box>
           <CustomRow value={`${props.distance ?? ""}km`} icon={<LocationOn sx={{ fontSize: 16, color: AppColors.primarygreen }} />} spacewetweeniconandfont={2} subfontsize={13} />
         </Box>
         <ButtonBase aria-hidden tabIndex={-1} onClick={props.onTap}>
@@ -127,19 +130,14 @@ export interface RequestSheetProps {
 export function RequestSheet(props: RequestSheetProps) {
   const { store } = props;
   const l10n = useL10n();
-  const nav = useNavigator();
-  const isCurrent = useIsCurrentPage();
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   const index = selectedIndex(state);
+  // Only a request at a real index can be opened; the header and the chip fall back to the first.
   const selected = index === -1 ? undefined : state.rows[index];
+  const shown = selected ?? state.rows[0];
   const [startIndex] = useStateOnce(Math.max(0, index));
   const [emblaRef] = useLazyCarousel({ align: "start", containScroll: "trimSnaps", dragFree: true, startIndex });
-
-  // The tapped request left the list (a refresh found it taken): the sheet has nothing to show.
-  const gone = selected === undefined && !state.isLoading;
-  useEffect(() => {
-    if (gone && isCurrent) nav.pop();
-  }, [gone, isCurrent, nav]);
+  const empty = state.rows.length === 0 && !state.isLoading;
 
   const last = state.rows.length - 1;
   return (
@@ -149,7 +147,7 @@ export function RequestSheet(props: RequestSheetProps) {
           <DirectionsBike sx={{ color: AppColors.white }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box data-testid="sheet-address" sx={{ fontWeight: 700, ...ellipsis(1) }}>{selected?.address1 ?? ""}</Box>
+          <Box data-testid="sheet-address" sx={{ fontWeight: 700, ...ellipsis(1) }}>{shown?.address1 ?? ""}</Box>
           <Box sx={{ display: "flex", alignItems: "center", fontSize: 13, color: AppColors.textgrey }}>
             <span data-testid="sheet-count">{`${state.rows.length} ${l10n.parcelsAvailable} `}</span>
             <KeyboardArrowDown sx={{ fontSize: 18 }} />
@@ -162,7 +160,7 @@ export function RequestSheet(props: RequestSheetProps) {
         >
           <Navigation sx={{ color: AppColors.primarygreen, fontSize: 20 }} />
           <Box data-testid="distance-chip" sx={{ fontSize: 12, fontWeight: 700, whiteSpace: "pre" }}>
-            {`${selected?.fromDistance ?? "0"} ${l10n.km}`}
+            {`${shown?.fromDistance ?? "0"} ${l10n.km}`}
           </Box>
         </ButtonBase>
       </Box>
@@ -187,6 +185,11 @@ export function RequestSheet(props: RequestSheetProps) {
             })}
           </Box>
         </Box>
+        {empty && (
+          <Box data-testid="sheet-empty" sx={{ position: "absolute", inset: 0, display: "flex" }}>
+            {Utility.noDataWidget(l10n.noPostRequest)}
+          </Box>
+        )}
         {(state.isLoading || state.geocoding) && (
           <Box data-testid="sheet-loading" sx={{ position: "absolute", inset: 0, display: "flex" }}>
             {Utility.progress()}
