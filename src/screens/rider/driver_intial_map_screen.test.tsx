@@ -122,7 +122,8 @@ describe("DriverIntialMapScreen", () => {
     const sheet = await screen.findByTestId("request-sheet");
     expect(within(sheet).getByTestId("sheet-address").textContent).toBe(target.address1);
     expect(within(sheet).getByTestId("sheet-count").textContent).toBe(`${placed().length} parcels available `);
-    expect(within(sheet).getAllByTestId("parcel-card")).toHaveLength(placed().length);
+    // The cards come a moment after the sheet's frame.
+    expect(await within(sheet).findAllByTestId("parcel-card")).toHaveLength(placed().length);
     expect(within(sheet).getAllByTestId("parcel-card")[1].getAttribute("aria-pressed")).toBe("true");
     await user.click(within(sheet).getByText("View Details"));
     await waitFor(() => expect(visibleScreen()).toBe(`ParcelDetailScreen:${target.id}:true`));

@@ -25,7 +25,7 @@ import { assetUrl, Utility } from "../../utilities/utility";
 import { AppTextField } from "../../widgets/app_text_field";
 import { MenuButtonWidget } from "../../widgets/menu_button_widget";
 import { SettingScreen } from "../account/setting_screen";
-import { RequestSheet, SheetStore } from "./request_sheet";
+import { RequestSheet, SheetPrewarm, SheetStore } from "./request_sheet";
 import { directionsUrl, openRequestsQuery } from "./rider_forms";
 import { fetchRequestRows } from "./rider_requests";
 import { LazyParcelDetailScreen, LazyQrScannerScreen } from "../requests/lazy_screens";
@@ -40,8 +40,8 @@ export const cameraDebounceMs = 100;
  * of interest (or the nearest requests) is known a moment later.
  */
 const openingZoom = 12;
-/** Kept free around the opening view: the top row and the search field above, the menu bar below. */
-const openingPadding = { x: 24, y: 140 };
+/** Kept free around the opening view: half a marker at the sides, the top row and the search field above, the menu bar below. */
+const openingPadding = { x: 60, y: 170 };
 /** The pale green of the filter icon. */
 const filterIconColor = "#A2ECC0";
 
@@ -145,25 +145,28 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
     (request: RequestModel) => {
       // The markers may be a list behind: a request no longer in it opens the sheet without a selection.
       store.update({ selectedId: request.id });
-      void nav.showBottomSheet(
-        <RequestSheet
-          store={store}
-          onSelect={(card) => {
-            store.update({ selectedId: card.id });
-            void mapController.current?.animateCamera(pickUpPoint(card), 17);
-            void showRoute(card);
-          }}
-          onRefresh={refresh}
-          onLastCardVisibility={list.onLastRowVisibility}
-          onDirections={(selected) => void openDirections(selected)}
-          onViewDetails={(selected) => void viewDetails(selected)}
-        />,
-      );
+      void openRequestSheet();
     },
     // The sheet takes the callbacks of the moment it opens; they read live refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [store, nav, refresh, list.onLastRowVisibility],
   );
+
+  const openRequestSheet = () =>
+    nav.showBottomSheet(
+      <RequestSheet
+        store={store}
+        onSelect={(card) => {
+          store.update({ selectedId: card.id });
+          void mapController.current?.animateCamera(pickUpPoint(card), 17);
+          void showRoute(card);
+        }}
+        onRefresh={refresh}
+        onLastCardVisibility={list.onLastRowVisibility}
+        onDirections={(selected) => void openDirections(selected)}
+        onViewDetails={(selected) => void viewDetails(selected)}
+      />,
+    );
 
   // The markers of the list; a newer list's markers replace an older one's, whatever finishes first.
   const markerRound = useRef(0);
@@ -298,6 +301,7 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
           <Box sx={{ width: 40, height: 40, display: "flex" }}>{Utility.progress()}</Box>
         </Box>
       )}
+      <SheetPrewarm store={store} ready={markers.length > 0} />
       <MenuButtonWidget
         userId={user?.id ?? -1}
         onQrTap={() => void nav.push(<LazyQrScannerScreen isValidator />)}
