@@ -1,7 +1,7 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import { startHarness, type Harness } from "./harness.ts";
-import { markerCodes, markers, openRiderMap, openSheet, t, top, zoomOut } from "./pages/rider.ts";
+import { markerCodes, markers, openRiderMap, openSheet, t, top, spreadMarkers } from "./pages/rider.ts";
 import { countCalls, waitForScreen } from "./pages/sign_in.ts";
 
 describe("the Rider's map", () => {
@@ -17,10 +17,10 @@ describe("the Rider's map", () => {
     const rider = h.standin.accounts.rider;
     const { context, page } = await openRiderMap(h, rider.mobile);
     const open = h.standin.state.requests.filter((r) => r.status === "PLACED");
-    await markers(page).first().waitFor();
+    await spreadMarkers(page);
     await page.waitForFunction((n) => document.querySelectorAll("[data-marker-id]").length === n, open.length);
     assert.deepEqual(await markerCodes(page), open.map((r) => r.code).sort());
-    await zoomOut(page);
+    await spreadMarkers(page);
     const target = open.find((r) => r.user_id !== h.standin.world.userByPhone(rider.mobile)?.id)!;
     const sheet = await openSheet(page, target.code);
     assert.equal(await sheet.getByTestId("sheet-address").textContent(), target.address1);
@@ -34,6 +34,7 @@ describe("the Rider's map", () => {
     const open = h.standin.state.requests.filter((r) => r.status === "PLACED");
     const light = open.filter((r) => r.parcels.every((p) => p.weight <= 2)).map((r) => r.code).sort();
     assert.ok(light.length > 0 && light.length < open.length);
+    await spreadMarkers(page);
     await page.waitForFunction((n) => document.querySelectorAll("[data-marker-id]").length === n, open.length);
 
     await top(page).getByRole("button", { name: t.openFilter }).click();
@@ -41,6 +42,7 @@ describe("the Rider's map", () => {
     await top(page).getByRole("textbox", { name: t.maxWeightKg }).fill("2");
     await top(page).getByText(t.setButton, { exact: true }).click();
     await waitForScreen(page, "DriverIntialMapScreen");
+    await spreadMarkers(page);
     await page.waitForFunction((n) => document.querySelectorAll("[data-marker-id]").length === n, light.length);
     assert.deepEqual(await markerCodes(page), light);
 
@@ -63,7 +65,7 @@ describe("the Rider's map", () => {
 
     // The refresh still sends the filter in force.
     await top(page).getByRole("button", { name: t.refreshLabel }).click();
-    await page.waitForFunction(() => document.querySelectorAll("[data-marker-id]").length > 0);
+    await spreadMarkers(page);
     assert.deepEqual(await markerCodes(page), light);
     assert.equal(loads.count, 1);
     await context.close();
@@ -71,8 +73,7 @@ describe("the Rider's map", () => {
 
   it("the map without a Google key pans by dragging, zooms by the wheel and by its buttons", async () => {
     const { context, page } = await openRiderMap(h, h.standin.accounts.rider.mobile);
-    await markers(page).first().waitFor();
-    await zoomOut(page);
+    await spreadMarkers(page);
     const first = markers(page).first();
     const before = (await first.boundingBox())!;
     const map = (await page.locator("[data-map-view]").boundingBox())!;
