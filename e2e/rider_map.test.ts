@@ -74,26 +74,32 @@ describe("the Rider's map", () => {
   it("the map without a Google key pans by dragging, zooms by the wheel and by its buttons", async () => {
     const { context, page } = await openRiderMap(h, h.standin.accounts.rider.mobile);
     await spreadMarkers(page);
-    const first = markers(page).first();
+    // The same marker before and after, by its name: the map may draw others as it moves.
+    const name = (await markers(page).first().getAttribute("aria-label"))!;
+    const first = page.locator(`[data-marker-id][aria-label="${name}"]`);
     const before = (await first.boundingBox())!;
     const map = (await page.locator("[data-map-view]").boundingBox())!;
-    // A drag on an empty part of the map moves every marker with it.
-    await page.mouse.move(map.x + 40, map.y + map.height - 120);
+    // A drag on an empty part of the map (above where the sign-in's toast may still be) moves every marker with it.
+    await page.mouse.move(map.x + 40, map.y + map.height - 300);
     await page.mouse.down();
-    await page.mouse.move(map.x + 140, map.y + map.height - 170, { steps: 8 });
+    await page.mouse.move(map.x + 140, map.y + map.height - 350, { steps: 8 });
     await page.mouse.up();
     const dragged = (await first.boundingBox())!;
     assert.ok(Math.abs(dragged.x - before.x - 100) < 3 && Math.abs(dragged.y - before.y + 50) < 3, `moved to ${dragged.x},${dragged.y} from ${before.x},${before.y}`);
-    // Zooming in spreads the markers apart.
-    const spread = async () => {
-      const boxes = await markers(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
-      return Math.max(...boxes) - Math.min(...boxes);
+    // Zooming in spreads the markers apart: two of them, near each other, zoomed in around their middle.
+    const [a, b] = (await markers(page).evaluateAll((els) => els.map((e) => ({ name: e.getAttribute("aria-label")!, r: e.getBoundingClientRect() }))))
+      .map(({ name, r }) => ({ name, x: r.x + r.width / 2, y: r.y + r.height / 2 }))
+      .filter((m) => m.x > 0 && m.x < 390 && m.y > 150 && m.y < 700);
+    assert.ok(a && b, "two markers on the screen");
+    const apart = async () => {
+      const [p, q] = await Promise.all([a, b].map((m) => page.locator(`[data-marker-id][aria-label="${m.name}"]`).boundingBox()));
+      return Math.hypot(p!.x - q!.x, p!.y - q!.y);
     };
-    const wide = await spread();
-    await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
-    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -120);
-    await page.waitForTimeout(500);
-    assert.ok((await spread()) > wide * 1.5);
+    const near = await apart();
+    await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2);
+    for (let i = 0; i < 2; i++) await page.mouse.wheel(0, -120);
+    await page.waitForTimeout(700);
+    assert.ok((await apart()) > near * 1.5);
 
     // The place picker's map has zoom buttons: it opens one level below the top, so one press
     // of Zoom in reaches the top and turns the button off; Zoom out turns it on again.
