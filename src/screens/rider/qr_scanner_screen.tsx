@@ -118,7 +118,8 @@ export function QrScannerScreen(props: QrScannerScreenProps) {
         method: "POST",
         body: { qr_code: scanCode ?? manualCode.text },
         read: (json) => ValidatorQrScanResponse.fromJson(json),
-        toasts: { success: true, unreadable: true },
+        // A refusal's reason is told once the scanner has closed (below), on the screen beneath.
+        toasts: { success: true, refused: false },
       });
       if (outcome === undefined || outcome.kind === "offline") return;
       if (outcome.kind === "ok") {
@@ -130,6 +131,8 @@ export function QrScannerScreen(props: QrScannerScreenProps) {
       // Refused, or a reply that could not be read.
       if (isValidator) pauseCamera(false);
       closeTopmost();
+      const reason = outcome.kind === "refused" ? outcome.message : currentL10n().somethingWentWrong;
+      if (reason !== undefined) Utility.toast(reason);
     } finally {
       busy.end();
     }
