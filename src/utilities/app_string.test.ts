@@ -125,7 +125,7 @@ describe("query encoding", () => {
           const original = new URL(url);
           expect(built.pathname).toBe(original.pathname);
           expect(built.hash).toBe(original.hash);
-          const expected = [...original.searchParams.entries()].filter(([key]) => !(key in query));
+          const expected = [...original.searchParams.entries()].filter(([key]) => !Object.hasOwn(query, key));
           expected.push(...Object.entries(query).map(([k, v]): [string, string] => [k, v ?? ""]));
           expect([...built.searchParams.entries()]).toEqual(expected);
         },
