@@ -118,6 +118,8 @@ async function carouselFigures(browser: Browser, base: string, problems: string[
   await page.goto(`/rider_map.html?view=sheet&cards=${CARDS}`);
   const carousel = page.getByTestId("carousel");
   await carousel.waitFor();
+  // The cards come a moment after the sheet's frame.
+  await page.getByTestId("parcel-card").nth(CARDS - 1).waitFor({ timeout: 10_000 }).catch(() => undefined);
   const cards = await page.getByTestId("parcel-card").count();
   if (cards !== CARDS) problems.push(`${cards} cards instead of ${CARDS}`);
   await page.waitForTimeout(500);
