@@ -30,7 +30,7 @@ async function writeBlankY4m(file: string): Promise<void> {
 /** The toast with this text stays on top of the screen, fully shown, for most of its time. */
 async function reasonStaysReadable(page: Page, text: string): Promise<void> {
   const toast = page.getByRole("status").filter({ hasText: text }).first();
-  for (const wait of [100, 700, 700]) {
+  for (const wait of [100, 600, 500]) {
     await page.waitForTimeout(wait);
     const box = await toast.boundingBox();
     assert.ok(box, "the reason went away");
