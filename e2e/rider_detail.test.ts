@@ -1,7 +1,7 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import { startHarness, type Harness } from "./harness.ts";
-import { acceptShown, openRiderMap, openSheet, t, toastOverDialog, top, zoomOut } from "./pages/rider.ts";
+import { acceptShown, openRiderMap, openSheet, t, toastOverDialog, top, spreadMarkers } from "./pages/rider.ts";
 import { countCalls, waitForScreen } from "./pages/sign_in.ts";
 
 describe("the Rider's request detail when things go wrong", () => {
@@ -21,8 +21,7 @@ describe("the Rider's request detail when things go wrong", () => {
 
   async function openDetail(mobile: string, code: string, id: number) {
     const opened = await openRiderMap(h, mobile);
-    await opened.page.locator("[data-marker-id]").first().waitFor();
-    await zoomOut(opened.page);
+    await spreadMarkers(opened.page);
     const sheet = await openSheet(opened.page, code);
     await sheet.getByRole("button", { name: t.viewDetails }).click();
     await waitForScreen(opened.page, `ParcelDetailScreen:${id}:true`);
@@ -67,8 +66,7 @@ describe("the Rider's request detail when things go wrong", () => {
     await opened.context.route(`**/request/${target.id}/detail**`, (route) =>
       route.fulfill({ status: 500, contentType: "text/html", body: "<h1>Server Error</h1>" }),
     );
-    await opened.page.locator("[data-marker-id]").first().waitFor();
-    await zoomOut(opened.page);
+    await spreadMarkers(opened.page);
     const sheet = await openSheet(opened.page, target.code);
     await sheet.getByRole("button", { name: t.viewDetails }).click();
     await waitForScreen(opened.page, `ParcelDetailScreen:${target.id}:true`);

@@ -67,6 +67,12 @@ describe("the whole shipment", () => {
     await rate(r.page, 4, "Parcel ready on time", t.ratingGoToDelivery);
     await waitForToast(r.page, "Thank you for your rating");
     await directions;
+    // Back from the rating: never the stopped scanner, and the detail as the request is now.
+    await r.page.goBack();
+    await waitForScreen(r.page, `ParcelDetailScreen:${id}:false`);
+    await topPage(r.page).getByRole("button", { name: "QrCode" }).waitFor();
+    assert.equal(await topPage(r.page).getByRole("button", { name: t.scanNow }).count(), 0);
+    assert.equal(await r.page.locator("[data-screen^=QrScannerScreen]").count(), 0);
 
     // ...and on the Creator's side.
     await c.page.goBack();
@@ -83,6 +89,10 @@ describe("the whole shipment", () => {
     await rate(v.page, 5, "Fast and careful", t.ratingOkay);
     await waitForToast(v.page, "Thank you for your rating");
     await waitForScreen(v.page, "ChoiceSelectorScreen:true");
+    // The sent rating and the scanner are behind him: back leads to where he opened the scanner.
+    assert.equal(await v.page.locator("[data-screen^=QrScannerScreen], [data-screen^=RiderRatingScreen]").count(), 0);
+    await v.page.goBack();
+    await waitForScreen(v.page, "MyrequestsScreen");
 
     // DELIVERED on the Creator's list and in every history tab.
     await c.page.reload();

@@ -7,7 +7,8 @@ import type { Page } from "playwright-core";
 import { startHarness, type Harness } from "./harness.ts";
 import { feedHeight, feedWidth, fakeCameraArgs, writeQrY4m } from "./qr_feed.ts";
 import { openSignedIn } from "./pages/session.ts";
-import { openValidatorScanner, validatorMobile } from "./pages/handover.ts";
+import { openValidatorScanner, riderMobile, validatorMobile } from "./pages/handover.ts";
+import { openRiderMap } from "./pages/rider.ts";
 import { t, topPage, waitForScreen, waitForToast } from "./pages/wizard.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -24,6 +25,19 @@ async function writeBlankY4m(file: string): Promise<void> {
   const header = Buffer.from(`YUV4MPEG2 W${feedWidth} H${feedHeight} F10:1 Ip A1:1 C420jpeg\n`, "ascii");
   const frame = Buffer.concat([Buffer.from("FRAME\n", "ascii"), Buffer.alloc(feedWidth * feedHeight, 200), Buffer.alloc((feedWidth / 2) * (feedHeight / 2) * 2, 128)]);
   await writeFile(file, Buffer.concat([header, frame, frame]));
+}
+
+/** The toast with this text stays on top of the screen, fully shown, for most of its time. */
+async function reasonStaysReadable(page: Page, text: string): Promise<void> {
+  const toast = page.getByRole("status").filter({ hasText: text }).first();
+  for (const wait of [100, 600, 500]) {
+    await page.waitForTimeout(wait);
+    const box = await toast.boundingBox();
+    assert.ok(box, "the reason went away");
+    const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="status"]')?.textContent ?? "", { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    assert.ok(onTop.includes(text), `covered: ${onTop}`);
+    assert.ok(Number(await toast.evaluate((e) => getComputedStyle(e).opacity)) > 0.9);
+  }
 }
 
 describe("the hand-over scanner", () => {
@@ -107,8 +121,23 @@ describe("the hand-over scanner", () => {
     await openValidatorScanner(page, { seen: false });
     await waitForToast(page, "No request has this QR code");
     await waitForScreen(page, "MyrequestsScreen");
-    await page.waitForTimeout(500);
+    // The reason stays readable on the screen he lands on, for the toast's whole time.
+    await reasonStaysReadable(page, "No request has this QR code");
     assert.equal(scans, 1);
+    await context.close();
+  });
+
+  it("the Rider's pick-up: a wrong code closes the scanner and the detail he lands on shows the reason", async () => {
+    await writeQrY4m("ZLVWRONGCODE", cameraFile);
+    const { context, page } = await openRiderMap(h, riderMobile, await h.newContext(withCamera));
+    await topPage(page).getByRole("button", { name: t.acceptedShipmentsLabel }).click();
+    await waitForScreen(page, "ShipmentScreen");
+    await topPage(page).getByTestId("requests-widget").first().getByText(/parcel for/).click();
+    await waitForScreen(page, "ParcelDetailScreen:");
+    await topPage(page).getByRole("button", { name: t.scanNow }).click();
+    await waitForToast(page, "This QR code does not belong to this request");
+    await waitForScreen(page, "ParcelDetailScreen:");
+    await reasonStaysReadable(page, "This QR code does not belong to this request");
     await context.close();
   });
 });

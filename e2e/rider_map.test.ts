@@ -1,7 +1,7 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import { startHarness, type Harness } from "./harness.ts";
-import { markerCodes, markers, openRiderMap, openSheet, t, top, zoomOut } from "./pages/rider.ts";
+import { markerCodes, markers, openRiderMap, openSheet, t, top, spreadMarkers } from "./pages/rider.ts";
 import { countCalls, waitForScreen } from "./pages/sign_in.ts";
 
 describe("the Rider's map", () => {
@@ -17,10 +17,10 @@ describe("the Rider's map", () => {
     const rider = h.standin.accounts.rider;
     const { context, page } = await openRiderMap(h, rider.mobile);
     const open = h.standin.state.requests.filter((r) => r.status === "PLACED");
-    await markers(page).first().waitFor();
+    await spreadMarkers(page);
     await page.waitForFunction((n) => document.querySelectorAll("[data-marker-id]").length === n, open.length);
     assert.deepEqual(await markerCodes(page), open.map((r) => r.code).sort());
-    await zoomOut(page);
+    await spreadMarkers(page);
     const target = open.find((r) => r.user_id !== h.standin.world.userByPhone(rider.mobile)?.id)!;
     const sheet = await openSheet(page, target.code);
     assert.equal(await sheet.getByTestId("sheet-address").textContent(), target.address1);
@@ -34,6 +34,7 @@ describe("the Rider's map", () => {
     const open = h.standin.state.requests.filter((r) => r.status === "PLACED");
     const light = open.filter((r) => r.parcels.every((p) => p.weight <= 2)).map((r) => r.code).sort();
     assert.ok(light.length > 0 && light.length < open.length);
+    await spreadMarkers(page);
     await page.waitForFunction((n) => document.querySelectorAll("[data-marker-id]").length === n, open.length);
 
     await top(page).getByRole("button", { name: t.openFilter }).click();
@@ -41,6 +42,7 @@ describe("the Rider's map", () => {
     await top(page).getByRole("textbox", { name: t.maxWeightKg }).fill("2");
     await top(page).getByText(t.setButton, { exact: true }).click();
     await waitForScreen(page, "DriverIntialMapScreen");
+    await spreadMarkers(page);
     await page.waitForFunction((n) => document.querySelectorAll("[data-marker-id]").length === n, light.length);
     assert.deepEqual(await markerCodes(page), light);
 
@@ -63,7 +65,7 @@ describe("the Rider's map", () => {
 
     // The refresh still sends the filter in force.
     await top(page).getByRole("button", { name: t.refreshLabel }).click();
-    await page.waitForFunction(() => document.querySelectorAll("[data-marker-id]").length > 0);
+    await spreadMarkers(page);
     assert.deepEqual(await markerCodes(page), light);
     assert.equal(loads.count, 1);
     await context.close();
@@ -71,28 +73,33 @@ describe("the Rider's map", () => {
 
   it("the map without a Google key pans by dragging, zooms by the wheel and by its buttons", async () => {
     const { context, page } = await openRiderMap(h, h.standin.accounts.rider.mobile);
-    await markers(page).first().waitFor();
-    await zoomOut(page);
-    const first = markers(page).first();
+    await spreadMarkers(page);
+    // The same marker before and after, by its name: the map may draw others as it moves.
+    const name = (await markers(page).first().getAttribute("aria-label"))!;
+    const first = page.locator(`[data-marker-id][aria-label="${name}"]`);
     const before = (await first.boundingBox())!;
     const map = (await page.locator("[data-map-view]").boundingBox())!;
-    // A drag on an empty part of the map moves every marker with it.
-    await page.mouse.move(map.x + 40, map.y + map.height - 120);
+    // A drag on an empty part of the map (above where the sign-in's toast may still be) moves every marker with it.
+    await page.mouse.move(map.x + 40, map.y + map.height - 300);
     await page.mouse.down();
-    await page.mouse.move(map.x + 140, map.y + map.height - 170, { steps: 8 });
+    await page.mouse.move(map.x + 140, map.y + map.height - 350, { steps: 8 });
     await page.mouse.up();
     const dragged = (await first.boundingBox())!;
     assert.ok(Math.abs(dragged.x - before.x - 100) < 3 && Math.abs(dragged.y - before.y + 50) < 3, `moved to ${dragged.x},${dragged.y} from ${before.x},${before.y}`);
-    // Zooming in spreads the markers apart.
-    const spread = async () => {
-      const boxes = await markers(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
-      return Math.max(...boxes) - Math.min(...boxes);
+    // Zooming in spreads the markers apart: two of them, near each other, zoomed in around their middle.
+    const [a, b] = (await markers(page).evaluateAll((els) => els.map((e) => ({ name: e.getAttribute("aria-label")!, r: e.getBoundingClientRect() }))))
+      .map(({ name, r }) => ({ name, x: r.x + r.width / 2, y: r.y + r.height / 2 }))
+      .filter((m) => m.x > 0 && m.x < 390 && m.y > 150 && m.y < 700);
+    assert.ok(a && b, "two markers on the screen");
+    const apart = async () => {
+      const [p, q] = await Promise.all([a, b].map((m) => page.locator(`[data-marker-id][aria-label="${m.name}"]`).boundingBox()));
+      return Math.hypot(p!.x - q!.x, p!.y - q!.y);
     };
-    const wide = await spread();
-    await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
-    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -120);
-    await page.waitForTimeout(500);
-    assert.ok((await spread()) > wide * 1.5);
+    const near = await apart();
+    await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2);
+    for (let i = 0; i < 2; i++) await page.mouse.wheel(0, -120);
+    await page.waitForTimeout(700);
+    assert.ok((await apart()) > near * 1.5);
 
     // The place picker's map has zoom buttons: it opens one level below the top, so one press
     // of Zoom in reaches the top and turns the button off; Zoom out turns it on again.

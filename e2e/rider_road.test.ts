@@ -1,7 +1,7 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import { openApp, startHarness, type Harness } from "./harness.ts";
-import { acceptShown, atMilan, fillRiderSettings, markerCodes, markers, openRiderMap, openSheet, t, top, zoomOut } from "./pages/rider.ts";
+import { acceptShown, atMilan, fillRiderSettings, markerCodes, markers, openRiderMap, openSheet, t, top, spreadMarkers } from "./pages/rider.ts";
 import { digitsOf, signInByPhone, waitForScreen } from "./pages/sign_in.ts";
 
 describe("the Rider's road: first settings, the map, the detail and accept, accepted shipments", () => {
@@ -32,11 +32,12 @@ describe("the Rider's road: first settings, the map, the detail and accept, acce
 
     // The seeded open requests, as markers.
     const open = h.standin.state.requests.filter((r) => r.status === "PLACED");
+    await spreadMarkers(page);
     await page.waitForFunction((n) => document.querySelectorAll("[data-marker-id]").length === n, open.length);
     assert.deepEqual(await markerCodes(page), open.map((r) => r.code).sort());
 
     const target = open.find((r) => r.user_id === creator.id)!;
-    await zoomOut(page);
+    await spreadMarkers(page);
     const sheet = await openSheet(page, target.code);
     assert.match((await sheet.getByTestId("sheet-count").textContent()) ?? "", new RegExp(`^${open.length} parcels available $`));
     await sheet.getByRole("button", { name: t.viewDetails }).click();
@@ -51,6 +52,7 @@ describe("the Rider's road: first settings, the map, the detail and accept, acce
     // Back on the map, which reloads without it; then the accepted shipments list it.
     await top(page).getByRole("button", { name: t.back }).click();
     await waitForScreen(page, "DriverIntialMapScreen");
+    await spreadMarkers(page);
     await page.waitForFunction((n) => document.querySelectorAll("[data-marker-id]").length === n, open.length - 1);
     await top(page).getByRole("button", { name: t.acceptedShipmentsLabel }).click();
     await waitForScreen(page, "ShipmentScreen");
@@ -62,6 +64,7 @@ describe("the Rider's road: first settings, the map, the detail and accept, acce
 
     // Another Rider, on another device.
     const other = await openRiderMap(h, h.standin.accounts.rider.mobile);
+    await spreadMarkers(other.page);
     await other.page.waitForFunction((n) => document.querySelectorAll("[data-marker-id]").length === n, open.length - 1);
     assert.ok(!(await markerCodes(other.page)).includes(target.code));
     assert.equal(await markers(other.page).count(), open.length - 1);

@@ -22,7 +22,7 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { openApp, startHarness, type Harness } from "../e2e/harness.ts";
 import { seedDeviceStore } from "../e2e/device_store.ts";
 import { signIn } from "../e2e/pages/session.ts";
-import { atMilan, markerCodes, marker, markers, revealMarker, zoomOut } from "../e2e/pages/rider.ts";
+import { atMilan, markerCodes, marker, revealMarker, spreadMarkers } from "../e2e/pages/rider.ts";
 import { digitsOf, signInByPhone, texts } from "../e2e/pages/sign_in.ts";
 import { chooseTime, fillParcel, pickPlace } from "../e2e/pages/wizard.ts";
 import { median, ms } from "./bench_support.ts";
@@ -187,8 +187,8 @@ async function riderPage(h: Harness, observe = true): Promise<{ context: Browser
   const cdp = await throttled(context, page);
   await signInByPhone(page, { digits: digitsOf(marco), otp: h.standin.otp });
   await screen(page, "DriverIntialMapScreen").waitFor();
-  await markers(page).first().waitFor();
-  await zoomOut(page);
+  // The map opens on the Rider's area, near requests grouped: drawn apart, each has its marker.
+  await spreadMarkers(page);
   return { context, page, cdp };
 }
 

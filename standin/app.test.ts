@@ -257,6 +257,12 @@ async function publish(creator: string, validatorId: number, over: Record<string
   return data(r.body);
 }
 
+/** The accept form with the first means of transport that suits the request. */
+function transportOf(standin: { state: { requests: { id: number; transport_ids: number[] }[] } }, id: unknown) {
+  const r = standin.state.requests.find((x) => x.id === id)!;
+  return { transport_id: String(r.transport_ids[0]) };
+}
+
 async function wallet(token: string) {
   return data((await s.call("GET", "users/wallet/get-wallet", { token })).body);
 }
@@ -320,6 +326,12 @@ describe("the road of a request", () => {
     expect((await s.call("POST", `request/${id}/accept`, { token: creator, form: {} })).body.status).toBe("0");
     expect((await s.call("POST", `request/${id}/accept`, { token: validator, form: {} })).body.status).toBe("0");
     expect((await s.call("POST", `request/${id}/accept`, { token: rider, form: { transport_id: "99" } })).body.status).toBe("0");
+    // An accept must name one of the request's means of transport.
+    expect((await s.call("POST", `request/${id}/accept`, { token: rider, form: {} })).body).toMatchObject({
+      status: "0",
+      message: "Choose one of the means of transport that suit this request",
+    });
+    expect(s.standin.state.requests.find((r) => r.id === id)).toMatchObject({ status: "PLACED", driver_id: null });
     const accepted = await s.call("POST", `request/${id}/accept`, { token: rider, form: { transport_id: "6" } });
     expect(accepted.body.status).toBe("1");
     expect((await s.call("POST", `request/${id}/accept`, { token: other, form: {} })).body.status).toBe("0");
@@ -396,7 +408,7 @@ describe("the road of a request", () => {
   it("returns a cancelled request to PLACED and releases the money on hold", async () => {
     const req = await publish(creator, 3);
     const start = await wallet(creator);
-    await s.call("POST", `request/${req.id}/accept`, { token: rider, form: {} });
+    await s.call("POST", `request/${req.id}/accept`, { token: rider, form: transportOf(s.standin, req.id) });
     expect((await s.call("POST", `request/${req.id}/cancel-request`, { token: creator, json: {} })).body.status).toBe("0");
     expect((await s.call("POST", `request/${req.id}/cancel-request`, { token: rider, json: {} })).body.status).toBe("1");
     const detail = data((await s.call("GET", `request/${req.id}/detail`, { token: other })).body);
@@ -407,7 +419,7 @@ describe("the road of a request", () => {
   it("keeps a request in hand visible only to its people", async () => {
     const req = await publish(creator, 3);
     expect((await s.call("GET", `request/${req.id}/detail`, { token: other })).body.status).toBe("1");
-    await s.call("POST", `request/${req.id}/accept`, { token: rider, form: {} });
+    await s.call("POST", `request/${req.id}/accept`, { token: rider, form: transportOf(s.standin, req.id) });
     expect((await s.call("GET", `request/${req.id}/detail`, { token: other })).status).toBe(404);
     const mine = await s.call("GET", `request/${req.id}/detail`, { token: rider, query: { latitude: "45.4641", longitude: "9.1919" } });
     expect(mine.body.distance).toBe("0.0");
@@ -418,7 +430,7 @@ describe("the road of a request", () => {
     expect(poor.body.status).toBe("1");
     const token = await s.signIn("+393470000009");
     const req = await publish(token, 3);
-    const r = await s.call("POST", `request/${req.id}/accept`, { token: rider, form: {} });
+    const r = await s.call("POST", `request/${req.id}/accept`, { token: rider, form: transportOf(s.standin, req.id) });
     expect(r.body).toMatchObject({ status: "0", message: "The sender's wallet cannot pay for this request at the moment" });
   });
 });
@@ -699,7 +711,7 @@ describe("messaging and push", () => {
     const creator = await s.signIn(A.creator.mobile);
     const rider = await s.signIn(A.rider.mobile);
     const req = await publish(creator, 3);
-    await s.call("POST", `request/${req.id}/accept`, { token: rider, form: {} });
+    await s.call("POST", `request/${req.id}/accept`, { token: rider, form: transportOf(s.standin, req.id) });
     const stream = new SseReader(await s.fetch("GET", "/standin/push/stream", { token: creator }));
     const push = await stream.nextOf("push");
     const payload = JSON.parse((push.data as { data: { data: string } }).data.data);
@@ -725,8 +737,8 @@ describe("options", () => {
     const before = await one.call("GET", "users/detail", { token: rider });
     expect(before.body.accepted_deliveries_today).toBe("1");
     const open = one.standin.state.requests.filter((r) => r.status === "PLACED" && r.user_id === 1);
-    expect((await one.call("POST", `request/${open[0].id}/accept`, { token: rider, form: {} })).body.status).toBe("1");
-    const refused = await one.call("POST", `request/${open[1].id}/accept`, { token: rider, form: {} });
+    expect((await one.call("POST", `request/${open[0].id}/accept`, { token: rider, form: transportOf(one.standin, open[0].id) })).body.status).toBe("1");
+    const refused = await one.call("POST", `request/${open[1].id}/accept`, { token: rider, form: transportOf(one.standin, open[1].id) });
     expect(refused.body).toMatchObject({ status: "0", message: expect.stringContaining("no deliveries left") });
   });
 

@@ -95,7 +95,7 @@ const cases: Case[] = [
   ["detail with a position", DeliveryDetailResponse, "rider", "GET", () => `request/${road.id}/detail`, q({ latitude: "45.47", longitude: "9.2" })],
   ["accept", CommonResponse, "rider", "POST", () => `request/${road.id}/accept`, () => ({ form: { transport_id: "2" } })],
   ["cancel", CommonResponse, "rider", "POST", () => `request/${road.id}/cancel-request`, j({})],
-  ["accept again", CommonResponse, "rider", "POST", () => `request/${road.id}/accept`, () => ({ form: {} })],
+  ["accept again", CommonResponse, "rider", "POST", () => `request/${road.id}/accept`, () => ({ form: { transport_id: "2" } })],
   ["refused scan", ValidatorQrScanResponse, "rider", "POST", () => `request/${road.id}/scane-qr`, j({ qr_code: "WRONG" })],
   ["pick-up scan", ValidatorQrScanResponse, "rider", "POST", () => `request/${road.id}/scane-qr`, () => ({ json: { qr_code: road.code } })],
   ["delivery scan", ValidatorQrScanResponse, "validator", "POST", p("request/outside-validator-scane-qr"), () => ({ json: { qr_code: road.code } })],

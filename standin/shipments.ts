@@ -279,7 +279,7 @@ export function acceptRequest(world: World, rider: UserRec, r: RequestRec, trans
   if (r.user_id === rider.id) throw new Fail("As Creator you can't accept your own request", 403);
   if (r.validator_id === rider.id) throw new Fail("As addressee you can't be the Rider of this request", 403);
   if (r.status !== "PLACED") throw new Fail("This request has already been accepted", 409);
-  if (transportId !== undefined && !r.transport_ids.includes(transportId)) {
+  if (transportId === undefined || !r.transport_ids.includes(transportId)) {
     throw new Fail("Choose one of the means of transport that suit this request");
   }
   if (deliveriesLeftToday(world, rider) === 0) {
@@ -294,7 +294,7 @@ export function acceptRequest(world: World, rider: UserRec, r: RequestRec, trans
   }
   world.move(sender.id, "ON_HOLD", r.amount_cents, `Request ${r.code} accepted`, "REQUEST", r.code);
   r.driver_id = rider.id;
-  r.selected_transport_id = transportId ?? null;
+  r.selected_transport_id = transportId;
   r.is_paid = 1;
   log(world, r, "ACCEPTED", rider.id);
   world.notify(sender.id, "Request accepted", `${rider.name} accepted your request ${r.code}`, r);

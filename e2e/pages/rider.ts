@@ -33,25 +33,24 @@ export async function openRiderMap(h: Harness, mobile: string, context?: Browser
   return { context: device, page };
 }
 
-/** The horizontal spread of the markers on screen, in pixels. */
-async function markerSpread(page: Page): Promise<number> {
-  const xs = await markers(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
-  return xs.length < 2 ? 0 : Math.max(...xs) - Math.min(...xs);
-}
+/** The groups of markers too close to tell apart, each a button named after its count. */
+export const groups = (page: Page): Locator => page.locator("[data-marker-group]");
 
 /**
- * Zooms the map out with the mouse wheel over its middle, a notch at a time, until the markers
- * around Milan fit in a quarter of a phone's width.
+ * Zooms the map in with the mouse wheel over its groups of markers, a notch at a time, until
+ * every request near the Rider is drawn as a marker of its own.
  */
-export async function zoomOut(page: Page, spread = 100): Promise<void> {
-  const box = await page.locator("[data-map-view]").boundingBox();
-  if (!box) throw new Error("no map on the page");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 40 && (await markerSpread(page)) > spread; i++) {
-    await page.mouse.wheel(0, 120);
-    await page.waitForTimeout(250);
-  }
+export async function spreadMarkers(page: Page): Promise<void> {
+  await page.locator("[data-marker-id], [data-marker-group]").first().waitFor({ state: "attached" });
   await mapSettled(page);
+  for (let i = 0; i < 20 && (await groups(page).count()) > 0; i++) {
+    const box = await groups(page).first().boundingBox();
+    if (!box) break;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -120);
+    await page.waitForTimeout(350);
+    await mapSettled(page);
+  }
 }
 
 /**
@@ -71,12 +70,26 @@ async function mapSettled(page: Page): Promise<void> {
   })`);
 }
 
-/** Zooms in with the wheel over a request's marker until no other marker covers it. */
+/**
+ * Brings a request's marker to the open middle of the screen with a drag, then zooms in over it
+ * with the wheel until nothing else covers it.
+ */
 export async function revealMarker(page: Page, code: string): Promise<void> {
   const target = marker(page, code);
   for (let i = 0; i < 30; i++) {
-    const box = await target.boundingBox();
+    let box = await target.boundingBox();
     if (!box) throw new Error(`no marker for ${code}`);
+    if (box.y < 200 || box.y > 600 || box.x < 20 || box.x > 300) {
+      const map = (await page.locator("[data-map-view]").boundingBox())!;
+      const from = { x: map.x + 195, y: map.y + 450 };
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(from.x + (195 - (box.x + box.width / 2)), from.y + (420 - (box.y + box.height / 2)), { steps: 8 });
+      await page.mouse.up();
+      await mapSettled(page);
+      box = await target.boundingBox();
+      if (!box) throw new Error(`no marker for ${code}`);
+    }
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     const onTop = await page.evaluate(

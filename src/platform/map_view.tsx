@@ -47,6 +47,18 @@ export interface MapController {
   /** Moves the camera, animated, to the target (and the zoom, when given); settles when it rests. */
   animateCamera(target: MapLatLngPoint, zoom?: number): Promise<void>;
   getCamera(): CameraPosition;
+  /**
+   * Jumps, without animation, to the closest zoom that shows the whole box (never closer than
+   * the map's closest zoom), centred on the box. `padding` keeps that many CSS pixels free on
+   * every side, for what is drawn over the map.
+   */
+  showRegion(region: MapRegion, padding?: { readonly x: number; readonly y: number }): void;
+}
+
+/** A box of the map: its south-west and north-east corners. */
+export interface MapRegion {
+  readonly southWest: MapLatLngPoint;
+  readonly northEast: MapLatLngPoint;
 }
 
 export interface MapViewProps {
@@ -62,6 +74,8 @@ export interface MapViewProps {
   readonly onCameraIdle?: (camera: CameraPosition) => void;
   /** Called once, when the map view is ready to be moved. */
   readonly onMapCreated?: (controller: MapController) => void;
+  /** The accessible name of a group of markers too close to tell apart (default: the count). */
+  readonly groupTitle?: (count: number) => string;
   /** A tap on the map itself (not on a marker). */
   readonly onTap?: (position: MapLatLngPoint) => void;
   /**

@@ -38,6 +38,11 @@ function cameraOf(map: google.maps.Map): CameraPosition | undefined {
 export function googleController(map: google.maps.Map, fallback: CameraPosition): MapController {
   return {
     getCamera: () => cameraOf(map) ?? fallback,
+    showRegion: (region, padding = { x: 0, y: 0 }) =>
+      map.fitBounds(
+        { south: region.southWest.latitude, west: region.southWest.longitude, north: region.northEast.latitude, east: region.northEast.longitude },
+        { top: padding.y, bottom: padding.y, left: padding.x, right: padding.x },
+      ),
     animateCamera: (target, zoom) =>
       new Promise<void>((resolve) => {
         let timer: ReturnType<typeof setTimeout> | undefined = undefined;

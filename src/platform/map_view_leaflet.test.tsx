@@ -5,9 +5,10 @@ import type { MapController, MapViewMarker } from "./map_view";
 
 const centre = { latitude: 45.4642, longitude: 9.19 };
 
-function marker(id: string, title?: string, onTap?: () => void): MapViewMarker {
-  return { id, title, position: centre, iconUrl: "data:,", width: 20, height: 20, anchor: { x: 0.5, y: 0.5 }, onTap };
+function marker(id: string, title?: string, onTap?: () => void, position = centre): MapViewMarker {
+  return { id, title, position, iconUrl: "data:,", width: 20, height: 20, anchor: { x: 0.5, y: 0.5 }, onTap };
 }
+const east = { latitude: centre.latitude, longitude: centre.longitude + 0.05 };
 
 describe("tileSetting", () => {
   it.each([
@@ -25,7 +26,7 @@ describe("tileSetting", () => {
 describe("LeafletMapView", () => {
   it("draws each marker as a button named by its title (else its id); a tap reaches the marker", async () => {
     const tap = vi.fn();
-    render(<LeafletMapView tiles={null} initialCamera={{ target: centre, zoom: 14 }} markers={[marker("1", "Request ZLV1", tap), marker("2")]} />);
+    render(<LeafletMapView tiles={null} initialCamera={{ target: centre, zoom: 14 }} markers={[marker("1", "Request ZLV1", tap), marker("2", undefined, undefined, east)]} />);
     const named = await screen.findByRole("button", { name: "Request ZLV1" });
     expect(screen.getByRole("button", { name: "2" })).toBeInTheDocument();
     await act(async () => named.click());
@@ -39,7 +40,45 @@ describe("LeafletMapView", () => {
     expect(document.querySelector("img[onerror]")).toBeNull();
   });
 
-  it("draws a line through its points and shows no tiles and no attribution without a tile server", () => {
+  it("draws markers on one spot as one group, named by the caller; its tap is the first marker's", async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    render(
+      <LeafletMapView
+        tiles={null}
+        initialCamera={{ target: centre, zoom: 21 }}
+        groupTitle={(count) => `${count} requests`}
+        markers={[marker("1", "Request A", first), marker("2", "Request B", second), marker("3", "Request C", undefined, east)]}
+      />,
+    );
+    const group = await screen.findByRole("button", { name: "2 requests" });
+    expect(screen.queryByRole("button", { name: "Request A" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Request C" })).toBeInTheDocument();
+    await act(async () => group.click());
+    expect(first).toHaveBeenCalledOnce();
+    expect(second).not.toHaveBeenCalled();
+  });
+
+  it("a group whose markers come apart closer in zooms in on it, and they are drawn apart", async () => {
+    let controller: MapController | undefined;
+    const near = { latitude: centre.latitude, longitude: centre.longitude + 0.001 };
+    render(
+      <LeafletMapView
+        tiles={null}
+        initialCamera={{ target: centre, zoom: 10 }}
+        onMapCreated={(c) => (controller = c)}
+        markers={[marker("1", "Request A"), marker("2", "Request B", undefined, near)]}
+      />,
+    );
+    const group = await screen.findByRole("button", { name: "2" });
+    await act(async () => group.click());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 900)));
+    expect(controller!.getCamera().zoom).toBeGreaterThan(10);
+    expect(await screen.findByRole("button", { name: "Request A" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Request B" })).toBeInTheDocument();
+  });
+
+  it("draws a line through its points; without a tile server a grid and an attribution that says so", () => {
     const { container } = render(
       <LeafletMapView
         tiles={null}
@@ -51,7 +90,9 @@ describe("LeafletMapView", () => {
     expect(path?.getAttribute("stroke")).toBe("#000000");
     expect(path?.getAttribute("stroke-width")).toBe("4");
     expect(container.querySelector(".leaflet-tile-pane img")).toBeNull();
-    expect(container.querySelector(".leaflet-control-attribution")).toBeNull();
+    expect(container.querySelector(".zelvi-map-grid")).not.toBeNull();
+    expect(container.querySelector(".leaflet-control-attribution")?.textContent).toBe("No map tile server set");
+    expect(container.querySelector(".leaflet-control-scale")).not.toBeNull();
   });
 
   it("clamps the zoom it is given, disables Zoom in at the top and hides the buttons when asked", async () => {

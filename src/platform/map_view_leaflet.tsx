@@ -1,8 +1,10 @@
 /**
  * The keyless map: Leaflet, for builds without a Google key. Gestures (drag, pinch, wheel), the
  * projection, markers and lines come from Leaflet. Tiles show only when a tile server is set
- * (VITE_MAP_TILE_URL, with its VITE_MAP_TILE_ATTRIBUTION); without one the map has a plain
- * background, so it works offline and sends nothing to any tile host.
+ * (VITE_MAP_TILE_URL, with its VITE_MAP_TILE_ATTRIBUTION); without one the map draws a light
+ * grid that moves and zooms with it, says so in its attribution corner, and sends nothing to any
+ * tile host. Either way a scale bar shows the distances. Markers that would cover one another
+ * are drawn as a group (see map_groups.ts).
  */
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import L from "leaflet";
@@ -17,9 +19,11 @@ import {
   type CameraPosition,
   type MapController,
   type MapLatLngPoint,
+  type MapRegion,
   type MapViewMarker,
   type MapViewProps,
 } from "./map_view";
+import { MarkerGroups, type ShownItem } from "./map_groups";
 
 /** An animated move that does not come to rest in this time counts as done. */
 const settleTimeoutMs = 3_000;
@@ -52,6 +56,10 @@ function cameraOf(map: L.Map): CameraPosition {
 export function leafletController(map: L.Map, tracker?: CameraTracker): MapController {
   return {
     getCamera: () => tracker?.current() ?? cameraOf(map),
+    showRegion: (region, padding = { x: 0, y: 0 }) => {
+      const bounds = L.latLngBounds(toLatLng(region.southWest), toLatLng(region.northEast));
+      map.fitBounds(bounds, { padding: [padding.x, padding.y], maxZoom, animate: false });
+    },
     animateCamera: (target, zoom) =>
       new Promise<void>((resolve) => {
         tracker?.flyingTo({ target, zoom: clampZoom(zoom ?? map.getZoom()) });
@@ -67,14 +75,19 @@ export function leafletController(map: L.Map, tracker?: CameraTracker): MapContr
   };
 }
 
-function zoomLabels(): { zoomIn: string; zoomOut: string } {
+function mapLabels(): { zoomIn: string; zoomOut: string; noTiles: string } {
   const lang = typeof document === "undefined" ? "" : document.documentElement.lang;
-  return lang.startsWith("it") ? { zoomIn: "Ingrandisci", zoomOut: "Riduci" } : { zoomIn: "Zoom in", zoomOut: "Zoom out" };
+  return lang.startsWith("it")
+    ? { zoomIn: "Ingrandisci", zoomOut: "Riduci", noTiles: "Nessun server di mappe impostato" }
+    : { zoomIn: "Zoom in", zoomOut: "Zoom out", noTiles: "No map tile server set" };
 }
 
 const escapeAttribute = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
 
-/** The marker's picture as a button named after it, so a person (and a test) finds it by name. */
+/**
+ * The marker's picture as a button named after it, so a person (and a test) finds it by name.
+ * The button is round, as the picture is: a tap on its bare corners reaches what lies beneath.
+ */
 function markerIcon(marker: MapViewMarker): L.DivIcon {
   const name = escapeAttribute(marker.title ?? marker.id);
   return L.divIcon({
@@ -83,13 +96,13 @@ function markerIcon(marker: MapViewMarker): L.DivIcon {
     iconAnchor: [marker.anchor.x * marker.width, marker.anchor.y * marker.height],
     html:
       `<button type="button" data-marker-id="${escapeAttribute(marker.id)}" aria-label="${name}" ` +
-      `style="display:block;width:${marker.width}px;height:${marker.height}px;padding:0;border:0;background:transparent;cursor:pointer">` +
+      `style="display:block;width:${marker.width}px;height:${marker.height}px;padding:0;border:0;border-radius:50%;background:transparent;cursor:pointer">` +
       `<img src="${escapeAttribute(marker.iconUrl)}" alt="" draggable="false" width="${marker.width}" height="${marker.height}" style="display:block;pointer-events:none"></button>`,
   });
 }
 
 /** One marker; its icon is made again only when its picture, size or name change. */
-const MapMarker = memo(function MapMarker(props: { marker: MapViewMarker }) {
+export const MapMarker = memo(function MapMarker(props: { marker: MapViewMarker }) {
   const { marker } = props;
   const tap = useRef(marker.onTap);
   tap.current = marker.onTap;
@@ -189,9 +202,146 @@ function Bridge(props: { callbacks: { current: MapViewProps }; initial: CameraPo
   return null;
 }
 
+/** Side of a group's disc, in CSS pixels. */
+const groupSize = 48;
+
+function groupIcon(count: number, title: string): L.DivIcon {
+  const name = escapeAttribute(title);
+  return L.divIcon({
+    className: "zelvi-marker-group",
+    iconSize: [groupSize, groupSize],
+    iconAnchor: [groupSize / 2, groupSize / 2],
+    html:
+      `<button type="button" data-marker-group="${count}" aria-label="${name}" ` +
+      `style="display:flex;align-items:center;justify-content:center;width:${groupSize}px;height:${groupSize}px;padding:0;` +
+      `border:3px solid #FFFFFF;border-radius:50%;background:#1CAD6E;color:#FFFFFF;font:700 15px sans-serif;` +
+      `box-shadow:0 1px 4px rgba(0,0,0,0.35);cursor:pointer">${count}</button>`,
+  });
+}
+
+const GroupMarker = memo(function GroupMarker(props: { position: MapLatLngPoint; count: number; title: string; onTap: () => void }) {
+  const tap = useRef(props.onTap);
+  tap.current = props.onTap;
+  const icon = useMemo(() => groupIcon(props.count, props.title), [props.count, props.title]);
+  const handlers = useMemo(() => ({ click: () => tap.current() }), []);
+  return <Marker position={toLatLng(props.position)} icon={icon} keyboard={false} eventHandlers={handlers} />;
+});
+
+/** The part of the world drawn now and half a screen around it, so that a drag finds its markers there. */
+function shownRegion(map: L.Map): { region: MapRegion; zoom: number } {
+  const size = map.getSize();
+  // A map not laid out yet (no size) cannot tell what it shows: all of it counts.
+  if (size.x === 0 || size.y === 0) {
+    return { region: { southWest: { latitude: -90, longitude: -180 }, northEast: { latitude: 90, longitude: 180 } }, zoom: map.getZoom() };
+  }
+  const bounds = map.getBounds().pad(0.5);
+  return {
+    region: {
+      southWest: { latitude: bounds.getSouth(), longitude: bounds.getWest() },
+      northEast: { latitude: bounds.getNorth(), longitude: bounds.getEast() },
+    },
+    zoom: map.getZoom(),
+  };
+}
+
+/**
+ * The markers, those that would cover one another drawn as a group. What is drawn is worked out
+ * again when the camera rests, not while it moves, so a drag or a pinch only moves the panes.
+ */
+function GroupedMarkers(props: { markers: readonly MapViewMarker[]; groupTitle: (count: number) => string }) {
+  const { markers, groupTitle } = props;
+  const map = useMap();
+  const groups = useMemo(() => new MarkerGroups(markers, maxZoom), [markers]);
+  const [view, setView] = useState(() => shownRegion(map));
+  useEffect(() => {
+    const update = () => setView(shownRegion(map));
+    map.on("moveend", update);
+    return () => {
+      map.off("moveend", update);
+    };
+  }, [map]);
+  const shown = useMemo(() => groups.shown(view.region, view.zoom), [groups, view]);
+
+  const openGroup = (item: Extract<ShownItem<MapViewMarker>, { kind: "group" }>) => {
+    const zoom = groups.expansionZoom(item.id);
+    // Markers on one spot never come apart: the tap is the first one's.
+    if (zoom > maxZoom) groups.markersOf(item.id)[0]?.onTap?.();
+    else map.flyTo(toLatLng(item.position), zoom, { duration: 0.4 });
+  };
+
+  return shown.map((item) =>
+    item.kind === "marker" ? (
+      <MapMarker key={item.marker.id} marker={item.marker} />
+    ) : (
+      <GroupMarker key={`group-${item.id}`} position={item.position} count={item.count} title={groupTitle(item.count)} onTap={() => openGroup(item)} />
+    ),
+  );
+}
+
+/** Side of a grid square, in screen pixels (a tile of 256 holds four by four). */
+const gridStep = 64;
+
+/**
+ * The light grid of a map without tiles: drawn by Leaflet as tiles of its own, so it moves with
+ * a drag and grows with a pinch exactly as tiles would.
+ */
+const GridLayer = L.GridLayer.extend({
+  createTile(coords: L.Coords) {
+    const size = this.getTileSize() as L.Point;
+    const tile = document.createElement("canvas");
+    tile.width = size.x;
+    tile.height = size.y;
+    const context = tile.getContext("2d");
+    if (context) {
+      context.strokeStyle = "#D5DBD0";
+      context.lineWidth = 1;
+      context.beginPath();
+      for (let x = 0; x < size.x; x += gridStep) {
+        context.moveTo(x + 0.5, 0);
+        context.lineTo(x + 0.5, size.y);
+      }
+      for (let y = 0; y < size.y; y += gridStep) {
+        context.moveTo(0, y + 0.5);
+        context.lineTo(size.x, y + 0.5);
+      }
+      context.stroke();
+    }
+    tile.dataset.gridTile = `${coords.z}/${coords.x}/${coords.y}`;
+    return tile;
+  },
+}) as unknown as new (options?: L.GridLayerOptions) => L.GridLayer;
+
+/** Without tiles: the grid, and an attribution corner that says no tile server is set. */
+function NoTilesBackground() {
+  const map = useMap();
+  useEffect(() => {
+    const grid = new GridLayer({ maxZoom, className: "zelvi-map-grid" });
+    grid.addTo(map);
+    const note = mapLabels().noTiles;
+    map.attributionControl?.setPrefix(false).addAttribution(note);
+    return () => {
+      grid.remove();
+      map.attributionControl?.removeAttribution(note);
+    };
+  }, [map]);
+  return null;
+}
+
+/** Leaflet's scale bar, in metres and kilometres. */
+function ScaleBar() {
+  const map = useMap();
+  useEffect(() => {
+    const scale = L.control.scale({ imperial: false, position: "bottomleft" }).addTo(map);
+    return () => {
+      scale.remove();
+    };
+  }, [map]);
+  return null;
+}
+
 function ZoomControls(props: { zoom: number }) {
   const map = useMap();
-  const labels = zoomLabels();
+  const labels = mapLabels();
   const button = (label: string, disabled: boolean, onPress: () => void, icon: ReactNode) => (
     <button
       type="button"
@@ -242,8 +392,10 @@ function ZoomControls(props: { zoom: number }) {
   );
 }
 
+const defaultGroupTitle = (count: number) => String(count);
+
 export function LeafletMapView(props: MapViewProps & { tiles?: TileSetting | null }) {
-  const { markers = [], polylines = [], zoomControls = true, children } = props;
+  const { markers = [], polylines = [], zoomControls = true, children, groupTitle = defaultGroupTitle } = props;
   const tiles = props.tiles === undefined ? buildTiles : (props.tiles ?? undefined);
   const callbacks = useRef(props);
   useLayoutEffect(() => {
@@ -262,17 +414,16 @@ export function LeafletMapView(props: MapViewProps & { tiles?: TileSetting | nul
         minZoom={minZoom}
         maxZoom={maxZoom}
         zoomControl={false}
-        attributionControl={tiles !== undefined}
+        attributionControl
         inertia={false}
         worldCopyJump
         renderer={renderer}
         style={{ width: "100%", height: "100%", background: "transparent" }}
       >
-        {tiles && <TileLayer url={tiles.url} attribution={tiles.attribution} maxZoom={maxZoom} />}
+        {tiles ? <TileLayer url={tiles.url} attribution={tiles.attribution} maxZoom={maxZoom} /> : <NoTilesBackground />}
+        <ScaleBar />
         <Bridge callbacks={callbacks} initial={initial} onZoom={setZoom} />
-        {markers.map((marker) => (
-          <MapMarker key={marker.id} marker={marker} />
-        ))}
+        <GroupedMarkers markers={markers} groupTitle={groupTitle} />
         {polylines.map((line) => (
           <Polyline
             key={line.id}

@@ -254,15 +254,15 @@ describe("headers", () => {
 });
 
 describe("addresses and bodies", () => {
-  it("getCall replaces the URL's query by the map's, form-encoded", async () => {
-    await api().getCall(`${server("userlist")}?old=1#top`, { search: "", page: "2", q: "via roma & co", x: undefined });
+  it("getCall adds the map's keys to the URL's own query, form-encoded; the map's win", async () => {
+    await api().getCall(`${server("userlist")}?old=1&page=9#top`, { search: "", page: "2", q: "via roma & co", x: undefined });
     expect(sent[0].method).toBe("GET");
-    expect(sent[0].url).toBe(`${server("userlist")}?search&page=2&q=via+roma+%26+co&x#top`);
+    expect(sent[0].url).toBe(`${server("userlist")}?old=1&search&page=2&q=via+roma+%26+co&x#top`);
   });
 
-  it("getCall with an empty map sends no query", async () => {
+  it("getCall with an empty map sends the URL's own query as it is", async () => {
     await api().getCall(`${server("faq")}?a=1`, {});
-    expect(sent[0].url).toBe(server("faq"));
+    expect(sent[0].url).toBe(`${server("faq")}?a=1`);
   });
 
   it("postCall sends the body as JSON text", async () => {

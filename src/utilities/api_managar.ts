@@ -80,7 +80,7 @@ export class ApiManager {
     return headers;
   }
 
-  /** GET with the query in place of the URL's own; the reply's JSON value. */
+  /** GET with the query merged into the URL's own (the map's keys win); the reply's JSON value. */
   async getCall(url: string, query: QueryMap = {}): Promise<unknown> {
     try {
       const target = withQuery(url, query);

@@ -110,7 +110,7 @@ describe("query encoding", () => {
     );
   });
 
-  it("withQuery replaces the whole query, keeps the path and the fragment", () => {
+  it("withQuery keeps the path, the fragment and the URL's own query; the map's keys replace same-named ones", () => {
     fc.assert(
       fc.property(
         fc.webPath(),
@@ -125,9 +125,21 @@ describe("query encoding", () => {
           const original = new URL(url);
           expect(built.pathname).toBe(original.pathname);
           expect(built.hash).toBe(original.hash);
-          expect(built.search.replace(/^\?/, "")).toBe(encodeQuery(query));
+          const expected = [...original.searchParams.entries()].filter(([key]) => !Object.hasOwn(query, key));
+          expected.push(...Object.entries(query).map(([k, v]): [string, string] => [k, v ?? ""]));
+          expect([...built.searchParams.entries()]).toEqual(expected);
         },
       ),
     );
+  });
+
+  it.each([
+    ["https://maps.example/directions/json?origin=1,2&key=K", {}, "https://maps.example/directions/json?origin=1,2&key=K"],
+    ["https://maps.example/directions/json?origin=1,2&key=K", { key: "L", mode: "driving" }, "https://maps.example/directions/json?origin=1,2&key=L&mode=driving"],
+    ["https://zelvi.example/api/faq?a+b=1&c=%20#top", { "a b": "2" }, "https://zelvi.example/api/faq?c=%20&a+b=2#top"],
+    ["https://zelvi.example/api/faq?", {}, "https://zelvi.example/api/faq"],
+    ["https://zelvi.example/api/faq", { page: "1", search: "" }, "https://zelvi.example/api/faq?page=1&search"],
+  ])("withQuery(%s, %j) is %s", (url, query, expected) => {
+    expect(withQuery(url, query)).toBe(expected);
   });
 });

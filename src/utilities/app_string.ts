@@ -61,13 +61,33 @@ export function encodeQuery(query: QueryMap): string {
     .join("&");
 }
 
-/** The URL with its query replaced by the map's (none when the map is empty); a fragment stays. */
+/** The key of one "key=value" piece of a query, decoded as a web form decodes it. */
+function pieceKey(piece: string): string {
+  const raw = piece.split("=", 1)[0].replace(/\+/g, " ");
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * The URL with the map's keys added to its query: the URL's own pieces stay as written, in their
+ * order, except those whose key the map sets anew; the map's follow in its order. A fragment
+ * stays. A URL that carries its own query (a web service's key, say) keeps it.
+ */
 export function withQuery(url: string, query: QueryMap): string {
   const parsed = new URL(url);
   const hash = parsed.hash;
+  const replaced = new Set(Object.keys(query));
+  const kept = parsed.search
+    .replace(/^\?/, "")
+    .split("&")
+    .filter((piece) => piece !== "" && !replaced.has(pieceKey(piece)));
   parsed.search = "";
   parsed.hash = "";
-  const text = encodeQuery(query);
+  const added = encodeQuery(query);
+  const text = [...kept, ...(added === "" ? [] : [added])].join("&");
   return `${parsed.href}${text === "" ? "" : `?${text}`}${hash}`;
 }
 

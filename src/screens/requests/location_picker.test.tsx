@@ -21,6 +21,7 @@ vi.mock("../../platform/map_view", () => ({
           map.animations.push(target);
           map.props?.onCameraMove?.({ target, zoom: 20 });
         },
+        showRegion: () => {},
       };
       props.onMapCreated?.(controller);
       // Created once, as the real views are.

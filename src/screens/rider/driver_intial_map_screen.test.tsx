@@ -8,11 +8,14 @@ import { settle } from "../testing/screen_world";
 import { DriverIntialMapScreen } from "./driver_intial_map_screen";
 import { milan, riderMobile, riderWorld } from "./rider_test_support";
 
+// While a test holds them, the markers of a new list are not drawn yet: the old ones stay.
+const markerGate = vi.hoisted(() => ({ held: undefined as Promise<void> | undefined }));
+
 // jsdom has no canvas: the markers carry a plain picture, one per request with a pick-up point.
 vi.mock("../../utilities/google_map_helper", () => ({
   ListRequestResponse: {
     toMarkers: async (requests: RequestModel[], onTap: (r: RequestModel) => void) =>
-      requests
+      (await markerGate.held, requests)
         .filter((r) => r.id !== undefined && r.latitude1 !== undefined && r.longitude1 !== undefined)
         .map((request) => ({
           id: String(request.id),
@@ -119,7 +122,8 @@ describe("DriverIntialMapScreen", () => {
     const sheet = await screen.findByTestId("request-sheet");
     expect(within(sheet).getByTestId("sheet-address").textContent).toBe(target.address1);
     expect(within(sheet).getByTestId("sheet-count").textContent).toBe(`${placed().length} parcels available `);
-    expect(within(sheet).getAllByTestId("parcel-card")).toHaveLength(placed().length);
+    // The cards come a moment after the sheet's frame.
+    expect(await within(sheet).findAllByTestId("parcel-card")).toHaveLength(placed().length);
     expect(within(sheet).getAllByTestId("parcel-card")[1].getAttribute("aria-pressed")).toBe("true");
     await user.click(within(sheet).getByText("View Details"));
     await waitFor(() => expect(visibleScreen()).toBe(`ParcelDetailScreen:${target.id}:true`));
@@ -150,16 +154,58 @@ describe("DriverIntialMapScreen", () => {
     await waitFor(() => expect(world.opened).toEqual([`https://www.google.com/maps/dir/45.4642,9.19/${chosen.latitude1},${chosen.longitude1}`]));
   });
 
-  it("the sheet closes when its request is gone from the list after a refresh", async () => {
+  it("a marker whose request left the list opens the sheet at index -1: the first request's header and distance, nothing to open", async () => {
     const { user } = await open();
     const goneId = Number(markerButtons()[0].dataset.markerId);
+    const fresh = { ...requestJson(900), status: "PLACED", address1: "Via Nuova 1, Milano", from_distance: "7.5" };
+    world.answer("request", (call) => (call.query.page === "1" ? { status: "1", data: [fresh] } : { status: "1", data: [] }));
+    expect(goneId).not.toBe(900);
+    // The list is refreshed under the markers: the old marker is still there until they are redrawn.
+    let release = () => {};
+    markerGate.held = new Promise((resolve) => (release = resolve));
+    try {
+      await user.click(screen.getByRole("button", { name: "Refresh" }));
+      await waitFor(() => expect(pages()).toHaveLength(2));
+      await act(settle);
+      await act(async () => markerButtons()[0].click());
+    } finally {
+      markerGate.held = undefined;
+      release();
+    }
+    const sheet = await screen.findByTestId("request-sheet");
+    expect(within(sheet).getByTestId("sheet-address").textContent).toBe("Via Nuova 1, Milano");
+    expect(within(sheet).getByTestId("distance-chip").textContent).toBe("7.5 km");
+    expect(within(sheet).getAllByTestId("parcel-card").map((c) => c.getAttribute("aria-pressed"))).toEqual(["false"]);
+    await user.click(within(sheet).getByText("View Details"));
+    await user.click(within(sheet).getByRole("button", { name: "Directions" }));
+    await act(settle);
+    expect(screen.getByTestId("request-sheet")).toBeInTheDocument();
+    expect(world.opened).toEqual([]);
+    expect(world.callsTo("request/900/detail")).toHaveLength(0);
+  });
+
+  it("the sheet stays open when a refresh empties the list, and says there is no request", async () => {
+    const { user } = await open();
     await user.click(markerButtons()[0]);
     const sheet = await screen.findByTestId("request-sheet");
-    world.answer("request", (call) => (call.query.page === "1" ? { status: "1", data: [{ ...requestJson(900), status: "PLACED" }] } : { status: "1", data: [] }));
-    expect(goneId).not.toBe(900);
+    world.answer("request", () => ({ status: "1", data: [] }));
     await pull(within(sheet).getByTestId("sheet-pull"));
-    await waitFor(() => expect(screen.queryByTestId("request-sheet")).toBeNull());
-    expect(visibleScreen()).toMatch(/^DriverIntialMapScreen/);
+    await waitFor(() => expect(within(sheet).getByTestId("sheet-empty").textContent).toBe("No Post Request"));
+    expect(within(sheet).queryAllByTestId("parcel-card")).toHaveLength(0);
+    expect(within(sheet).getByTestId("sheet-count").textContent).toBe("0 parcels available ");
+    expect(within(sheet).getByTestId("distance-chip").textContent).toBe("0 km");
+    await user.click(within(sheet).getByText("View Details"));
+    await act(settle);
+    expect(screen.getByTestId("request-sheet")).toBeInTheDocument();
+  });
+
+  it("a card shows its request's whole code", async () => {
+    const { user } = await open();
+    await user.click(markerButtons()[0]);
+    const sheet = await screen.findByTestId("request-sheet");
+    const titles = within(sheet).getAllByTestId("card-title").map((t) => t.textContent);
+    expect(titles.sort()).toEqual(placed().map((r) => r.code).sort());
+    for (const title of within(sheet).getAllByTestId("card-title")) expect(getComputedStyle(title).textOverflow).not.toBe("ellipsis");
   });
 
   it("an empty first page ends the list: no markers and no further page", async () => {

@@ -25,17 +25,23 @@ import { assetUrl, Utility } from "../../utilities/utility";
 import { AppTextField } from "../../widgets/app_text_field";
 import { MenuButtonWidget } from "../../widgets/menu_button_widget";
 import { SettingScreen } from "../account/setting_screen";
-import { RequestSheet, SheetStore } from "./request_sheet";
+import { RequestSheet, SheetPrewarm, SheetStore } from "./request_sheet";
 import { directionsUrl, openRequestsQuery } from "./rider_forms";
 import { fetchRequestRows } from "./rider_requests";
 import { LazyParcelDetailScreen, LazyQrScannerScreen } from "../requests/lazy_screens";
 import { LazyDriverSettingScreen, LazyFilterScreen, LazyShipmentScreen } from "./rider_pages";
 import { addPolyline } from "./route_line";
+import { radiusKm, regionAround, regionOfNearest } from "./map_opening";
 
 /** How long the camera must rest before its target is looked up. */
 export const cameraDebounceMs = 100;
-/** Beyond the map's range: the map clamps it to its closest zoom. */
-const openingZoom = 300;
+/**
+ * The zoom the map is created at, a town's width, until the view that shows the Rider's radius
+ * of interest (or the nearest requests) is known a moment later.
+ */
+const openingZoom = 12;
+/** Kept free around the opening view: half a marker at the sides, the top row and the search field above, the menu bar below. */
+const openingPadding = { x: 60, y: 170 };
 /** The pale green of the filter icon. */
 const filterIconColor = "#A2ECC0";
 
@@ -53,6 +59,8 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
   const searchController = useTextEditingController();
   const [store] = useState(() => new SheetStore());
   const [user, setUser] = useState<UserModel | undefined>(undefined);
+  const [userRead, setUserRead] = useState(false);
+  const [mapReady, setMapReady] = useState(false);
   const [positionKnown, setPositionKnown] = useState(false);
   const position = useRef<LatLng | undefined>(undefined);
   const filter = useRef<FilterData | undefined>(undefined);
@@ -108,7 +116,9 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
     void Utility.getUser()
       .catch(() => undefined)
       .then((stored) => {
-        if (live.current) setUser(stored);
+        if (!live.current) return;
+        setUser(stored);
+        setUserRead(true);
       });
     return () => {
       live.current = false;
@@ -120,8 +130,11 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
   // The camera: each move restarts the wait; the target is looked up once it rests.
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(debounce.current), []);
+  // The opening view is taken once, and not at all when the Rider has moved the map before it is known.
+  const opening = useRef<"pending" | "applying" | "done">("pending");
   const onCameraMove = useCallback(
     (camera: CameraPosition) => {
+      if (opening.current === "pending") opening.current = "done";
       clearTimeout(debounce.current);
       debounce.current = setTimeout(() => void reverseGeocode(camera.target.latitude, camera.target.longitude), cameraDebounceMs);
     },
@@ -130,28 +143,30 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
 
   const openSheet = useCallback(
     (request: RequestModel) => {
-      // Only a request still in the list has a sheet: the markers may be a list behind.
-      if (!store.getState().rows.some((row) => row.id === request.id)) return;
+      // The markers may be a list behind: a request no longer in it opens the sheet without a selection.
       store.update({ selectedId: request.id });
-      void nav.showBottomSheet(
-        <RequestSheet
-          store={store}
-          onSelect={(card) => {
-            store.update({ selectedId: card.id });
-            void mapController.current?.animateCamera(pickUpPoint(card), 17);
-            void showRoute(card);
-          }}
-          onRefresh={refresh}
-          onLastCardVisibility={list.onLastRowVisibility}
-          onDirections={(selected) => void openDirections(selected)}
-          onViewDetails={(selected) => void viewDetails(selected)}
-        />,
-      );
+      void openRequestSheet();
     },
     // The sheet takes the callbacks of the moment it opens; they read live refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [store, nav, refresh, list.onLastRowVisibility],
   );
+
+  const openRequestSheet = () =>
+    nav.showBottomSheet(
+      <RequestSheet
+        store={store}
+        onSelect={(card) => {
+          store.update({ selectedId: card.id });
+          void mapController.current?.animateCamera(pickUpPoint(card), 17);
+          void showRoute(card);
+        }}
+        onRefresh={refresh}
+        onLastCardVisibility={list.onLastRowVisibility}
+        onDirections={(selected) => void openDirections(selected)}
+        onViewDetails={(selected) => void viewDetails(selected)}
+      />,
+    );
 
   // The markers of the list; a newer list's markers replace an older one's, whatever finishes first.
   const markerRound = useRef(0);
@@ -164,6 +179,21 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
       })
       .catch((error: unknown) => devLog("markers not drawn", error instanceof Error ? error.message : String(error)));
   }, [list.rows, openSheet, l10n]);
+
+  // The opening view: the Rider's radius of interest around him, else his nearest open requests.
+  useEffect(() => {
+    const controller = mapController.current;
+    if (opening.current !== "pending" || !mapReady || !controller || !userRead) return;
+    const centre = position.current
+      ? { latitude: position.current.lat, longitude: position.current.lng }
+      : { latitude: initialLatLng.lat, longitude: initialLatLng.lng };
+    const km = radiusKm(user?.radiusOfIntrest);
+    const region = km !== undefined ? regionAround(centre, km) : regionOfNearest(centre, list.rows);
+    if (region === undefined) return;
+    opening.current = "applying";
+    controller.showRegion(region, openingPadding);
+    opening.current = "done";
+  }, [mapReady, userRead, user, list.rows, initialLatLng]);
 
   const showRoute = async (request: RequestModel) => {
     const from = pickUpPoint(request);
@@ -226,8 +256,10 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
           polylines={routeLines}
           zoomControls={false}
           onCameraMove={onCameraMove}
+          groupTitle={(count) => `${count} ${l10n.parcelsAvailable}`}
           onMapCreated={(controller) => {
             mapController.current = controller;
+            setMapReady(true);
           }}
         />
       </Box>
@@ -269,6 +301,7 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
           <Box sx={{ width: 40, height: 40, display: "flex" }}>{Utility.progress()}</Box>
         </Box>
       )}
+      <SheetPrewarm store={store} ready={markers.length > 0} />
       <MenuButtonWidget
         userId={user?.id ?? -1}
         onQrTap={() => void nav.push(<LazyQrScannerScreen isValidator />)}

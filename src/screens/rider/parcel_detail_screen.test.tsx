@@ -73,7 +73,11 @@ describe("ParcelDetailScreen: offer mode", () => {
       set.click();
     });
     const confirmation = await screen.findByTestId("alert-dialog-box");
-    expect(world.calls.filter((c) => c.path === `request/${r.id}/accept`)).toHaveLength(1);
+    const accepts = world.calls.filter((c) => c.path === `request/${r.id}/accept`);
+    expect(accepts).toHaveLength(1);
+    // The ticked row's means of transport goes with the accept, and the stand-in keeps it.
+    expect(accepts[0].form).toEqual([["transport_id", String(r.transport_ids[0])]]);
+    expect(world.standin.state.requests.find((x) => x.id === r.id)!.selected_transport_id).toBe(r.transport_ids[0]);
     expect(world.standin.state.requests.find((x) => x.id === r.id)!.status).toBe("ACCEPTED");
     expect(confirmation.textContent).toContain(`You accepted delivery ${r.code} When you deliver`);
 
@@ -193,6 +197,20 @@ describe("ParcelDetailScreen: delivery mode", () => {
     expect(world.standin.state.requests.find((x) => x.id === r.id)!.status).toBe("PLACED");
     // A successful cancel closes the screen without a result.
     expect(results).toEqual([undefined]);
+  });
+
+  it("shows the request as it is now when it shows again: picked up meanwhile, it offers QrCode, not Scan Now", async () => {
+    const r = requestIn("ACCEPTED");
+    await open(r.id, false);
+    await act(async () => button("Scan Now").click());
+    await waitFor(() => expect(visibleScreen()).toBe("QrScannerScreen:normal"));
+    const loads = world.callsTo(`request/${r.id}/detail`).length;
+    // The hand-over happened while the detail was covered.
+    world.standin.state.requests.find((x) => x.id === r.id)!.status = "DISPATCHED";
+    await act(async () => screen.getAllByRole("button", { name: "Back" }).at(-1)!.click());
+    await waitFor(() => expect(button("QrCode")).toBeInTheDocument());
+    expect(screen.queryByRole("button", { name: "Scan Now" })).toBeNull();
+    expect(world.callsTo(`request/${r.id}/detail`)).toHaveLength(loads + 1);
   });
 
   it("a dispatched request shows the Rider's QR code and no Cancel; TakeMeThere leads to the delivery point", async () => {

@@ -21,7 +21,7 @@ import { DeliveryDetailResponse } from "../../response/delivery_detail_response"
 import { AppColors } from "../../utilities/app_colors";
 import { AppString } from "../../utilities/app_string";
 import { useBusyFlag } from "../../utilities/busy_flag";
-import { useIsCurrentPage, useNavigator } from "../../utilities/navigator";
+import { useIsCurrentPage, useIsTopPage, useNavigator } from "../../utilities/navigator";
 import { formatDouble } from "../../utilities/numbers";
 import type { LatLng } from "../../utilities/place_data";
 import { useServerCall } from "../../utilities/server_call";
@@ -127,13 +127,13 @@ export function ParcelDetailScreen(props: { requestId: number; canAccept?: boole
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
   const getParcelsDetails = useCallback(
-    async (at: LatLng | undefined) => {
+    async (at: LatLng | undefined, quiet = false) => {
       // No request to ask for: an opener without an id gets the failure, not an empty offer.
       if (!Number.isSafeInteger(requestId) || requestId <= 0) {
         setLoad("failed");
         return;
       }
-      setLoad("loading");
+      if (!quiet) setLoad("loading");
       const query: Record<string, string> = at ? { latitude: formatDouble(at.lat), longitude: formatDouble(at.lng) } : {};
       const outcome = await scope.call(
         { path: `request/${requestId}/detail`, query, read: (json) => DeliveryDetailResponse.fromJson(json), toasts: { refused: false } },
@@ -146,7 +146,8 @@ export function ParcelDetailScreen(props: { requestId: number; canAccept?: boole
       }
       const loaded = outcome.kind === "ok" ? outcome.response.data : undefined;
       if (outcome.kind !== "ok" || loaded === undefined) {
-        setLoad("failed");
+        // A quiet reload that fails keeps the request as it was shown.
+        if (!quiet) setLoad("failed");
         return;
       }
       setRequest(loaded);
@@ -178,6 +179,22 @@ export function ParcelDetailScreen(props: { requestId: number; canAccept?: boole
       live = false;
     };
   }, [getParcelsDetails]);
+
+  // Back from a page pushed over the detail (the scanner and the rating, a chat), the request is
+  // loaded again: a scan may have moved it on, and the buttons must follow its state.
+  const isTopPage = useIsTopPage();
+  const covered = useRef(false);
+  const positionNow = useRef(position);
+  positionNow.current = position;
+  useEffect(() => {
+    if (!isTopPage) {
+      covered.current = true;
+      return;
+    }
+    if (!covered.current) return;
+    covered.current = false;
+    void getParcelsDetails(positionNow.current, true);
+  }, [isTopPage, getParcelsDetails]);
 
   const postAcceptRequest = async (transportId: number | undefined): Promise<boolean | undefined> => {
     if (!accepting.begin()) return undefined;

@@ -58,6 +58,26 @@ describe("pathFormFields", () => {
   });
 });
 
+describe("the round-trip and recurring flags", () => {
+  it.each([
+    [{ is_road_trip: 1, is_recurring_path: 0 }, "1", "0"],
+    [{ is_road_trip: 0, is_recurring_path: 1 }, "0", "1"],
+    [{ is_road_trip: 1, is_recurring_path: 1 }, "1", "1"],
+    [{}, "0", "0"],
+  ])("a saved path %j is sent back with is_road_trip %s and is_recurring_path %s", (flags, roadTrip, recurring) => {
+    const fields = pathFormFields({ ...initialPathInputs(UserPathModel.fromJson({ id: 8, ...flags })), transports: [car] });
+    expect(fields).toMatchObject({ is_road_trip: roadTrip, is_recurring_path: recurring });
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])("ticked round trip %s and recurring %s go out each as its own flag", (roundTrip, recurring) => {
+    const fields = pathFormFields({ ...initialPathInputs(undefined), roundTrip, recurring, transports: [car] });
+    expect(fields).toMatchObject({ is_road_trip: roundTrip ? "1" : "0", is_recurring_path: recurring ? "1" : "0" });
+  });
+});
+
 describe("initialPathInputs and the selection", () => {
   it.each([
     ["no radius", {}, 100],

@@ -85,8 +85,10 @@ describe("QrScannerScreen: the pick-up (normal mode)", () => {
     expect(postedBodies().filter((c) => c.url.endsWith(`/request/${record.id}/scane-qr`)).map((c) => c.body)).toEqual([{ qr_code: record.code }]);
     expect(world.standin.state.requests.find((r) => r.id === record.id)!.status).toBe("DISPATCHED");
     expect(world.toasts()).toContain("Parcel picked up: the delivery has started");
-    // The camera stays stopped under the rating.
-    expect(camera.paused).toBe(true);
+    // The rating takes the scanner's place: back from it leads to the opener, not to a stopped camera.
+    expect(document.querySelector('[data-screen^="QrScannerScreen"]')).toBeNull();
+    await act(async () => screen.getAllByRole("button", { name: "Back" }).at(-1)!.click());
+    await waitFor(() => expect(visibleScreen()).toBe("Opener"));
   });
 
   it("a refused camera code shows the server's message and closes the scanner", async () => {
@@ -125,6 +127,23 @@ describe("QrScannerScreen: the pick-up (normal mode)", () => {
     await act(settle);
     expect(world.toasts()).toContain("ok, but");
     expect(visibleScreen()).toBe("QrScannerScreen:normal");
+  });
+});
+
+describe("QrScannerScreen: a reply that does not name the one to rate", () => {
+  it.each([
+    ["pick-up, no user_id", false, riderMobile, "ACCEPTED", (r: { id: number; code: string; driver_id: number | null }) => ({ id: r.id, code: r.code, driver_id: r.driver_id })],
+    ["delivery, no driver_id", true, validatorMobile, "DISPATCHED", (r: { id: number; code: string; user_id: number }) => ({ id: r.id, code: r.code, user_id: r.user_id })],
+  ])("%s: the scan is accepted and no rating opens", async (_name, isValidator, mobile, status, data) => {
+    const { model, record } = seeded(status);
+    const path = isValidator ? "request/outside-validator-scane-qr" : `request/${record.id}/scane-qr`;
+    world.answer(path, () => ({ status: "1", message: "Scanned", data: data(record) }));
+    await openScanner(isValidator ? { isValidator: true } : { isValidator: false, requestId: record.id, request: model, goToDelivery: true }, mobile);
+    await show(record.code);
+    await act(settle);
+    expect(world.toasts()).toContain("Scanned");
+    expect(document.querySelector('[data-screen^="RiderRatingScreen"]')).toBeNull();
+    expect(visibleScreen()).toMatch(/^QrScannerScreen/);
   });
 });
 

@@ -80,18 +80,21 @@ export function QrScannerScreen(props: QrScannerScreenProps) {
     setCameraPaused(paused);
   };
 
-  /** The scanning user rates the other party of the hand-over. */
+  /**
+   * The scanning user rates the other party of the hand-over. The rating takes the scanner's
+   * place: its work is done, and back from the rating leads to what was under it.
+   */
   const openRating = (data: ValidatorQrScanModel) => {
     if ((isValidator ? data.driverId : data.userId) === undefined) return;
     // A dialog stays drawn over any page pushed after it: the manual entry closes first (its text is kept).
     if (dialog.current !== undefined && nav.depth() === dialog.current.depth) nav.pop();
     if (isValidator) {
       if (data.driverId === undefined) return;
-      void nav.push(<LazyRiderRatingScreen scanResult={data} userId={data.driverId} userType={UserType.driver} />);
+      void nav.pushReplacement(<LazyRiderRatingScreen scanResult={data} userId={data.driverId} userType={UserType.driver} />);
       return;
     }
     if (data.userId === undefined) return;
-    void nav.push(
+    void nav.pushReplacement(
       <LazyRiderRatingScreen request={request} userId={request?.userId ?? data.userId} userType={UserType.creator} goToDelivery={goToDelivery} />,
     );
   };
@@ -115,7 +118,8 @@ export function QrScannerScreen(props: QrScannerScreenProps) {
         method: "POST",
         body: { qr_code: scanCode ?? manualCode.text },
         read: (json) => ValidatorQrScanResponse.fromJson(json),
-        toasts: { success: true, unreadable: true },
+        // A refusal's reason is told once the scanner has closed (below), on the screen beneath.
+        toasts: { success: true, refused: false },
       });
       if (outcome === undefined || outcome.kind === "offline") return;
       if (outcome.kind === "ok") {
@@ -127,6 +131,8 @@ export function QrScannerScreen(props: QrScannerScreenProps) {
       // Refused, or a reply that could not be read.
       if (isValidator) pauseCamera(false);
       closeTopmost();
+      const reason = outcome.kind === "refused" ? outcome.message : currentL10n().somethingWentWrong;
+      if (reason !== undefined) Utility.toast(reason);
     } finally {
       busy.end();
     }

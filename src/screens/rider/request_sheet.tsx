@@ -1,17 +1,14 @@
-import { memo, useEffect, useRef, useSyncExternalStore } from "react";
+import { memo, startTransition, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import DirectionsBike from "@mui/icons-material/DirectionsBike";
 import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
-import LocationOn from "@mui/icons-material/LocationOn";
 import Navigation from "@mui/icons-material/Navigation";
 import { useL10n } from "../../l10n/l10n";
 import type { RequestModel } from "../../models/request_model";
 import { AppColors } from "../../utilities/app_colors";
-import { useIsCurrentPage, useNavigator } from "../../utilities/navigator";
 import { assetUrl, Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
-import { CustomRow } from "../../widgets/custom_row";
 import { useLazyCarousel } from "../../widgets/lazy_carousel";
 import { LastRowWatch, PullToRefresh } from "../../widgets/paged_list_view";
 import { Fonts, ellipsis } from "../../widgets/widget_style";
@@ -27,7 +24,10 @@ export interface SheetState {
   readonly isLoadingMore: boolean;
   /** The camera's target is being looked up. */
   readonly geocoding: boolean;
-  /** The id of the request shown in the header; the sheet closes once it is gone from the list. */
+  /**
+   * The id of the tapped marker's or card's request. While it is not in the list (the markers
+   * were a list behind), the header shows the list's first request and nothing can be opened.
+   */
   readonly selectedId: number | undefined;
 }
 
@@ -54,6 +54,8 @@ export class SheetStore {
   }
 }
 
+const noRows: readonly RequestModel[] = [];
+
 /** The index of the selected request in the list, -1 when it is not there. */
 export function selectedIndex(state: SheetState): number {
   if (state.selectedId === undefined) return -1;
@@ -68,40 +70,93 @@ export interface AvailableParcelsWidgetProps {
   onTap: () => void;
 }
 
-/** A request card of the carousel: its code, its distance, and where it goes from and to. */
+/**
+ * A card's looks, written once for the whole carousel: the cards themselves are plain elements,
+ * so that a sheet of many cards opens at once even on a slow phone.
+ */
+const cardStyles = {
+  "& .parcel-card": {
+    display: "block",
+    padding: 0,
+    margin: 0,
+    textAlign: "left",
+    font: "inherit",
+    color: "inherit",
+    cursor: "pointer",
+    background: "transparent",
+    borderRadius: "13px",
+    border: `3px solid ${AppColors.lightgreen}`,
+    "&[aria-pressed='true']": { borderColor: selectedBorder },
+    "&:focus-visible": { outline: `2px solid ${AppColors.primarygreen}`, outlineOffset: "2px" },
+  },
+  "& .card-body": {
+    width: cardWidth,
+    boxSizing: "border-box",
+    backgroundColor: AppColors.lightgreen,
+    borderRadius: "10px",
+    padding: "8px",
+    display: "flex",
+    flexDirection: "column",
+    gap: "6px",
+  },
+  "& .card-head": { display: "flex", alignItems: "flex-start" },
+  "& .card-head-text": { flex: 1, minWidth: 0 },
+  // The whole code, which tells the cards apart: it wraps rather than being cut.
+  "& .card-title": { fontWeight: 700, fontSize: 15, overflowWrap: "anywhere" },
+  "& .card-distance": { display: "flex", alignItems: "center", gap: "2px", fontSize: 13 },
+  "& .card-distance svg": { width: 16, height: 16, fill: AppColors.primarygreen, flexShrink: 0 },
+  "& .card-picture": { height: 50, flexShrink: 0 },
+  "& .card-caption": { fontSize: 12, color: AppColors.textgrey },
+  "& .card-place": { fontSize: 13, fontWeight: 600, overflow: "hidden", minWidth: 0 },
+  "& .card-place.two": { display: "-webkit-box", WebkitBoxOrient: "vertical", WebkitLineClamp: "2", overflowWrap: "anywhere", whiteSpace: "pre-wrap" },
+  "& .card-place.one": { whiteSpace: "pre", textOverflow: "ellipsis" },
+} as const;
+
+// The pin of the distance row, drawn as plain SVG (the shape of the icon set's "location on").
+const pinPath = "M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5";
+
+/** A request card of the carousel: its code, its distance, and where it goes from and to (styled by `cardStyles`). */
 export function AvailableParcelsWidget(props: AvailableParcelsWidgetProps) {
   return (
-    <Box sx={{ width: cardWidth, boxSizing: "border-box", backgroundColor: AppColors.lightgreen, borderRadius: "10px", p: "8px", display: "flex", flexDirection: "column", gap: "6px" }}>
-      <Box sx={{ display: "flex", alignItems: "flex-start" }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 700, fontSize: 15, ...ellipsis(1) }}>{props.title}</Box>
-          <CustomRow value={`${props.distance ?? ""}km`} icon={<LocationOn sx={{ fontSize: 16, color: AppColors.primarygreen }} />} spacewetweeniconandfont={2} subfontsize={13} />
-        </Box>
-        <ButtonBase aria-hidden tabIndex={-1} onClick={props.onTap}>
-          <Box component="img" alt="" src={assetUrl("assets/images/boxes.png")} sx={{ height: 50 }} />
-        </ButtonBase>
-      </Box>
-      <Box>
-        <Box sx={{ fontSize: 12, color: AppColors.textgrey }}>From</Box>
-        <Box sx={{ fontSize: 13, fontWeight: 600, ...ellipsis(2) }}>{props.fromAddress ?? ""}</Box>
-      </Box>
-      <Box>
-        <Box sx={{ fontSize: 12, color: AppColors.textgrey }}>to</Box>
-        <Box sx={{ fontSize: 13, fontWeight: 600, ...ellipsis(1) }}>{props.toAddress ?? ""}</Box>
-      </Box>
-    </Box>
+    <span className="card-body">
+      <span className="card-head">
+        <span className="card-head-text">
+          <span className="card-title" data-testid="card-title">
+            {props.title}
+          </span>
+          <span className="card-distance">
+            <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <path d={pinPath} />
+            </svg>
+            {`${props.distance ?? ""}km`}
+          </span>
+        </span>
+        <img className="card-picture" alt="" src={assetUrl("assets/images/boxes.png")} onClick={props.onTap} />
+      </span>
+      <span>
+        <span className="card-caption" style={{ display: "block" }}>
+          From
+        </span>
+        <span className="card-place two" style={{ display: "-webkit-box" }}>
+          {props.fromAddress ?? ""}
+        </span>
+      </span>
+      <span>
+        <span className="card-caption" style={{ display: "block" }}>
+          to
+        </span>
+        <span className="card-place one" style={{ display: "block" }}>
+          {props.toAddress ?? ""}
+        </span>
+      </span>
+    </span>
   );
 }
 
 const ParcelCard = memo(function ParcelCard(props: { request: RequestModel; selected: boolean; onSelect: (request: RequestModel) => void }) {
   const { request } = props;
   return (
-    <ButtonBase
-      data-testid="parcel-card"
-      aria-pressed={props.selected}
-      onClick={() => props.onSelect(request)}
-      sx={{ display: "block", textAlign: "left", borderRadius: "13px", border: `3px solid ${props.selected ? selectedBorder : AppColors.lightgreen}` }}
-    >
+    <button type="button" className="parcel-card" data-testid="parcel-card" aria-pressed={props.selected} onClick={() => props.onSelect(request)}>
       <AvailableParcelsWidget
         title={request.code ?? ""}
         distance={request.distance}
@@ -109,7 +164,7 @@ const ParcelCard = memo(function ParcelCard(props: { request: RequestModel; sele
         toAddress={request.address2}
         onTap={() => {}}
       />
-    </ButtonBase>
+    </button>
   );
 });
 
@@ -121,35 +176,36 @@ export interface RequestSheetProps {
   onLastCardVisibility: (inView: boolean) => void;
   onDirections: (request: RequestModel) => void;
   onViewDetails: (request: RequestModel) => void;
+  /** Drawn out of sight and unnamed, only to have its code and styles ready (see `SheetPrewarm`). */
+  unseen?: boolean;
 }
 
 /** The sheet of a tapped marker: the selected request, the carousel of every loaded one, "View Details". */
 export function RequestSheet(props: RequestSheetProps) {
   const { store } = props;
   const l10n = useL10n();
-  const nav = useNavigator();
-  const isCurrent = useIsCurrentPage();
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  // The sheet is painted first with its header and button, the cards a moment later: a tap on a
+  // marker is answered at once, not after every card is built.
+  const cards = useDeferredValue(state.rows, noRows);
+  const cardsShown = cards === state.rows;
   const index = selectedIndex(state);
+  // Only a request at a real index can be opened; the header and the chip fall back to the first.
   const selected = index === -1 ? undefined : state.rows[index];
+  const shown = selected ?? state.rows[0];
   const [startIndex] = useStateOnce(Math.max(0, index));
   const [emblaRef] = useLazyCarousel({ align: "start", containScroll: "trimSnaps", dragFree: true, startIndex });
+  const empty = state.rows.length === 0 && !state.isLoading && cardsShown;
 
-  // The tapped request left the list (a refresh found it taken): the sheet has nothing to show.
-  const gone = selected === undefined && !state.isLoading;
-  useEffect(() => {
-    if (gone && isCurrent) nav.pop();
-  }, [gone, isCurrent, nav]);
-
-  const last = state.rows.length - 1;
+  const last = cards.length - 1;
   return (
-    <Box data-testid="request-sheet" sx={{ maxHeight: "50dvh", display: "flex", flexDirection: "column", p: "12px", gap: "10px", fontFamily: Fonts.oxygen, boxSizing: "border-box" }}>
+    <Box data-testid={props.unseen ? undefined : "request-sheet"} sx={{ maxHeight: "50dvh", display: "flex", flexDirection: "column", p: "12px", gap: "10px", fontFamily: Fonts.oxygen, boxSizing: "border-box" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
         <Box sx={{ width: 44, height: 44, borderRadius: "50%", backgroundColor: AppColors.primarygreen, display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>
           <DirectionsBike sx={{ color: AppColors.white }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box data-testid="sheet-address" sx={{ fontWeight: 700, ...ellipsis(1) }}>{selected?.address1 ?? ""}</Box>
+          <Box data-testid="sheet-address" sx={{ fontWeight: 700, ...ellipsis(1) }}>{shown?.address1 ?? ""}</Box>
           <Box sx={{ display: "flex", alignItems: "center", fontSize: 13, color: AppColors.textgrey }}>
             <span data-testid="sheet-count">{`${state.rows.length} ${l10n.parcelsAvailable} `}</span>
             <KeyboardArrowDown sx={{ fontSize: 18 }} />
@@ -162,14 +218,14 @@ export function RequestSheet(props: RequestSheetProps) {
         >
           <Navigation sx={{ color: AppColors.primarygreen, fontSize: 20 }} />
           <Box data-testid="distance-chip" sx={{ fontSize: 12, fontWeight: 700, whiteSpace: "pre" }}>
-            {`${selected?.fromDistance ?? "0"} ${l10n.km}`}
+            {`${shown?.fromDistance ?? "0"} ${l10n.km}`}
           </Box>
         </ButtonBase>
       </Box>
       <PullToRefresh onRefresh={props.onRefresh} testId="sheet-pull" sx={{ position: "relative", height: 170, flexShrink: 0, overflowY: "hidden" }}>
-        <Box ref={emblaRef} data-testid="carousel" sx={{ overflow: "hidden", height: "100%" }}>
+        <Box ref={emblaRef} data-testid="carousel" sx={{ overflow: "hidden", height: "100%", ...cardStyles }}>
           <Box sx={{ display: "flex", gap: "8px", height: "100%", alignItems: "flex-start" }}>
-            {state.rows.map((request, i) => {
+            {cards.map((request, i) => {
               const card = <ParcelCard request={request} selected={i === index} onSelect={props.onSelect} />;
               if (i !== last) {
                 return (
@@ -187,6 +243,11 @@ export function RequestSheet(props: RequestSheetProps) {
             })}
           </Box>
         </Box>
+        {empty && (
+          <Box data-testid="sheet-empty" sx={{ position: "absolute", inset: 0, display: "flex" }}>
+            {Utility.noDataWidget(l10n.noPostRequest)}
+          </Box>
+        )}
         {(state.isLoading || state.geocoding) && (
           <Box data-testid="sheet-loading" sx={{ position: "absolute", inset: 0, display: "flex" }}>
             {Utility.progress()}
@@ -194,6 +255,44 @@ export function RequestSheet(props: RequestSheetProps) {
         )}
       </PullToRefresh>
       <CommonButtonWidget text={l10n.viewDetails} onTap={() => selected && props.onViewDetails(selected)} />
+    </Box>
+  );
+}
+
+const nothing = () => {};
+/** How long after the map has its markers the sheet is drawn out of sight. */
+const prewarmDelayMs = 400;
+
+/**
+ * Draws the sheet once, out of sight, shortly after the map has its first markers, and takes it
+ * away again: the first tap on a marker then finds the sheet's code run once and its styles
+ * written, and is answered as quickly as the later ones.
+ */
+export function SheetPrewarm(props: { store: SheetStore; ready: boolean }) {
+  const { store, ready } = props;
+  const [phase, setPhase] = useState<"waiting" | "drawing" | "done">("waiting");
+  useEffect(() => {
+    if (!ready || phase !== "waiting") return;
+    const timer = setTimeout(() => startTransition(() => setPhase("drawing")), prewarmDelayMs);
+    return () => clearTimeout(timer);
+  }, [ready, phase]);
+  useEffect(() => {
+    if (phase !== "drawing") return;
+    const frame = requestAnimationFrame(() => setPhase("done"));
+    return () => cancelAnimationFrame(frame);
+  }, [phase]);
+  if (phase !== "drawing") return null;
+  return (
+    <Box aria-hidden inert sx={{ position: "fixed", left: -10000, top: 0, width: 390, visibility: "hidden", pointerEvents: "none" }}>
+      <RequestSheet
+        store={store}
+        unseen
+        onSelect={nothing}
+        onRefresh={nothing}
+        onLastCardVisibility={nothing}
+        onDirections={nothing}
+        onViewDetails={nothing}
+      />
     </Box>
   );
 }

@@ -103,7 +103,7 @@ describe("RiderRatingScreen", () => {
     expect(visibleScreen()).toBe(`RiderRatingScreen:${model.userId}:creator`);
   });
 
-  it("a rating accepted opens the role choice over the read-only screen; pressed twice, it is sent once", async () => {
+  it("a rating accepted opens the role choice in its place; pressed twice, it is sent once", async () => {
     const { model, r } = dispatched();
     const { user } = await open({ request: model, userId: model.userId!, userType: UserType.creator });
     // A tap on the fourth star (jsdom has no layout for the half-star pointer position).
@@ -120,6 +120,8 @@ describe("RiderRatingScreen", () => {
     expect(world.toasts()).toContain("Thank you for your rating");
     expect(world.standin.state.ratings.filter((x) => x.request_id === r.id && x.user_id === r.user_id && x.review === "On time")).toHaveLength(1);
     expect(opener.opened).toEqual([]);
+    // The sent rating is not left behind the role choice.
+    expect(document.querySelector('[data-screen^="RiderRatingScreen"]')).toBeNull();
   });
 
   it("after the pick-up: a refused rating still opens the way to the delivery place and stays editable", async () => {

@@ -122,7 +122,8 @@ export function RiderRatingScreen(props: RiderRatingScreenProps) {
     setRating(tryParseDouble(data.rating) ?? 0);
     feedback.text = data.review ?? "";
     setAlreadyRated(true);
-    if (!geRatingData && !goToDelivery) void nav.push(<LazyChoiceSelectorScreen isFromLogin />);
+    // A sent rating is done with: the role choice takes its place, so back does not lead to it.
+    if (!geRatingData && !goToDelivery) void nav.pushReplacement(<LazyChoiceSelectorScreen isFromLogin />);
   };
 
   useEffect(() => {

@@ -109,18 +109,23 @@ describe("UserRatingScreen", () => {
     expect(reviews()).toHaveLength(14);
   });
 
-  it("a failed page shows the server's message, keeps the reviews and asks for the same page after a refresh", async () => {
+  it.each([
+    ["refused", { status: "0", message: "Try later" }, "Try later"],
+    ["accepted without data", { status: "1", message: "Nothing to show now" }, "Nothing to show now"],
+  ])("a %s page shows the server's message, keeps the reviews, and paging stays open past it", async (_kind, answer, message) => {
     await open();
-    world.answer("rating", (call) => (call.query.page === "2" ? { status: "0", message: "Try later" } : undefined));
+    world.answer("rating", (call) => (call.query.page === "2" ? answer : undefined));
     act(() => mockIsIntersecting(screen.getByTestId("last-row"), true));
     await act(settle);
-    expect(world.toasts()).toContain("Try later");
+    await waitFor(() => expect(world.toasts()).toContain(message));
     expect(reviews()).toHaveLength(10);
-    // The failed page is not skipped: a refresh starts from 1 and the next page is 2 again.
+    expect(screen.queryByTestId("loading-more")).toBeNull();
+    // The counter is not stepped back and the list has not ended: the next change asks for page 3.
     world.answer("rating", () => undefined);
+    act(() => mockIsIntersecting(screen.getByTestId("last-row"), false));
     act(() => mockIsIntersecting(screen.getByTestId("last-row"), true));
     await act(settle);
-    expect(ratingCalls().map((q) => q.page)).toEqual(["1", "2"]);
+    expect(ratingCalls().map((q) => q.page)).toEqual(["1", "2", "3"]);
   });
 
   it("a type sends that type; one without reviews shows No Data", async () => {

@@ -75,8 +75,13 @@ export function UserRatingScreen(props: { userId: number }) {
         { path: "rating", query: ratingQuery(userId, page, perPage, selectedType), read: (json) => RatingResponse.fromJson(json) },
         { slot: "reviews" },
       );
-      if (outcome?.kind !== "ok" || !outcome.response.data) return undefined;
+      if (outcome?.kind !== "ok") return undefined;
       const reply = outcome.response;
+      // Accepted but without reviews to show: the server's word on it, like a refusal.
+      if (!reply.data) {
+        Utility.toast(reply.message);
+        return undefined;
+      }
       setCounts({ requests: reply.requests, racing: reply.racing });
       setSummaries((was) => ({
         creator: reply.creator ?? was.creator,
@@ -85,7 +90,8 @@ export function UserRatingScreen(props: { userId: number }) {
       }));
       return reply.data ?? [];
     },
-    { resetKey: selectedType, emptyPageStepsBack: false },
+    // A failed page neither steps back nor ends the list: the next trigger asks for the page after it.
+    { resetKey: selectedType, emptyPageStepsBack: false, failedPage: "keep" },
   );
 
   useEffect(() => {
