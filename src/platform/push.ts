@@ -13,8 +13,16 @@ export interface PushMessage {
 }
 
 export interface PushPlatform {
-  /** Prepares the service (a repeated call is harmless). */
+  /**
+   * Prepares the service for whoever is signed in now; called at start and whenever a session
+   * starts (a repeated call is harmless).
+   */
   initialize(): Promise<void>;
+  /**
+   * Lets go of the ended session's pushes (logout, account deletion). Optional: a platform whose
+   * pushes are addressed to a device token has nothing of its own to close.
+   */
+  endSession?(): Promise<void>;
   /** The device's push token, or null when the platform gives none. */
   getToken(): Promise<string | null>;
   requestPermission(): Promise<boolean>;
@@ -69,7 +77,14 @@ export class InMemoryPush implements PushPlatform {
   private refresh = new ListenerSet<string>();
   private taps = new ListenerSet<string>();
 
-  async initialize() {}
+  sessions = 0;
+  sessionEnds = 0;
+  async initialize() {
+    this.sessions += 1;
+  }
+  async endSession() {
+    this.sessionEnds += 1;
+  }
   async getToken() {
     return this.token;
   }
@@ -117,6 +132,7 @@ export function lazyPushPlatform(load: () => Promise<PushPlatform>): PushPlatfor
   const { ready, listen } = lazyAdapter(load);
   return {
     initialize: async () => (await ready()).initialize(),
+    endSession: async () => (await ready()).endSession?.(),
     getToken: async () => (await ready()).getToken(),
     requestPermission: async () => (await ready()).requestPermission(),
     getInitialMessage: async () => (await ready()).getInitialMessage(),

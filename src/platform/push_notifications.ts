@@ -10,6 +10,56 @@ export interface PageNotifications {
   show(title: string, body: string, payload: string, onTap: () => void): Promise<void>;
   showLocal(title: string, body: string, payload: string): Promise<void>;
   onLocalTap(listener: Listener): () => void;
+  /** Takes every banner off the screen (the session they belong to has ended). */
+  clear(): void;
+}
+
+/** How long a banner stays, and how many show at once (the oldest goes first). */
+export const BANNER_MS = 6000;
+const MOST_BANNERS = 3;
+/** Room kept at the top for a page's bar when the page has none the banner can measure. */
+const BAR_ROOM = 56;
+
+/**
+ * The lowest edge of the bars at the top of the screen (an app bar, with its back arrow): the
+ * banners show below it, so that they never cover or take a tap meant for the bar.
+ */
+function belowTopBars(): number {
+  let bottom = BAR_ROOM;
+  for (const bar of document.querySelectorAll("header")) {
+    const box = bar.getBoundingClientRect();
+    if (box.height > 0 && box.top <= 8 && box.bottom > bottom) bottom = box.bottom;
+  }
+  return bottom + 8;
+}
+
+let stack: HTMLElement | undefined;
+let placing: ReturnType<typeof setInterval> | undefined;
+
+/** The column the banners stand in, one under the other; it takes no tap itself. */
+function bannerStack(): HTMLElement {
+  if (!stack || !stack.isConnected) {
+    stack = document.createElement("div");
+    stack.dataset.pushBanners = "";
+    stack.style.cssText =
+      "position:fixed;left:8px;right:8px;z-index:2000;display:flex;flex-direction:column;gap:8px;pointer-events:none";
+    document.body.appendChild(stack);
+  }
+  stack.style.top = `${belowTopBars()}px`;
+  // The page under the banners may change while they show (a tap opens another page).
+  placing ??= setInterval(() => {
+    if (!stack || stack.childElementCount === 0) {
+      clearInterval(placing);
+      placing = undefined;
+      return;
+    }
+    stack.style.top = `${belowTopBars()}px`;
+  }, 250);
+  return stack;
+}
+
+function removeAllBanners() {
+  stack?.replaceChildren();
 }
 
 function banner(title: string, body: string, onTap: () => void) {
@@ -18,7 +68,7 @@ function banner(title: string, body: string, onTap: () => void) {
   el.setAttribute("role", "alert");
   el.setAttribute("aria-label", `${title} ${body}`.trim());
   el.style.cssText =
-    "position:fixed;top:8px;left:8px;right:8px;z-index:2000;padding:12px 16px;border:0;border-radius:12px;" +
+    "pointer-events:auto;padding:12px 16px;border:0;border-radius:12px;" +
     "background:#2A2A28;color:#fff;text-align:left;font:inherit;box-shadow:0 4px 12px rgba(0,0,0,.3);cursor:pointer";
   const strong = document.createElement("strong");
   strong.textContent = title;
@@ -30,8 +80,10 @@ function banner(title: string, body: string, onTap: () => void) {
     remove();
     onTap();
   });
-  document.body.appendChild(el);
-  setTimeout(remove, 6000);
+  const column = bannerStack();
+  column.appendChild(el);
+  while (column.childElementCount > MOST_BANNERS) column.firstElementChild?.remove();
+  setTimeout(remove, BANNER_MS);
 }
 
 export function browserNotifications(): PageNotifications {
@@ -65,5 +117,6 @@ export function browserNotifications(): PageNotifications {
       taps.add(listener);
       return () => void taps.delete(listener);
     },
+    clear: removeAllBanners,
   };
 }

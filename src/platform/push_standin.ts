@@ -26,6 +26,14 @@ export class StandinPush implements PushPlatform {
     await this.connect();
   }
 
+  /** Closes the ended session's stream, and takes its banners off the screen. */
+  async endSession() {
+    this.close?.();
+    this.close = undefined;
+    this.streamToken = undefined;
+    this.notifications.clear();
+  }
+
   /** (Re)opens the stream for the signed-in user whenever the stored token changes. */
   private async connect() {
     const token = await secureStore().read("USER_TOKEN");

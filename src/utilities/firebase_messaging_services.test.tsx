@@ -4,8 +4,16 @@ import { InMemoryPush, setPushPlatform } from "../platform/push";
 import { memoryPreferences, setPreferences } from "../platform/preferences";
 import { memorySecureStore, setSecureStore } from "../platform/secure_store";
 import { UserModel } from "../models/user_model";
-import { AppNavigator, navigatorKey } from "./navigator";
-import { FirebaseMessagingService, PUSH_STEP_TIME_LIMIT_MS, fcmToken, setFcmToken } from "./firebase_messaging_services";
+import { AppNavigator, navigatorKey, useNavigator } from "./navigator";
+import {
+  FirebaseMessagingService,
+  PUSH_STEP_TIME_LIMIT_MS,
+  endPushSession,
+  fcmToken,
+  setFcmToken,
+  startPushSession,
+  useConversationOnScreen,
+} from "./firebase_messaging_services";
 import { preloadRoute } from "./routes";
 import { Utility } from "./utility";
 
@@ -156,5 +164,53 @@ describe("FirebaseMessagingService", () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(container.querySelectorAll(".zelvi-page")).toHaveLength(2);
+  });
+
+  it("listens from the start of any session, before and without the home screen, and stops at its end", async () => {
+    // Opened signed in: the start-up set-up alone shows a push.
+    await FirebaseMessagingService.initializeMain();
+    push.deliver({ ...payload(chat), title: "Ciao", body: "at start" });
+    // Signed in during the run (no home screen on the way): the platform follows the new session.
+    const before = push.sessions;
+    await startPushSession();
+    expect(push.sessions).toBe(before + 1);
+    push.deliver({ ...payload(chat), title: "Ciao", body: "after sign-in" });
+    expect(push.shown.map((n) => n.body)).toEqual(["at start", "after sign-in"]);
+    await endPushSession();
+    expect(push.sessionEnds).toBe(1);
+  });
+
+  it("shows and routes no push of the conversation on screen, and does again once it is covered or closed", async () => {
+    await Utility.setUser(UserModel.fromJson({ id: 3, name: "Anna" }));
+    function Conversation(props: { partner: number }) {
+      useConversationOnScreen(props.partner);
+      return <div data-screen={`Conversation:${props.partner}`} />;
+    }
+    let nav: ReturnType<typeof useNavigator> | undefined;
+    function Home() {
+      nav = useNavigator();
+      return <div data-screen="Home" />;
+    }
+    const { container } = render(<AppNavigator home={<Home />} />);
+    await startPushSession();
+    await act(async () => void nav!.push(<Conversation partner={7} />));
+    const from = (id: number, body: string) => ({ ...payload({ ...chat, user_data: { id, name: "X" } }), title: "X", body });
+    push.deliver(from(7, "on screen"));
+    push.deliver(from(8, "someone else"));
+    expect(push.shown.map((n) => n.body)).toEqual(["someone else"]);
+    // A tap on an older banner of the conversation on screen opens no second copy of it.
+    await act(async () => {
+      push.tapLocal(JSON.stringify(from(7, "older").data));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(container.querySelectorAll(".zelvi-page")).toHaveLength(2);
+
+    // Covered by another page: its pushes show again.
+    await act(async () => void nav!.push(<div data-screen="Profile" />));
+    push.deliver(from(7, "covered"));
+    await act(async () => nav!.pop());
+    await act(async () => nav!.pop());
+    push.deliver(from(7, "closed"));
+    expect(push.shown.map((n) => n.body)).toEqual(["someone else", "covered", "closed"]);
   });
 });

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { pushPlatform, type PushMessage } from "../platform/push";
 import {
   decodeLocalNotificationPayload,
@@ -5,7 +6,7 @@ import {
   type FirebaseNotificationResponse,
 } from "../network/firebase_notification_response";
 import { devLog } from "./dev_log";
-import { navigatorKey } from "./navigator";
+import { navigatorKey, useIsTopPage } from "./navigator";
 import { routePage } from "./routes";
 import { Utility } from "./utility";
 
@@ -39,6 +40,29 @@ function withinTimeLimit<T>(work: Promise<T>, ms = PUSH_STEP_TIME_LIMIT_MS): Pro
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
+// The partner of the conversation on screen, if one is: its messages show there as they come, so
+// their pushes are not shown again on top of it, and a tap on an older one opens no second copy.
+let conversationOnScreen: number | undefined;
+
+/**
+ * Said by a conversation while it is the page on screen: pushes of its partner are then neither
+ * shown nor routed.
+ */
+export function useConversationOnScreen(otherUserId: number): void {
+  const onScreen = useIsTopPage();
+  useEffect(() => {
+    if (!onScreen) return;
+    conversationOnScreen = otherUserId;
+    return () => {
+      if (conversationOnScreen === otherUserId) conversationOnScreen = undefined;
+    };
+  }, [onScreen, otherUserId]);
+}
+
+function isConversationOnScreen(response: FirebaseNotificationResponse | undefined): boolean {
+  return response?.clickAction === "NEW_CHAT" && response.userData?.id !== undefined && response.userData.id === conversationOnScreen;
+}
+
 function readMessage(message: PushMessage): FirebaseNotificationResponse | undefined {
   try {
     return decodeNotificationData(message.data.data);
@@ -55,7 +79,7 @@ function readMessage(message: PushMessage): FirebaseNotificationResponse | undef
 async function route(response: FirebaseNotificationResponse, canAccept: boolean | undefined) {
   if (response.clickAction === "NEW_CHAT") {
     const otherUserId = response.userData?.id;
-    if (otherUserId === undefined) return;
+    if (otherUserId === undefined || isConversationOnScreen(response)) return;
     const user = await Utility.getUser();
     const nav = navigatorKey.currentState;
     if (!user || !nav) return;
@@ -81,16 +105,27 @@ export class FirebaseMessagingService {
   }
 
   /**
-   * Early set-up at start, once the cloud services are chosen: the device's token. It runs beside
-   * the first screen and never holds it up: a platform that refuses (a denied notification
-   * permission is common on the web) or does not answer in time leaves the token empty.
+   * Early set-up at start, once the cloud services are chosen: the session stored on the device,
+   * if any, as any session that starts (see `startPushSession`).
    */
   static async initializeMain(): Promise<void> {
+    await FirebaseMessagingService.shared().startSession();
+  }
+
+  /**
+   * The push part of a session's start: the listeners (once for the app), the signed-in user's
+   * connection and the device's token. It runs beside the screens and never holds them up: a
+   * platform that refuses (a denied notification permission is common on the web) or does not
+   * answer in time leaves the token empty. Never rejects.
+   */
+  async startSession(): Promise<void> {
+    const push = pushPlatform();
+    if (!this.listening) this.startListening(push);
     try {
       const token = await withinTimeLimit(
         (async () => {
-          await pushPlatform().initialize();
-          return pushPlatform().getToken();
+          await push.initialize();
+          return push.getToken();
         })(),
       );
       setFcmToken(token ?? "");
@@ -100,7 +135,16 @@ export class FirebaseMessagingService {
     }
   }
 
-  /** Full set-up, each time the Creator's home starts; `onLaunch` routes the message that launched the app. */
+  /** The push part of a logout or an account deletion: the ended session's pushes stop. Never rejects. */
+  async endSession(): Promise<void> {
+    try {
+      await withinTimeLimit(pushPlatform().endSession?.() ?? Promise.resolve());
+    } catch (error) {
+      devLog("push session end failed", String(error));
+    }
+  }
+
+  /** The rest of the set-up, each time the Creator's home starts; `onLaunch` routes the message that launched the app. */
   async initialize(onLaunch: (response: FirebaseNotificationResponse) => void): Promise<void> {
     const push = pushPlatform();
     // Each step may fail or hang on its own (no permission, no token) without stopping the others.
@@ -150,6 +194,7 @@ export class FirebaseMessagingService {
     push.onForegroundMessage((message) => {
       // Only a message with a visible part is shown; a data-only message shows nothing.
       if (message.title === undefined && message.body === undefined) return;
+      if (isConversationOnScreen(readMessage(message))) return;
       void push.showLocalNotification({
         channelId: notificationChannel.id,
         channelName: notificationChannel.name,
@@ -173,4 +218,17 @@ export class FirebaseMessagingService {
       }
     });
   }
+}
+
+/**
+ * Starts push for the session now stored on the device: called whenever a session starts (the
+ * app opened signed in, a sign-in completed), whatever the screen it starts on. Never rejects.
+ */
+export function startPushSession(): Promise<void> {
+  return FirebaseMessagingService.shared().startSession();
+}
+
+/** Stops the pushes of the session that ends (logout, account deletion). Never rejects. */
+export function endPushSession(): Promise<void> {
+  return FirebaseMessagingService.shared().endSession();
 }

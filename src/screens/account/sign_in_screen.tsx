@@ -9,7 +9,7 @@ import { CommonResponse } from "../../response/common_response";
 import { LoginResponse } from "../../response/login_response";
 import { AppColors } from "../../utilities/app_colors";
 import { devLog } from "../../utilities/dev_log";
-import { fcmToken } from "../../utilities/firebase_messaging_services";
+import { fcmToken, startPushSession } from "../../utilities/firebase_messaging_services";
 import { useNavigator } from "../../utilities/navigator";
 import { useServerCall } from "../../utilities/server_call";
 import { Utility } from "../../utilities/utility";
@@ -121,6 +121,7 @@ export function SignInScreen() {
     } else {
       await Utility.setUser(user);
       await Utility.setPref("USER_TOKEN", token);
+      void startPushSession();
       void nav.pushAndRemoveUntil(<LazyMyrequestsScreen />);
     }
     end();

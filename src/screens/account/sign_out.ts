@@ -2,13 +2,13 @@ import { forgetCloudDevice } from "../../platform/cloud";
 import { clearPictureCache } from "../../platform/picture_cache";
 import { socialSignIn, type SocialProvider } from "../../platform/social_sign_in";
 import { devLog } from "../../utilities/dev_log";
-import { setFcmToken } from "../../utilities/firebase_messaging_services";
+import { endPushSession, setFcmToken } from "../../utilities/firebase_messaging_services";
 import { Utility } from "../../utilities/utility";
 
 /**
  * Ends the account's presence on this device: the token, the cached user and the kept pictures
- * go, the push token is deleted, the cloud documents' local copy is cleared, and the social
- * providers named are signed out. Awaited in full before the caller navigates,
+ * go, its pushes stop (the push token is deleted), the cloud documents' local copy is cleared,
+ * and the social providers named are signed out. Awaited in full before the caller navigates,
  * so the sign-in screen never opens while a token is still stored. Never rejects.
  */
 export async function signOutDevice(providers: readonly SocialProvider[]): Promise<void> {
@@ -19,6 +19,7 @@ export async function signOutDevice(providers: readonly SocialProvider[]): Promi
       setFcmToken("");
       await forgetCloudDevice();
     })(),
+    endPushSession(),
     socialLogout(providers),
   ]);
 }

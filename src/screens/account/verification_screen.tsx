@@ -10,7 +10,7 @@ import { currentL10n, useL10n } from "../../l10n/l10n";
 import { CommonResponse } from "../../response/common_response";
 import { LoginResponse } from "../../response/login_response";
 import { AppColors } from "../../utilities/app_colors";
-import { FirebaseMessagingService, fcmToken } from "../../utilities/firebase_messaging_services";
+import { FirebaseMessagingService, fcmToken, startPushSession } from "../../utilities/firebase_messaging_services";
 import { useNavigator } from "../../utilities/navigator";
 import { useServerCall } from "../../utilities/server_call";
 import { Utility } from "../../utilities/utility";
@@ -96,6 +96,7 @@ export function VerificationScreen(props: { mobileNumber: string }) {
     Utility.toast(response.message);
     await Utility.setPref("USER_TOKEN", token);
     await Utility.setUser(user);
+    void startPushSession();
     if (await Utility.getWhatYouNeed(user.id ?? 0)) {
       // Busy until the position is in, so that the code is not sent a second time meanwhile.
       await new Utility().getCurrentLocation((position) => {

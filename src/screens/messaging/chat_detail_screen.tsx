@@ -17,6 +17,7 @@ import { CommonResponse } from "../../response/common_response";
 import { LoginResponse } from "../../response/login_response";
 import { AppColors } from "../../utilities/app_colors";
 import { devLog } from "../../utilities/dev_log";
+import { useConversationOnScreen } from "../../utilities/firebase_messaging_services";
 import { useNavigator } from "../../utilities/navigator";
 import { callServer, useServerCall, type ServerCall } from "../../utilities/server_call";
 import { useTextEditingController, type TextEditingController } from "../../utilities/text_editing_controller";
@@ -109,6 +110,8 @@ export function ChatDetailScreen({ otherUserId, currentUser }: ChatDetailScreenP
     };
   }, []);
   const lastMessage = useRef("");
+  // Its partner's pushes show here as messages, not as banners over them.
+  useConversationOnScreen(otherUserId);
 
   const viewerId = currentUser.id;
   const valid = isValidPartner(otherUserId, viewerId);
