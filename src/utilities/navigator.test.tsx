@@ -128,4 +128,45 @@ describe("AppNavigator", () => {
     await back();
     expect(visibleHeadings()).toEqual(["home"]);
   });
+
+  it("a layer holds a step: back closes it and not the page, its guard holds it, and close takes only its own step", async () => {
+    render(<AppNavigator home={<Page name="home" />} />);
+    const back = async () =>
+      act(async () => {
+        window.history.back();
+        await new Promise((r) => setTimeout(r, 50));
+      });
+    let closed = false;
+    let busy = true;
+    let layer: ReturnType<ReturnType<typeof nav>["showLayer"]> | undefined;
+    act(() => {
+      layer = nav().showLayer();
+    });
+    void layer!.closed.then(() => (closed = true));
+    layer!.setBackGuard(() => busy);
+    expect(nav().depth()).toBe(2);
+    // The page under the layer is still the page shown.
+    expect(visibleHeadings()).toEqual(["home"]);
+    await back();
+    expect(closed).toBe(false);
+    busy = false;
+    await back();
+    expect(closed).toBe(true);
+    expect(nav().depth()).toBe(1);
+
+    // Closed by its own controls while a dialog is over it: the dialog stays.
+    act(() => {
+      layer = nav().showLayer();
+      void nav().showDialog(<p>over the layer</p>);
+    });
+    act(() => layer!.close());
+    expect(nav().depth()).toBe(3);
+    act(() => nav().pop());
+    act(() => layer!.close());
+    await act(async () => {
+      await layer!.closed;
+    });
+    expect(nav().depth()).toBe(1);
+    expect(visibleHeadings()).toEqual(["home"]);
+  });
 });

@@ -18,7 +18,7 @@ import {
  * dialogs and bottom sheets are entries of the same stack, so "close the topmost page" closes a
  * dialog first. The browser's back button (the phone's back gesture) pops the top entry.
  */
-export type EntryKind = "page" | "dialog" | "sheet";
+export type EntryKind = "page" | "dialog" | "sheet" | "layer";
 
 interface Entry {
   key: number;
@@ -45,8 +45,23 @@ export interface NavigatorApi {
   showDialog<T = unknown>(content: ReactElement, options?: { dismissible?: boolean }): Promise<T | undefined>;
   /** Shows a modal bottom sheet over the current page. */
   showBottomSheet<T = unknown>(content: ReactElement, options?: { dismissible?: boolean }): Promise<T | undefined>;
-  /** Number of entries on the stack (pages, dialogs and sheets). */
+  /** Number of entries on the stack (pages, dialogs, sheets and layers). */
   depth(): number;
+  /**
+   * A step of the stack, and of the browser history, for an overlay that the current page draws
+   * itself (its side drawer): while the overlay shows, back closes it rather than the page.
+   */
+  showLayer(): LayerHandle;
+}
+
+/** The step of an overlay drawn by its page (`NavigatorApi.showLayer`). */
+export interface LayerHandle {
+  /** Settles when the step is gone: taken by back, by `close`, or with the pages around it. */
+  closed: Promise<void>;
+  /** Removes the step when it is the top entry (the overlay closed by its own controls). */
+  close(): void;
+  /** While `guard` answers true, back leaves the overlay open (a logout under way in it). */
+  setBackGuard(guard: (() => boolean) | undefined): void;
 }
 
 /** The global handle of the stack, for code with no view of its own (notification taps). */
@@ -111,6 +126,11 @@ export function useBackGuard(refuse: () => boolean): void {
     setGuard(() => latest.current());
     return () => setGuard(undefined);
   }, [setGuard]);
+}
+
+/** Makes `useBackGuard` inside an overlay guard the overlay's own step (`LayerHandle.setBackGuard`). */
+export function BackGuardScope(props: { setGuard: (guard: (() => boolean) | undefined) => void; children: ReactElement }) {
+  return <BackGuardContext.Provider value={props.setGuard}>{props.children}</BackGuardContext.Provider>;
 }
 
 const DialogPaperContext = createContext<(style: CSSProperties | undefined) => void>(() => {});
@@ -259,6 +279,24 @@ export function AppNavigator(props: { home: ReactElement }) {
           if (removed.length > 1) historyGo(-(removed.length - 1));
           removed.reverse().forEach((e) => e.resolve(undefined));
         }),
+      showLayer: () => {
+        let entry: Entry | undefined;
+        const closed = new Promise<void>((resolve) => {
+          entry = { key: nextKey++, kind: "layer", element: <></>, resolve: () => resolve(), dismissible: true };
+          const next = [...stack.current, entry];
+          commit(next);
+          historyPush(next.length - 1);
+        });
+        return {
+          closed,
+          close: () => {
+            if (stack.current[stack.current.length - 1] === entry) popEntries(1, undefined);
+          },
+          setBackGuard: (guard) => {
+            if (entry) entry.backGuard = guard;
+          },
+        };
+      },
       showDialog: (content, options) => add("dialog", content, options?.dismissible ?? true),
       showBottomSheet: (content, options) => add("sheet", content, options?.dismissible ?? true),
     };
@@ -307,6 +345,8 @@ export function AppNavigator(props: { home: ReactElement }) {
             </PageContext.Provider>
           );
         }
+        // A layer's overlay is drawn by its page; the entry only holds its step.
+        if (entry.kind === "layer") return null;
         const onClose = () => {
           if (entry.dismissible && stack.current[stack.current.length - 1] === entry) api.pop();
         };

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ElementType } from "react";
+import { useEffect, useState, type ElementType, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Link from "@mui/material/Link";
@@ -60,12 +60,25 @@ function MenuRow(props: { icon: ElementType<SvgIconProps>; text: string; onTap: 
   );
 }
 
+/** How the home screen's side drawer holds the menu. */
+export interface MenuDrawerProps {
+  /** Closes the drawer (its back arrow). */
+  onClose?: () => void;
+  /**
+   * Said before a row opens a page: the drawer closes first, so that it never stays open under
+   * that page; with `reopenOnReturn` it shows again once the page is closed.
+   */
+  onLeave?: (reopenOnReturn: boolean) => void;
+  /** Counts the drawer's openings: the menu, kept built between them, reads the user at each. */
+  openings?: number;
+}
+
 /**
  * The app's menu: who is signed in, the account kind, the screens of the account, logout and
- * deletion, and the environmental impact. Shown as the home screen's side drawer (`onClose`
- * closes it) or as a page of its own.
+ * deletion, and the environmental impact. Shown as the home screen's side drawer or as a page of
+ * its own.
  */
-export function SettingScreen(props: { onClose?: () => void; onHistoryOpened?: () => void } = {}) {
+export function SettingScreen(props: MenuDrawerProps = {}) {
   const nav = useNavigator();
   const l10n = useL10n();
   const [user, setUser] = useState<UserModel | undefined>(undefined);
@@ -84,7 +97,7 @@ export function SettingScreen(props: { onClose?: () => void; onHistoryOpened?: (
     return () => {
       live = false;
     };
-  }, []);
+  }, [props.openings]);
 
   const back = () => {
     if (loggingOut.isBusy()) return;
@@ -92,9 +105,15 @@ export function SettingScreen(props: { onClose?: () => void; onHistoryOpened?: (
     else nav.pop();
   };
 
+  // A row's page opens over the menu; as a drawer, the menu closes first and shows again on return.
+  const open = (page: ReactElement, reopenOnReturn = true) => {
+    props.onLeave?.(reopenOnReturn);
+    void nav.push(page);
+  };
+
   const openReviews = async () => {
     const stored = await Utility.getUser();
-    if (stored?.id !== undefined) void nav.push(<LazyUserRatingScreen userId={stored.id} />);
+    if (stored?.id !== undefined) open(<LazyUserRatingScreen userId={stored.id} />);
   };
 
   // Both account actions end on the sign-in screen with nothing beneath it, and only once the
@@ -169,23 +188,16 @@ export function SettingScreen(props: { onClose?: () => void; onHistoryOpened?: (
     );
 
   const rows: { icon: ElementType<SvgIconProps>; text: string; onTap: () => void }[] = [
-    { icon: Home, text: l10n.roleChoice, onTap: () => void nav.push(<LazyChoiceSelectorScreen isFromLogin={false} />) },
-    {
-      icon: AccountBalance,
-      text: l10n.history,
-      onTap: () => {
-        // The history leads away from the menu: coming back from it shows the list.
-        props.onHistoryOpened?.();
-        void nav.push(<LazyHistoryScreen />);
-      },
-    },
-    { icon: PedalBikeOutlined, text: l10n.myPath, onTap: () => void nav.push(<LazyMyPathScreen />) },
-    { icon: NotificationsActive, text: l10n.notification, onTap: () => void nav.push(<LazyNotificationScreen />) },
-    { icon: HeadsetMic, text: l10n.helpCenter, onTap: () => void nav.push(<LazyHelpScreen />) },
-    { icon: QuestionMarkRounded, text: l10n.faqs, onTap: () => void nav.push(<LazyFAQScreen />) },
-    { icon: PublicOutlined, text: l10n.language, onTap: () => void nav.push(<LazyLanguageSreen />) },
-    { icon: Assignment, text: l10n.termsAndConditions, onTap: () => void nav.push(<LazyTermsCondiScreen />) },
-    { icon: PhonelinkLock, text: l10n.privacyPolicy, onTap: () => void nav.push(<LazyPolicyScreen />) },
+    { icon: Home, text: l10n.roleChoice, onTap: () => open(<LazyChoiceSelectorScreen isFromLogin={false} />) },
+    // The history leads away from the menu: coming back from it shows the list.
+    { icon: AccountBalance, text: l10n.history, onTap: () => open(<LazyHistoryScreen />, false) },
+    { icon: PedalBikeOutlined, text: l10n.myPath, onTap: () => open(<LazyMyPathScreen />) },
+    { icon: NotificationsActive, text: l10n.notification, onTap: () => open(<LazyNotificationScreen />) },
+    { icon: HeadsetMic, text: l10n.helpCenter, onTap: () => open(<LazyHelpScreen />) },
+    { icon: QuestionMarkRounded, text: l10n.faqs, onTap: () => open(<LazyFAQScreen />) },
+    { icon: PublicOutlined, text: l10n.language, onTap: () => open(<LazyLanguageSreen />) },
+    { icon: Assignment, text: l10n.termsAndConditions, onTap: () => open(<LazyTermsCondiScreen />) },
+    { icon: PhonelinkLock, text: l10n.privacyPolicy, onTap: () => open(<LazyPolicyScreen />) },
     { icon: Cancel, text: l10n.deleteAccount, onTap: deleteDailog },
     { icon: OpenInNewRounded, text: l10n.logout, onTap: logoutDailog },
   ];

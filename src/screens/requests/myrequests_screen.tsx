@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
@@ -22,7 +22,7 @@ import { MenuButtonWidget } from "../../widgets/menu_button_widget";
 import { PagedListView } from "../../widgets/paged_list_view";
 import { RequestsWidget } from "../../widgets/requests_widget";
 import { Fonts, Shades } from "../../widgets/widget_style";
-import { LazySettingScreen } from "../account/side_menu";
+import { useSideMenu } from "../account/side_menu";
 import {
   LazyChatDetailScreen,
   LazyDeliveryDetailScreen,
@@ -31,9 +31,6 @@ import {
   LazyUserRatingScreen,
 } from "./lazy_screens";
 import { creatorCardTexts, fetchRequestPage, myRequestsChipColor } from "./request_rows";
-
-// The side menu and its drawer load with its first opening.
-const Drawer = lazy(() => import("@mui/material/Drawer"));
 
 /**
  * Routes the notification that launched the app: a new chat message opens the chat with its
@@ -130,8 +127,7 @@ export function MyrequestsScreen() {
   const l10n = useL10n();
   const [userId, setUserId] = useState<number | undefined>(undefined);
   const [userRead, setUserRead] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [menuUsed, setMenuUsed] = useState(false);
+  const { openMenu, drawer } = useSideMenu();
 
   // The signed-in user, then the push service with this screen's routing of the launch message.
   useEffect(() => {
@@ -179,11 +175,6 @@ export function MyrequestsScreen() {
     }
   }, [isTopPage, refreshKeepingRows]);
 
-  // Stable, so that the bar and the menu are not drawn again each time the list changes.
-  const openMenu = useCallback(() => {
-    setMenuUsed(true);
-    setMenuOpen(true);
-  }, []);
   const openScanner = useCallback(
     () => void nav.push(<LazyQrScannerScreen requestId={userId} isValidator userType={UserType.driver} />),
     [nav, userId],
@@ -219,16 +210,7 @@ export function MyrequestsScreen() {
           <MenuButtonWidget userId={userId ?? 0} onQrTap={openScanner} />
         }
       />
-      {/* Inside the page, so that it hides with it when another page is pushed. */}
-      {menuUsed && (
-        <Suspense fallback={null}>
-          <Drawer anchor="left" open={menuOpen} onClose={() => setMenuOpen(false)} disablePortal>
-            <Box sx={{ width: "min(85vw, 360px)", minHeight: "100%", display: "flex", flexDirection: "column" }}>
-              <LazySettingScreen onClose={() => setMenuOpen(false)} onHistoryOpened={() => setMenuOpen(false)} />
-            </Box>
-          </Drawer>
-        </Suspense>
-      )}
+      {drawer}
     </Box>
   );
 }
