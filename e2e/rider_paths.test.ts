@@ -5,6 +5,7 @@ import { startHarness, type Harness } from "./harness.ts";
 import { openSignedIn } from "./pages/session.ts";
 import { pullToRefresh } from "./pages/gestures.ts";
 import { riderMobile } from "./pages/handover.ts";
+import { assertShownToScreenReaders } from "./pages/account.ts";
 import { pickPlace as pickPlaceFor, t, topPage, waitForScreen, waitForToast } from "./pages/wizard.ts";
 
 const atMilan = { geolocation: { latitude: 45.4642, longitude: 9.19 }, permissions: ["geolocation"] };
@@ -16,6 +17,7 @@ async function openMyPath(page: Page) {
   await topPage(page).getByRole("button", { name: t.openMenu }).click();
   await page.getByRole("button", { name: t.myPath }).click();
   await waitForScreen(page, "MyPathScreen");
+  await assertShownToScreenReaders(page, "My Path opened from the menu");
 }
 
 /** In the editor: a place for "From" or "to", found through the map's search. */
@@ -38,9 +40,10 @@ async function addPath(context: BrowserContext, page: Page, recurring: boolean) 
   await page.getByRole("option", { name: "Auto" }).click();
   await page.keyboard.press("Escape");
   await page.getByRole("listbox").waitFor({ state: "detached" });
-  // The page under a closed drop-down menu stays marked hidden from assistive technology: the last
-  // page is the editor.
-  const shown = page.locator(".zelvi-page").last();
+  await page.locator(".MuiPopover-root").waitFor({ state: "detached" });
+  // The road went through the side menu: the editor is still read out once the drop-down closed.
+  await assertShownToScreenReaders(page, "the path editor after its drop-down closed");
+  const shown = topPage(page);
   if (recurring) await shown.getByLabel(t.pathSaveAsRecurring).check();
   await shown.getByText("Mon", { exact: true }).click();
   await shown.getByText(t.pathSet, { exact: true }).dblclick();

@@ -81,3 +81,26 @@ export async function withdraw(page: Page, amount: string, t = texts()): Promise
 export async function waitForToastText(page: Page, text: string): Promise<void> {
   await page.locator('[role="status"]', { hasText: text }).first().waitFor();
 }
+
+/**
+ * Fails when what the person sees is hidden from assistive technology: the page on screen, or
+ * whatever is in the middle of the screen (an open drawer's menu, a dialog), sits under an
+ * `aria-hidden` element. What is hidden under an open drawer or dialog does not count.
+ */
+export async function assertShownToScreenReaders(page: Page, where: string): Promise<void> {
+  const hidden = await page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>(".zelvi-page")].filter((p) => p.style.display !== "none");
+    const problems: string[] = [];
+    for (const p of shown) if (p.closest('[aria-hidden="true"]')) problems.push(`the page of ${p.querySelector("[data-screen]")?.getAttribute("data-screen") ?? "?"}`);
+    const middle = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    const cover = middle?.closest<HTMLElement>('[aria-hidden="true"]');
+    if (cover) problems.push(`the middle of the screen (${middle!.tagName.toLowerCase()} under ${cover.tagName.toLowerCase()}.${cover.className})`);
+    return problems;
+  });
+  if (hidden.length) throw new Error(`${where}: hidden from assistive technology: ${hidden.join(", ")}`);
+}
+
+/** The side menu's drawer is open: its rows can be tapped. */
+export async function menuIsOpen(page: Page, t = texts()): Promise<boolean> {
+  return page.getByRole("button", { name: t.logout, exact: true }).isVisible();
+}
