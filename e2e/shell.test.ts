@@ -139,9 +139,9 @@ describe("app start", () => {
     await page.getByRole("button", { name: "English" }).click();
     await page.getByRole("heading", { name: "Language" }).waitFor();
     await page.getByRole("button", { name: "Back" }).click();
-    // Back in the side menu, which now speaks English too; a tap beside it closes it.
+    // Back in the side menu, which now speaks English too; its own back arrow closes it.
     await page.getByRole("button", { name: "Language" }).waitFor();
-    await page.mouse.click(370, 300);
+    await page.locator('[data-screen="SettingScreen"]').getByRole("button", { name: "Back" }).click();
     await page.getByRole("heading", { name: "My requests" }).waitFor();
     // The choice is remembered.
     await page.reload();

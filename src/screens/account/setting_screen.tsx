@@ -88,6 +88,8 @@ export function SettingScreen(props: MenuDrawerProps = {}) {
   useBackGuard(loggingOut.isBusy);
 
   useEffect(() => {
+    // Built ahead of its first opening, the drawer reads the user (and loads the picture) only then.
+    if (props.openings === 0) return;
     let live = true;
     const userDetail = async () => {
       const stored = await Utility.getUser();
