@@ -42,6 +42,10 @@ describe("the side menu's drawer", () => {
     assert.equal(Math.round(menu.width), page.viewportSize()!.width);
     await page.locator('[data-screen="SettingScreen"]').getByRole("button", { name: t.back }).click();
     await page.getByRole("button", { name: t.logout, exact: true }).waitFor({ state: "hidden" });
+    // Escape closes it too, and takes the step of history with it.
+    await openMenu(page);
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: t.logout, exact: true }).waitFor({ state: "hidden" });
     await openMenu(page);
     await page.goBack();
     await page.getByRole("button", { name: t.logout, exact: true }).waitFor({ state: "hidden" });
@@ -58,8 +62,7 @@ describe("the side menu's drawer", () => {
       const w = window as unknown as { drawerOpenUnderPage?: boolean };
       const observer = new MutationObserver(() => {
         if (!document.querySelector('[data-screen="FAQScreen"]')) return;
-        const drawer = document.querySelector<HTMLElement>(".MuiDrawer-root");
-        w.drawerOpenUnderPage = drawer?.getAttribute("aria-hidden") !== "true";
+        w.drawerOpenUnderPage = document.querySelector("[data-side-menu]")?.getAttribute("data-side-menu") !== "closed";
         observer.disconnect();
       });
       observer.observe(document.body, { childList: true, subtree: true, attributes: true });

@@ -34,3 +34,59 @@ export function freePort(): Promise<number> {
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+// ---- interactions in Chromium: CPU throttling and Event Timing ------------------------------
+
+/** The slowest of each interaction's events, from input to the next paint (Event Timing). */
+export interface InteractionTiming {
+  /** The longest event's duration (rounded by the browser to 8 ms). */
+  duration: number;
+  /** Its time in the handlers, and from the input to them. */
+  processing: number;
+  inputDelay: number;
+}
+
+/** What a page needs to be measured: Event Timing entries collected from before the app's code. */
+export const eventTimingScript = `
+  window.__eventTimings = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.interactionId) window.__eventTimings.push({ name: e.name, duration: e.duration, start: e.startTime, processingStart: e.processingStart, processingEnd: e.processingEnd });
+    }
+  }).observe({ type: "event", durationThreshold: 16, buffered: true });
+`;
+
+interface PageLike {
+  evaluate<R>(fn: () => R): Promise<R>;
+  waitForTimeout(ms: number): Promise<void>;
+}
+
+/**
+ * Runs `act` (a tap and the wait for its result) and gives its slowest event. Event Timing reports
+ * an event after the paint that follows it, so the entries are read a little after `act`.
+ */
+export async function timeInteraction(page: PageLike, act: () => Promise<void>): Promise<InteractionTiming> {
+  const before = await page.evaluate(() => (window as unknown as { __eventTimings: unknown[] }).__eventTimings.length);
+  await act();
+  await page.waitForTimeout(400);
+  const entries = await page.evaluate(
+    () => (window as unknown as { __eventTimings: { duration: number; start: number; processingStart: number; processingEnd: number }[] }).__eventTimings,
+  );
+  const mine = entries.slice(before);
+  // An interaction whose events all took under the threshold reports none: under 16 ms.
+  if (mine.length === 0) return { duration: 16, processing: 0, inputDelay: 0 };
+  const slowest = mine.reduce((a, b) => (b.duration > a.duration ? b : a));
+  return { duration: slowest.duration, processing: slowest.processingEnd - slowest.processingStart, inputDelay: slowest.processingStart - slowest.start };
+}
+
+/** Slows the page's CPU down `rate` times, as Chrome's performance panel does. */
+export async function throttleCpu(context: { newCDPSession(page: never): Promise<{ send(method: string, params?: object): Promise<unknown> }> }, page: unknown, rate: number): Promise<void> {
+  const cdp = await context.newCDPSession(page as never);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/** "median 96 ms, worst 144 ms" of a set of timings. */
+export function medianAndWorst(timings: InteractionTiming[]): string {
+  const d = timings.map((t) => t.duration);
+  return `median ${median(d).toFixed(0)} ms, worst ${Math.max(...d).toFixed(0)} ms`;
+}

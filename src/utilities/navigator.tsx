@@ -82,16 +82,19 @@ export function preloadNavigatorFrames(): Promise<unknown> {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-interface PageState {
-  isCurrent: boolean;
-  isTopPage: boolean;
-}
-const PageContext = createContext<PageState>({ isCurrent: true, isTopPage: true });
+// Two contexts of plain values, so that opening a dialog, a page or a drawer's step draws again
+// only the views whose own answer changed (a drawer's step over a page changes whether it is
+// current, not whether it is shown), not every page of the stack that reads them.
+const CurrentContext = createContext(true);
+const TopPageContext = createContext(true);
 
-// One value per state, so that opening a dialog or a page draws again only the pages whose state
-// changed, not every page of the stack that reads it.
-const pageStates: PageState[] = [false, true].flatMap((isCurrent) => [false, true].map((isTopPage) => ({ isCurrent, isTopPage })));
-const pageState = (isCurrent: boolean, isTopPage: boolean) => pageStates[Number(isCurrent) * 2 + Number(isTopPage)];
+function PageContext(props: { isCurrent: boolean; isTopPage: boolean; children: ReactElement }) {
+  return (
+    <CurrentContext.Provider value={props.isCurrent}>
+      <TopPageContext.Provider value={props.isTopPage}>{props.children}</TopPageContext.Provider>
+    </CurrentContext.Provider>
+  );
+}
 
 export function useNavigator(): NavigatorApi {
   const nav = useContext(NavigatorContext);
@@ -101,12 +104,12 @@ export function useNavigator(): NavigatorApi {
 
 /** True while the entry holding the caller is the topmost one (no page or dialog over it). */
 export function useIsCurrentPage(): boolean {
-  return useContext(PageContext).isCurrent;
+  return useContext(CurrentContext);
 }
 
 /** True while the page holding the caller is the page shown (dialogs over it do not count). */
 export function useIsTopPage(): boolean {
-  return useContext(PageContext).isTopPage;
+  return useContext(TopPageContext);
 }
 
 const BackGuardContext = createContext<(guard: (() => boolean) | undefined) => void>(() => {});
@@ -334,7 +337,7 @@ export function AppNavigator(props: { home: ReactElement }) {
         if (entry.kind === "page") {
           const visible = index === topPageIndex;
           return (
-            <PageContext.Provider key={entry.key} value={pageState(index === entries.length - 1, visible)}>
+            <PageContext key={entry.key} isCurrent={index === entries.length - 1} isTopPage={visible}>
               <div
                 className="zelvi-page"
                 aria-hidden={visible ? undefined : true}
@@ -342,7 +345,7 @@ export function AppNavigator(props: { home: ReactElement }) {
               >
                 <BackGuardContext.Provider value={guardSetter(entry)}>{entry.element}</BackGuardContext.Provider>
               </div>
-            </PageContext.Provider>
+            </PageContext>
           );
         }
         // A layer's overlay is drawn by its page; the entry only holds its step.
@@ -351,7 +354,7 @@ export function AppNavigator(props: { home: ReactElement }) {
           if (entry.dismissible && stack.current[stack.current.length - 1] === entry) api.pop();
         };
         return (
-          <PageContext.Provider key={entry.key} value={pageState(index === entries.length - 1, false)}>
+          <PageContext key={entry.key} isCurrent={index === entries.length - 1} isTopPage={false}>
             {entry.kind === "dialog" ? (
               <DialogEntry onClose={onClose}>{entry.element}</DialogEntry>
             ) : (
@@ -361,7 +364,7 @@ export function AppNavigator(props: { home: ReactElement }) {
                 </Drawer>
               </Suspense>
             )}
-          </PageContext.Provider>
+          </PageContext>
         );
       })}
     </NavigatorContext.Provider>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ElementType, type ReactElement } from "react";
+import { startTransition, useEffect, useMemo, useRef, useState, type ElementType, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Link from "@mui/material/Link";
@@ -87,13 +87,21 @@ export function SettingScreen(props: MenuDrawerProps = {}) {
   // As a page, the menu stays while a logout runs.
   useBackGuard(loggingOut.isBusy);
 
+  // Built ahead of its first opening, the drawer loads the picture only then, and just after the
+  // frame that shows the menu rather than in it.
+  const [pictureShown, setPictureShown] = useState(props.openings !== 0);
   useEffect(() => {
-    // Built ahead of its first opening, the drawer reads the user (and loads the picture) only then.
-    if (props.openings === 0) return;
+    if (pictureShown || props.openings === 0) return;
+    const later = setTimeout(() => startTransition(() => setPictureShown(true)), 0);
+    return () => clearTimeout(later);
+  }, [pictureShown, props.openings]);
+
+  useEffect(() => {
     let live = true;
     const userDetail = async () => {
       const stored = await Utility.getUser();
-      if (live) setUser(stored);
+      // Read again at each opening of the drawer: drawn again only when it changed.
+      if (live) setUser((shown) => (shown && stored && JSON.stringify(shown.toJson()) === JSON.stringify(stored.toJson()) ? shown : stored));
     };
     void userDetail();
     return () => {
@@ -189,20 +197,35 @@ export function SettingScreen(props: MenuDrawerProps = {}) {
       />,
     );
 
-  const rows: { icon: ElementType<SvgIconProps>; text: string; onTap: () => void }[] = [
-    { icon: Home, text: l10n.roleChoice, onTap: () => open(<LazyChoiceSelectorScreen isFromLogin={false} />) },
-    // The history leads away from the menu: coming back from it shows the list.
-    { icon: AccountBalance, text: l10n.history, onTap: () => open(<LazyHistoryScreen />, false) },
-    { icon: PedalBikeOutlined, text: l10n.myPath, onTap: () => open(<LazyMyPathScreen />) },
-    { icon: NotificationsActive, text: l10n.notification, onTap: () => open(<LazyNotificationScreen />) },
-    { icon: HeadsetMic, text: l10n.helpCenter, onTap: () => open(<LazyHelpScreen />) },
-    { icon: QuestionMarkRounded, text: l10n.faqs, onTap: () => open(<LazyFAQScreen />) },
-    { icon: PublicOutlined, text: l10n.language, onTap: () => open(<LazyLanguageSreen />) },
-    { icon: Assignment, text: l10n.termsAndConditions, onTap: () => open(<LazyTermsCondiScreen />) },
-    { icon: PhonelinkLock, text: l10n.privacyPolicy, onTap: () => open(<LazyPolicyScreen />) },
-    { icon: Cancel, text: l10n.deleteAccount, onTap: deleteDailog },
-    { icon: OpenInNewRounded, text: l10n.logout, onTap: logoutDailog },
-  ];
+  // The rows never change with the user: drawn once per language, their taps reach the latest handlers.
+  const latest = useRef({ open, deleteDailog, logoutDailog });
+  useEffect(() => {
+    latest.current = { open, deleteDailog, logoutDailog };
+  });
+  const menuRows = useMemo(() => {
+    const open = (page: ReactElement, reopenOnReturn = true) => latest.current.open(page, reopenOnReturn);
+    const rows: { icon: ElementType<SvgIconProps>; text: string; onTap: () => void }[] = [
+      { icon: Home, text: l10n.roleChoice, onTap: () => open(<LazyChoiceSelectorScreen isFromLogin={false} />) },
+      // The history leads away from the menu: coming back from it shows the list.
+      { icon: AccountBalance, text: l10n.history, onTap: () => open(<LazyHistoryScreen />, false) },
+      { icon: PedalBikeOutlined, text: l10n.myPath, onTap: () => open(<LazyMyPathScreen />) },
+      { icon: NotificationsActive, text: l10n.notification, onTap: () => open(<LazyNotificationScreen />) },
+      { icon: HeadsetMic, text: l10n.helpCenter, onTap: () => open(<LazyHelpScreen />) },
+      { icon: QuestionMarkRounded, text: l10n.faqs, onTap: () => open(<LazyFAQScreen />) },
+      { icon: PublicOutlined, text: l10n.language, onTap: () => open(<LazyLanguageSreen />) },
+      { icon: Assignment, text: l10n.termsAndConditions, onTap: () => open(<LazyTermsCondiScreen />) },
+      { icon: PhonelinkLock, text: l10n.privacyPolicy, onTap: () => open(<LazyPolicyScreen />) },
+      { icon: Cancel, text: l10n.deleteAccount, onTap: () => latest.current.deleteDailog() },
+      { icon: OpenInNewRounded, text: l10n.logout, onTap: () => latest.current.logoutDailog() },
+    ];
+    return (
+      <Box component="nav" sx={{ mt: "10px" }}>
+        {rows.map((row) => (
+          <MenuRow key={row.text} {...row} />
+        ))}
+      </Box>
+    );
+  }, [l10n]);
 
   return (
     <Box
@@ -221,7 +244,7 @@ export function SettingScreen(props: MenuDrawerProps = {}) {
             <ArrowBack />
           </IconButton>
           <Box sx={{ width: 56, height: 56, flexShrink: 0 }}>
-            {Utility.imageLoader("cover", user?.imageUrl, { placeholder: "assets/images/placeholder.png" })}
+            {Utility.imageLoader("cover", pictureShown ? user?.imageUrl : undefined, { placeholder: "assets/images/placeholder.png" })}
           </Box>
           <Box sx={{ minWidth: 0, display: "flex", flexDirection: "column" }}>
             <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: AppColors.textblack }}>
@@ -235,11 +258,7 @@ export function SettingScreen(props: MenuDrawerProps = {}) {
         <Box data-testid="account-kind" sx={{ mt: "12px", fontWeight: 700, color: AppColors.darkgreen }}>
           {accountKind(user) === "basic" ? l10n.basicAccount : l10n.bussinessAccount}
         </Box>
-        <Box component="nav" sx={{ mt: "10px" }}>
-          {rows.map((row) => (
-            <MenuRow key={row.text} {...row} />
-          ))}
-        </Box>
+        {menuRows}
         <Box data-testid="impact" component="p" sx={{ mt: "16px", color: AppColors.textblack, fontSize: 15, whiteSpace: "pre-wrap", maxWidth: "75%" }}>
           {l10n.impactLead}
           <Box component="strong" sx={{ fontWeight: 800 }}>

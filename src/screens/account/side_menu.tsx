@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import { afterFirstScreen } from "../../utilities/first_screen_shown";
 import { lazyScreen } from "../../utilities/lazy_screen";
@@ -9,25 +9,43 @@ import type { MenuDrawerProps } from "./setting_screen";
 // of every account screen with it.
 export const LazySettingScreen = lazyScreen<MenuDrawerProps>(async () => (await import("./setting_screen")).SettingScreen);
 
-const loadDrawer = () => import("@mui/material/Drawer");
-const Drawer = lazy(loadDrawer);
+// How long the menu takes to slide in and out.
+const ENTER_MS = 225;
+const EXIT_MS = 195;
 
 /** Settles when the page has a moment with nothing else to do (soon, where it cannot tell). */
 function idle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 2000 });
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 500 });
     else setTimeout(resolve, 200);
   });
+}
+
+interface DrawerControl {
+  show(instantly: boolean): void;
 }
 
 /**
  * The side menu as the page's drawer, over the full width of the screen. It is built once, ahead
  * of the first tap (in idle time after the first screen), and then kept, hidden, between
- * openings: an opening only slides it in. While it shows it holds a step of the navigation, so
- * back closes it; a row closes it before its page opens, and for most rows it shows again, as it
- * was, when that page is closed. Gives the opener and the drawer to place in the page.
+ * openings: an opening only slides it in, and draws nothing else of the page again. While it
+ * shows it holds a step of the navigation, so back closes it; a row closes it before its page
+ * opens, and for most rows it shows again, as it was, when that page is closed. Gives the opener
+ * and the drawer to place in the page.
  */
-export function useSideMenu(): { openMenu: () => void; drawer: ReactElement | null } {
+export function useSideMenu(): { openMenu: () => void; drawer: ReactElement } {
+  const control = useRef<DrawerControl | undefined>(undefined);
+  const [wanted, setWanted] = useState(false);
+  const openMenu = useCallback(() => {
+    if (control.current) control.current.show(false);
+    // Tapped before it was built: it opens once built.
+    else setWanted(true);
+  }, []);
+  const drawer = useMemo(() => <SideMenuDrawer control={control} openAtOnce={wanted} />, [wanted]);
+  return { openMenu, drawer };
+}
+
+function SideMenuDrawer(props: { control: { current: DrawerControl | undefined }; openAtOnce: boolean }) {
   const nav = useNavigator();
   const [built, setBuilt] = useState(false);
   const [open, setOpen] = useState(false);
@@ -42,7 +60,7 @@ export function useSideMenu(): { openMenu: () => void; drawer: ReactElement | nu
     let live = true;
     void afterFirstScreen()
       .then(idle)
-      .then(() => Promise.all([LazySettingScreen.preload(), loadDrawer()]))
+      .then(() => LazySettingScreen.preload())
       .then(
         () => live && startTransition(() => setBuilt(true)),
         // Offline before the code was kept: it loads with the first tap instead.
@@ -70,7 +88,17 @@ export function useSideMenu(): { openMenu: () => void; drawer: ReactElement | nu
     },
     [nav],
   );
-  const openMenu = useCallback(() => show(false), [show]);
+  useEffect(() => {
+    props.control.current = { show };
+    return () => {
+      props.control.current = undefined;
+    };
+  }, [props.control, show]);
+  const { openAtOnce } = props;
+  useEffect(() => {
+    if (openAtOnce) show(false);
+  }, [openAtOnce, show]);
+
   const close = useCallback(() => layer.current?.close(), []);
   const onLeave = useCallback(
     (reopen: boolean) => {
@@ -90,25 +118,91 @@ export function useSideMenu(): { openMenu: () => void; drawer: ReactElement | nu
     show(true);
   }, [isTopPage, show]);
 
-  const drawer = built ? (
+  // The menu's own views, drawn again only when it needs to read the user again.
+  const content = useMemo(
+    () => (
+      <BackGuardScope setGuard={setGuard}>
+        <Box sx={{ width: "100%", minHeight: "100%", display: "flex", flexDirection: "column" }}>
+          <LazySettingScreen onClose={close} onLeave={onLeave} openings={openings} />
+        </Box>
+      </BackGuardScope>
+    ),
+    [setGuard, close, onLeave, openings],
+  );
+
+  // While it shows, the rest of the page is hidden from assistive technology, the focus is in the
+  // menu (Tab goes round in it) and Escape closes it; all of it undone when it closes. Done here
+  // rather than by a modal layer, so that nothing outside the page is touched, and a dialog
+  // opened from the menu leaves every page as it found it when it closes.
+  const panelRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const panel = panelRef.current;
+    if (!open || !panel?.parentElement) return;
+    const hidden: HTMLElement[] = [];
+    for (const sibling of panel.parentElement.children) {
+      if (sibling !== panel && sibling instanceof HTMLElement && !sibling.hasAttribute("aria-hidden")) {
+        sibling.setAttribute("aria-hidden", "true");
+        hidden.push(sibling);
+      }
+    }
+    const focusedBefore = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    // Once the frame that shows the menu is drawn, not in its way.
+    const focusing = requestAnimationFrame(() => panel.focus({ preventScroll: true }));
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === "Escape") {
+        event.stopPropagation();
+        close();
+      } else if (event.key === "Tab") {
+        const controls = [...panel.querySelectorAll<HTMLElement>("button, a[href], input, [tabindex]:not([tabindex='-1'])")];
+        if (controls.length === 0) return;
+        const [first, last] = [controls[0], controls[controls.length - 1]];
+        const active = document.activeElement;
+        if (event.shiftKey && (active === first || active === panel)) {
+          event.preventDefault();
+          last.focus();
+        } else if (!event.shiftKey && active === last) {
+          event.preventDefault();
+          first.focus();
+        }
+      }
+    };
+    panel.addEventListener("keydown", onKeyDown);
+    return () => {
+      cancelAnimationFrame(focusing);
+      panel.removeEventListener("keydown", onKeyDown);
+      hidden.forEach((el) => el.removeAttribute("aria-hidden"));
+      if (focusedBefore?.isConnected && panel.contains(document.activeElement)) focusedBefore.focus({ preventScroll: true });
+    };
+  }, [open, close]);
+
+  if (!built) return null;
+  // A panel over the whole screen that slides in from the left. Its moving parts are plain inline
+  // styles: an opening changes two properties and lays nothing out again.
+  const slide = instant ? "none" : open ? `transform ${ENTER_MS}ms cubic-bezier(0, 0, 0.2, 1)` : `transform ${EXIT_MS}ms cubic-bezier(0.4, 0, 0.6, 1), visibility 0s linear ${EXIT_MS}ms`;
+  return (
     // Inside the page, so that it hides with it.
-    <Suspense fallback={null}>
-      <Drawer
-        anchor="left"
-        open={open}
-        onClose={close}
-        disablePortal
-        ModalProps={{ keepMounted: true }}
-        transitionDuration={instant ? { enter: 0, exit: 195 } : undefined}
-        slotProps={{ paper: { sx: { width: "100%" } } }}
-      >
-        <BackGuardScope setGuard={setGuard}>
-          <Box sx={{ width: "100%", minHeight: "100%", display: "flex", flexDirection: "column" }}>
-            <LazySettingScreen onClose={close} onLeave={onLeave} openings={openings} />
-          </Box>
-        </BackGuardScope>
-      </Drawer>
-    </Suspense>
-  ) : null;
-  return { openMenu, drawer };
+    <div
+      ref={panelRef}
+      role="dialog"
+      aria-modal="true"
+      tabIndex={-1}
+      data-side-menu={open ? "open" : "closed"}
+      style={{
+        position: "fixed",
+        inset: 0,
+        zIndex: 1200,
+        display: "flex",
+        flexDirection: "column",
+        overflowY: "auto",
+        backgroundColor: "#fff",
+        outline: "none",
+        boxShadow: open ? "0 8px 10px -5px rgba(0,0,0,.2)" : "none",
+        transform: open ? "none" : "translateX(-100%)",
+        visibility: open ? "visible" : "hidden",
+        transition: slide,
+      }}
+    >
+      {content}
+    </div>
+  );
 }

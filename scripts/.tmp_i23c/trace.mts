@@ -1,0 +1,32 @@
+import { openApp, startHarness } from "/work/wt/i23c/e2e/harness.ts";
+import { seedDeviceStore } from "/work/wt/i23c/e2e/device_store.ts";
+import { signIn } from "/work/wt/i23c/e2e/pages/session.ts";
+const dist = process.argv[2];
+const h = await startHarness({ distDir: dist });
+const session = await signIn(h);
+const context = await h.newContext();
+await seedDeviceStore(context, { token: session.token, user: session.user });
+const page = await openApp(context);
+const cdp = await context.newCDPSession(page);
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+await page.getByRole("heading", { name: "My requests" }).waitFor();
+await page.waitForTimeout(2500);
+for (let tap = 0; tap < 2; tap++) {
+  const events: any[] = [];
+  cdp.on("Tracing.dataCollected", (d: any) => events.push(...d.value));
+  await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline", transferMode: "ReportEvents" });
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("button", { name: "Logout", exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+  await cdp.send("Tracing.end");
+  await done;
+  const main = events.filter((e) => e.ph === "X" && e.dur > 3000 && ["RunTask", "FunctionCall", "UpdateLayoutTree", "Layout", "Paint", "EventDispatch", "Commit", "PrePaint", "Layerize", "HitTest", "ParseHTML", "TimerFire", "FireAnimationFrame", "v8.run", "EvaluateScript", "MajorGC", "MinorGC", "V8.GC_SCAVENGER", "RecalculateStyles"].includes(e.name));
+  const t0 = Math.min(...main.map((e) => e.ts));
+  console.log(`tap ${tap}`);
+  for (const e of main.sort((a, b) => a.ts - b.ts)) console.log(`  ${((e.ts - t0) / 1000).toFixed(1)} ${e.name} ${(e.dur / 1000).toFixed(1)}ms ${e.args?.data?.type ?? e.args?.data?.functionName ?? ""} ${e.args?.beginData?.dirtyObjects ?? ""} ${e.args?.elementCount ?? ""}`);
+  await page.locator('[data-screen="SettingScreen"]').getByRole("button", { name: "Back" }).click();
+  await page.waitForTimeout(800);
+}
+await context.close();
+await h.close();
