@@ -91,6 +91,8 @@ describe("logout", () => {
     expect(await Utility.getUser()).toBeUndefined();
     expect(cacheDelete).toHaveBeenCalledWith("network-images");
     expect(social.signedOut).toEqual(["google"]);
+    // The session's pushes stop with it.
+    expect(world.push.sessionEnds).toBe(1);
     expect(world.toasts()).toContain("You are signed out");
   });
 
@@ -178,6 +180,7 @@ describe("account deletion", () => {
     expect(await Utility.getWhatYouNeed(99)).toBe(true);
     expect(await Utility.getPref("USER_TOKEN")).toBeUndefined();
     expect(await Utility.getUser()).toBeUndefined();
+    expect(world.push.sessionEnds).toBe(1);
   });
 });
 

@@ -112,6 +112,8 @@ describe("after a verified code", () => {
     await verify(user, world.standin.otp);
     await waitFor(() => expect(visibleScreens(container)).toEqual(["DriverIntialMapScreen:45.4642,9.19"]));
     expect(container.querySelectorAll(".zelvi-page")).toHaveLength(2);
+    // Push follows the new session although "My requests" never opens on this road.
+    expect(world.push.sessions).toBe(1);
   });
 
   it("with the location refused it stays here, signed in, with the location toast", async () => {
