@@ -14,17 +14,23 @@ import { existsSync } from "node:fs";
 import { openApp, startHarness } from "../e2e/harness.ts";
 import { seedDeviceStore } from "../e2e/device_store.ts";
 import { signIn } from "../e2e/pages/session.ts";
-import { eventTimingScript, medianAndWorst, throttleCpu, timeInteraction, type InteractionTiming } from "./bench_support.ts";
+import { eventTimingScript, median, medianAndWorst, throttleCpu, timeInteraction, watchUntilShownScript, type InteractionTiming } from "./bench_support.ts";
+
+// The menu has begun to show: some of it is drawn on the screen (it then slides in; both
+// builds slide alike).
+const menuShown = `(() => { const m = document.querySelector("[data-screen=SettingScreen]"); if (!m || !m.checkVisibility({ visibilityProperty: true })) return false; return m.getBoundingClientRect().right > 1; })()`;
 
 const root = path.resolve(import.meta.dirname, "..");
 const STARTS = Number(process.env.BENCH_STARTS ?? 5);
 const TAPS = 5;
 const CPU_SLOWDOWN = 4;
 
-async function measure(distDir: string): Promise<{ first: InteractionTiming[]; later: InteractionTiming[] }> {
+type Tap = InteractionTiming & { shown: number };
+
+async function measure(distDir: string): Promise<{ first: Tap[]; later: Tap[] }> {
   const h = await startHarness({ distDir });
-  const first: InteractionTiming[] = [];
-  const later: InteractionTiming[] = [];
+  const first: Tap[] = [];
+  const later: Tap[] = [];
   try {
     for (let start = 0; start < STARTS; start++) {
       const session = await signIn(h);
@@ -38,11 +44,14 @@ async function measure(distDir: string): Promise<{ first: InteractionTiming[]; l
       // (The push stream stays open, so the network is never idle: a fixed pause instead.)
       await page.waitForTimeout(2000);
       for (let tap = 0; tap < TAPS; tap++) {
+        await page.evaluate(watchUntilShownScript(menuShown));
         const timing = await timeInteraction(page, async () => {
           await page.getByRole("button", { name: "Menu" }).click();
           await page.getByRole("button", { name: "Logout", exact: true }).waitFor();
+          await page.waitForFunction(() => (window as unknown as { __shownAfter?: number }).__shownAfter !== undefined);
         });
-        (tap === 0 ? first : later).push(timing);
+        const shown = await page.evaluate(() => (window as unknown as { __shownAfter: number }).__shownAfter);
+        (tap === 0 ? first : later).push({ ...timing, shown });
         await page.locator('[data-screen="SettingScreen"]').getByRole("button", { name: "Back" }).click();
         await page.getByRole("button", { name: "Logout", exact: true }).waitFor({ state: "hidden" });
         await page.waitForTimeout(300);
@@ -66,4 +75,6 @@ for (const dist of dists) {
   console.log(`  ${path.relative(root, dist) || dist}`);
   console.log(`    first tap of a start: ${medianAndWorst(first)}  (${first.map((t) => t.duration).join(", ")})`);
   console.log(`    every tap:            ${medianAndWorst(all)}; median time in the handlers ${processing.toFixed(0)} ms`);
+  const shown = (taps: Tap[]) => `median ${median(taps.map((t) => t.shown)).toFixed(0)} ms, worst ${Math.max(...taps.map((t) => t.shown)).toFixed(0)} ms`;
+  console.log(`    tap → menu on screen: first tap ${shown(first)}; every tap ${shown(all)}`);
 }

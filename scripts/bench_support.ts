@@ -90,3 +90,23 @@ export function medianAndWorst(timings: InteractionTiming[]): string {
   const d = timings.map((t) => t.duration);
   return `median ${median(d).toFixed(0)} ms, worst ${Math.max(...d).toFixed(0)} ms`;
 }
+
+/**
+ * In the page: from the tap's pointerdown to the first frame in which `ready()` holds, the time a
+ * person waits to see the result (Event Timing ends at the next paint, even when that paint does
+ * not yet show the result, e.g. while the code of what opens is still loading). Installed before
+ * the tap; `window.__shownAfter` then holds the figure.
+ */
+export const watchUntilShownScript = (readyExpression: string) => `
+  (() => {
+    window.__shownAfter = undefined;
+    let down;
+    addEventListener("pointerdown", (e) => { down ??= e.timeStamp; }, { capture: true, once: true });
+    const ready = () => ${readyExpression};
+    const frame = () => requestAnimationFrame((now) => {
+      if (down !== undefined && ready()) window.__shownAfter = now - down;
+      else frame();
+    });
+    frame();
+  })();
+`;
