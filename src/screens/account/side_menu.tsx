@@ -13,21 +13,13 @@ export const LazySettingScreen = lazyScreen<MenuDrawerProps>(async () => (await 
 const ENTER_MS = 225;
 const EXIT_MS = 195;
 
-/** Settles when the page has a moment with nothing else to do (soon, where it cannot tell). */
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 500 });
-    else setTimeout(resolve, 200);
-  });
-}
-
 interface DrawerControl {
   show(instantly: boolean): void;
 }
 
 /**
  * The side menu as the page's drawer, over the full width of the screen. It is built once, ahead
- * of the first tap (in idle time after the first screen), and then kept, hidden, between
+ * of the first tap (just after the first screen), and then kept, hidden, between
  * openings: an opening only slides it in, and draws nothing else of the page again. While it
  * shows it holds a step of the navigation, so back closes it; a row closes it before its page
  * opens, and for most rows it shows again, as it was, when that page is closed. Gives the opener
@@ -38,7 +30,7 @@ export function useSideMenu(): { openMenu: () => void; drawer: ReactElement } {
   const [wanted, setWanted] = useState(false);
   const openMenu = useCallback(() => {
     if (control.current) control.current.show(false);
-    // Tapped before it was built: it opens once built.
+    // Tapped before the page had set the drawer up (its very first frames).
     else setWanted(true);
   }, []);
   const drawer = useMemo(() => <SideMenuDrawer control={control} openAtOnce={wanted} />, [wanted]);
@@ -47,7 +39,10 @@ export function useSideMenu(): { openMenu: () => void; drawer: ReactElement } {
 
 function SideMenuDrawer(props: { control: { current: DrawerControl | undefined }; openAtOnce: boolean }) {
   const nav = useNavigator();
+  // The panel, and the menu in it: a tap that comes before the menu is built shows the panel at
+  // once and fills it in the frames after, rather than building the whole menu in the tap.
   const [built, setBuilt] = useState(false);
+  const [filled, setFilled] = useState(false);
   const [open, setOpen] = useState(false);
   const [openings, setOpenings] = useState(0);
   // Shown again on return from a row's page: at once, as if it had stayed.
@@ -58,11 +53,17 @@ function SideMenuDrawer(props: { control: { current: DrawerControl | undefined }
 
   useEffect(() => {
     let live = true;
+    // Right after the first screen: a person may reach for the menu at once. Drawn as a
+    // transition, it gives way to any tap meanwhile.
     void afterFirstScreen()
-      .then(idle)
       .then(() => LazySettingScreen.preload())
       .then(
-        () => live && startTransition(() => setBuilt(true)),
+        () =>
+          live &&
+          startTransition(() => {
+            setBuilt(true);
+            setFilled(true);
+          }),
         // Offline before the code was kept: it loads with the first tap instead.
         () => undefined,
       );
@@ -78,6 +79,7 @@ function SideMenuDrawer(props: { control: { current: DrawerControl | undefined }
       handle.setBackGuard(() => guard.current?.() === true);
       layer.current = handle;
       setBuilt(true);
+      startTransition(() => setFilled(true));
       setInstant(instantly);
       setOpenings((n) => n + 1);
       setOpen(true);
@@ -202,7 +204,7 @@ function SideMenuDrawer(props: { control: { current: DrawerControl | undefined }
         transition: slide,
       }}
     >
-      {content}
+      {filled && content}
     </div>
   );
 }
