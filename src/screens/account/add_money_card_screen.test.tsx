@@ -5,7 +5,7 @@ import { AUTHENTICATION_FAILED, setCardPayments, type CardDetails, type CardPaym
 import { standinAuthHeaders } from "../../platform/standin_auth";
 import { useNavigator } from "../../utilities/navigator";
 import { Utility } from "../../utilities/utility";
-import { renderWithApp } from "../../widgets/test_utils";
+import { pressTwice, renderWithApp } from "../../widgets/test_utils";
 import { screenWorld, settle } from "../testing/screen_world";
 import { deferred } from "../../../standin/testing";
 import { AddMoneyCardScreen } from "./add_money_card_screen";
@@ -204,9 +204,8 @@ describe("a wallet top-up", () => {
     await world.signIn();
     const { user } = await open();
     await fillCard(user);
-    const pay = screen.getByRole("button", { name: "Pay now" });
-    await user.click(pay);
-    await user.click(pay).catch(() => undefined);
+    await pressTwice(screen.getByRole("button", { name: "Pay now" }));
+    await waitFor(() => expect(world.callsTo("users/wallet/begin-checkout")).not.toHaveLength(0));
     await settle();
     expect(world.callsTo("users/wallet/begin-checkout")).toHaveLength(1);
     expect(screen.queryByRole("button", { name: "Pay now" })).toBeNull();
