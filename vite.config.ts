@@ -86,6 +86,25 @@ function manifestAfterFirstScreen(): Plugin {
   };
 }
 
+/**
+ * The .ts tests that need a page (window, document, the device stores, React hooks) or the
+ * app's texts and set-up (vitest.setup.ts); every other .ts test runs in plain Node. A .tsx test
+ * always gets the page.
+ */
+const testsNeedingAPage = [
+  "src/platform/connectivity.test.ts",
+  "src/platform/http.test.ts",
+  "src/platform/preferences.test.ts",
+  "src/platform/qr.test.ts",
+  "src/platform/qr_scanner.test.ts",
+  "src/platform/secure_store.test.ts",
+  "src/platform/social_sign_in.test.ts",
+  "src/utilities/api_managar.test.ts",
+  "src/utilities/app_string.test.ts",
+  "src/utilities/server_call.test.ts",
+  "src/screens/account/card_form.test.ts",
+];
+
 // My requests' first page before the user's id is added to it.
 const myRequestsFirstPage = myRequestsPageRequest(1, undefined);
 
@@ -156,14 +175,33 @@ export default defineConfig(({ mode }) => {
     preview: { host: "127.0.0.1", proxy, headers: {} },
     build: { chunkSizeWarningLimit: 1500 },
     test: {
-      environment: "jsdom",
-      setupFiles: ["./vitest.setup.ts"],
-      include: ["src/**/*.test.{ts,tsx}", "standin/**/*.test.ts", "scripts/**/*.test.ts"],
       css: false,
       // Screen tests render whole MUI pages in jsdom; on a busy machine some take several seconds.
       testTimeout: 20_000,
       // The development log is loud; ZELVI_DEV_LOG=1 shows it in the unit tests.
       onConsoleLog: () => (process.env.ZELVI_DEV_LOG ? undefined : false),
+      // A page (jsdom) and the app's set-up cost each test file a second or two before its first
+      // test: the files that need neither run in plain Node.
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: "page",
+            environment: "jsdom",
+            setupFiles: ["./vitest.setup.ts"],
+            include: ["src/**/*.test.tsx", ...testsNeedingAPage],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: "node",
+            environment: "node",
+            include: ["src/**/*.test.ts", "standin/**/*.test.ts", "scripts/**/*.test.ts"],
+            exclude: testsNeedingAPage,
+          },
+        },
+      ],
     },
   };
 });
