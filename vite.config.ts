@@ -87,22 +87,17 @@ function manifestAfterFirstScreen(): Plugin {
 }
 
 /**
- * The .ts tests that need a page (window, document, the device stores, React hooks) or the
- * app's texts and set-up (vitest.setup.ts); every other .ts test runs in plain Node. A .tsx test
- * always gets the page.
+ * The tests of the layers that never reach a page or the app's set-up (the records, the replies,
+ * the texts, the layer rule, the stand-in, the build scripts): they run in plain Node. Every other
+ * test gets the page.
  */
-const testsNeedingAPage = [
-  "src/platform/connectivity.test.ts",
-  "src/platform/http.test.ts",
-  "src/platform/preferences.test.ts",
-  "src/platform/qr.test.ts",
-  "src/platform/qr_scanner.test.ts",
-  "src/platform/secure_store.test.ts",
-  "src/platform/social_sign_in.test.ts",
-  "src/utilities/api_managar.test.ts",
-  "src/utilities/app_string.test.ts",
-  "src/utilities/server_call.test.ts",
-  "src/screens/account/card_form.test.ts",
+const testsWithoutAPage = [
+  "src/models/**/*.test.ts",
+  "src/response/**/*.test.ts",
+  "src/l10n/**/*.test.ts",
+  "src/import_layers.test.ts",
+  "standin/**/*.test.ts",
+  "scripts/**/*.test.ts",
 ];
 
 // My requests' first page before the user's id is added to it.
@@ -181,7 +176,7 @@ export default defineConfig(({ mode }) => {
       // The development log is loud; ZELVI_DEV_LOG=1 shows it in the unit tests.
       onConsoleLog: () => (process.env.ZELVI_DEV_LOG ? undefined : false),
       // A page (jsdom) and the app's set-up cost each test file a second or two before its first
-      // test: the files that need neither run in plain Node.
+      // test: the tests that need neither run in plain Node.
       projects: [
         {
           extends: true,
@@ -189,18 +184,11 @@ export default defineConfig(({ mode }) => {
             name: "page",
             environment: "jsdom",
             setupFiles: ["./vitest.setup.ts"],
-            include: ["src/**/*.test.tsx", ...testsNeedingAPage],
+            include: ["src/**/*.test.{ts,tsx}"],
+            exclude: testsWithoutAPage,
           },
         },
-        {
-          extends: true,
-          test: {
-            name: "node",
-            environment: "node",
-            include: ["src/**/*.test.ts", "standin/**/*.test.ts", "scripts/**/*.test.ts"],
-            exclude: testsNeedingAPage,
-          },
-        },
+        { extends: true, test: { name: "node", environment: "node", include: testsWithoutAPage } },
       ],
     },
   };
