@@ -12,6 +12,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The date dialog once its calendar is drawn: the dialog's first frame holds only its place. */
+async function calendar() {
+  const dialog = await screen.findByRole("dialog");
+  await waitFor(() => expect(within(dialog).queryByTestId("date-picker-frame")).toBeNull());
+  return dialog;
+}
+
 async function closed() {
   await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
 }
@@ -22,7 +29,7 @@ describe("CustomTimer, date mode", { timeout: 20_000 }, () => {
     const onChanged = vi.fn();
     const { user } = renderWithApp(<CustomTimer padding={0} isDate onChanged={onChanged} />, { locale });
     await user.click(screen.getByRole("button", { name: "Maximum delivery date" }));
-    const dialog = await screen.findByRole("dialog");
+    const dialog = await calendar();
     expect(within(dialog).getByRole("gridcell", { name: "10" })).toHaveAttribute("aria-selected", "true");
     expect(within(dialog).getByRole("gridcell", { name: "9" })).toBeDisabled();
     await user.click(within(dialog).getByRole("gridcell", { name: "15" }));
@@ -36,14 +43,14 @@ describe("CustomTimer, date mode", { timeout: 20_000 }, () => {
     const onChanged = vi.fn();
     const { user } = renderWithApp(<CustomTimer padding={0} isDate date={new Date(2025, 3, 2)} onChanged={onChanged} />);
     await user.click(screen.getByRole("button", { name: "2025-04-02" }));
-    let dialog = await screen.findByRole("dialog");
+    let dialog = await calendar();
     await user.click(within(dialog).getByRole("gridcell", { name: "5" }));
     await user.click(within(dialog).getByRole("button", { name: "OK" }));
     await closed();
     expect(onChanged).toHaveBeenCalledExactlyOnceWith("2025-04-05");
 
     await user.click(screen.getByRole("button", { name: "2025-04-05" }));
-    dialog = await screen.findByRole("dialog");
+    dialog = await calendar();
     expect(within(dialog).getByRole("gridcell", { name: "5" })).toHaveAttribute("aria-selected", "true");
     expect(within(dialog).getByRole("gridcell", { name: "2" })).toHaveAttribute("aria-selected", "false");
     // OK without a new choice keeps the choice.
@@ -57,7 +64,7 @@ describe("CustomTimer, date mode", { timeout: 20_000 }, () => {
     const onChanged = vi.fn();
     const { user } = renderWithApp(<CustomTimer padding={0} isDate onChanged={onChanged} />);
     await user.click(screen.getByRole("button", { name: "Maximum delivery date" }));
-    let dialog = await screen.findByRole("dialog");
+    let dialog = await calendar();
     await user.click(within(dialog).getByRole("button", { name: "Next month" }));
     // The months slide: the old one leaves before the day is chosen.
     await waitFor(() => expect(within(dialog).getAllByRole("gridcell", { name: "15" })).toHaveLength(1), { timeout: 5000 });
@@ -67,7 +74,7 @@ describe("CustomTimer, date mode", { timeout: 20_000 }, () => {
     expect(onChanged).toHaveBeenCalledExactlyOnceWith("2025-04-15");
 
     await user.click(screen.getByRole("button", { name: "2025-04-15" }));
-    dialog = await screen.findByRole("dialog");
+    dialog = await calendar();
     expect(within(dialog).getByRole("gridcell", { name: "15" })).toHaveAttribute("aria-selected", "true");
     await user.click(within(dialog).getByRole("button", { name: "OK" }));
     await closed();
@@ -77,7 +84,7 @@ describe("CustomTimer, date mode", { timeout: 20_000 }, () => {
   it("opens on today when the given date is past, and lets no past day be picked", async () => {
     const { user } = renderWithApp(<CustomTimer padding={0} isDate date={new Date(2025, 0, 5)} onChanged={() => {}} />);
     await user.click(screen.getByRole("button", { name: "2025-01-05" }));
-    const dialog = await screen.findByRole("dialog");
+    const dialog = await calendar();
     expect(within(dialog).getByRole("gridcell", { name: "10" })).toHaveAttribute("aria-selected", "true");
     expect(within(dialog).getByRole("gridcell", { name: "9" })).toBeDisabled();
     expect(within(dialog).getByRole("button", { name: "Previous month" })).toBeDisabled();
@@ -87,7 +94,7 @@ describe("CustomTimer, date mode", { timeout: 20_000 }, () => {
     const onChanged = vi.fn();
     const { user } = renderWithApp(<CustomTimer padding={0} isDate onChanged={onChanged} />);
     await user.click(screen.getByRole("button", { name: "Maximum delivery date" }));
-    const dialog = await screen.findByRole("dialog");
+    const dialog = await calendar();
     await user.click(within(dialog).getByRole("button", { name: /switch to year view/ }));
     expect(within(dialog).queryByText("2202")).not.toBeInTheDocument();
     await user.click(within(dialog).getByText("2201"));

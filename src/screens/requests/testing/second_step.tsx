@@ -117,7 +117,8 @@ export async function fillAll(user: User, throughPickers = false) {
   if (throughPickers) {
     await user.click(screen.getByRole("button", { name: "End date to delivery" }));
     const date = await screen.findByRole("dialog");
-    await user.click(within(date).getByRole("gridcell", { name: "20" }));
+    // The calendar is drawn after the dialog's first frame.
+    await user.click(await within(date).findByRole("gridcell", { name: "20" }));
     await user.click(within(date).getByRole("button", { name: "OK" }));
     await closedDialog();
     // The latest time opens at the current time of day.
