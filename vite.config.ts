@@ -86,6 +86,20 @@ function manifestAfterFirstScreen(): Plugin {
   };
 }
 
+/**
+ * The tests of the layers that never reach a page or the app's set-up (the records, the replies,
+ * the texts, the layer rule, the stand-in, the build scripts): they run in plain Node. Every other
+ * test gets the page.
+ */
+const testsWithoutAPage = [
+  "src/models/**/*.test.ts",
+  "src/response/**/*.test.ts",
+  "src/l10n/**/*.test.ts",
+  "src/import_layers.test.ts",
+  "standin/**/*.test.ts",
+  "scripts/**/*.test.ts",
+];
+
 // My requests' first page before the user's id is added to it.
 const myRequestsFirstPage = myRequestsPageRequest(1, undefined);
 
@@ -156,14 +170,26 @@ export default defineConfig(({ mode }) => {
     preview: { host: "127.0.0.1", proxy, headers: {} },
     build: { chunkSizeWarningLimit: 1500 },
     test: {
-      environment: "jsdom",
-      setupFiles: ["./vitest.setup.ts"],
-      include: ["src/**/*.test.{ts,tsx}", "standin/**/*.test.ts", "scripts/**/*.test.ts"],
       css: false,
       // Screen tests render whole MUI pages in jsdom; on a busy machine some take several seconds.
       testTimeout: 20_000,
       // The development log is loud; ZELVI_DEV_LOG=1 shows it in the unit tests.
       onConsoleLog: () => (process.env.ZELVI_DEV_LOG ? undefined : false),
+      // A page (jsdom) and the app's set-up cost each test file a second or two before its first
+      // test: the tests that need neither run in plain Node.
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: "page",
+            environment: "jsdom",
+            setupFiles: ["./vitest.setup.ts"],
+            include: ["src/**/*.test.{ts,tsx}"],
+            exclude: testsWithoutAPage,
+          },
+        },
+        { extends: true, test: { name: "node", environment: "node", include: testsWithoutAPage } },
+      ],
     },
   };
 });

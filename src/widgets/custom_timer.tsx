@@ -2,15 +2,13 @@ import { useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
-import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
-import { format, isBefore, startOfDay } from "date-fns";
+import { format } from "date-fns";
 import { AppColors } from "../utilities/app_colors";
 import { useNavigator } from "../utilities/navigator";
 import { assetUrl } from "../utilities/utility";
 import { Fonts, Shades, insetsCss, type Insets } from "./widget_style";
-import { PickersProvider } from "./pickers_provider";
+import { DatePickerDialog } from "./date_picker_dialog";
 import { TimePickerDialog, type TimeOfDay } from "./time_picker_dialog";
-import { NextFrame } from "./next_frame";
 
 export type { TimeOfDay };
 
@@ -34,35 +32,9 @@ export interface CustomTimerProps {
 }
 
 const datePattern = "yyyy-MM-dd";
-/** The latest day that can be picked. */
-const lastDate = new Date(2201, 0, 1);
 
 function pad2(n: number): string {
   return String(n).padStart(2, "0");
-}
-
-/** The drawn date picker's height, kept by its first frame so that the dialog does not jump. */
-const datePickerHeight = 494;
-
-function DatePickerDialog(props: { initial?: Date }) {
-  const nav = useNavigator();
-  const [today] = useState(() => startOfDay(new Date()));
-  // A date before today (an older request being changed) opens the picker on today.
-  const start = props.initial && !isBefore(startOfDay(props.initial), today) ? props.initial : today;
-  return (
-    <NextFrame placeholder={<Box data-testid="date-picker-frame" sx={{ width: 320, height: datePickerHeight }} />}>
-      <PickersProvider>
-        <StaticDatePicker
-          defaultValue={start}
-          minDate={today}
-          maxDate={lastDate}
-          slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-          onAccept={(value) => nav.pop(value ?? undefined)}
-          onCancel={() => nav.pop()}
-        />
-      </PickersProvider>
-    </NextFrame>
-  );
 }
 
 /**

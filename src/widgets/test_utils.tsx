@@ -3,7 +3,7 @@
  * language and the navigation stack around the view under test, with a user-event session.
  */
 import { useMemo, useState, type ReactElement } from "react";
-import { render, type RenderResult } from "@testing-library/react";
+import { act, render, type RenderResult } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ThemeProvider } from "@mui/material/styles";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
@@ -46,4 +46,16 @@ export function renderWithApp(ui: ReactElement, options: RenderAppOptions = {}):
     </TestApp>,
   );
   return { ...result, user };
+}
+
+/**
+ * Two presses of `element` as fast as a person can make them: both land before React draws
+ * again and before any reply comes back, so the second meets the same live button as the first
+ * and only the screen's own busy guard can keep it from starting the work again.
+ */
+export async function pressTwice(element: HTMLElement): Promise<void> {
+  await act(async () => {
+    element.click();
+    element.click();
+  });
 }

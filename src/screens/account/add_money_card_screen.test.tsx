@@ -5,7 +5,7 @@ import { AUTHENTICATION_FAILED, setCardPayments, type CardDetails, type CardPaym
 import { standinAuthHeaders } from "../../platform/standin_auth";
 import { useNavigator } from "../../utilities/navigator";
 import { Utility } from "../../utilities/utility";
-import { renderWithApp } from "../../widgets/test_utils";
+import { pressTwice, renderWithApp } from "../../widgets/test_utils";
 import { screenWorld, settle } from "../testing/screen_world";
 import { deferred } from "../../../standin/testing";
 import { AddMoneyCardScreen } from "./add_money_card_screen";
@@ -74,11 +74,24 @@ async function open(screenProps: Props = { amount: "25", isPlan: false }) {
   return { ...view, results };
 }
 
-async function fillCard(user: ReturnType<typeof renderWithApp>["user"], number = "4242424242424242") {
-  await user.type(screen.getByRole("textbox", { name: "Card Number" }), number);
-  await user.type(screen.getByRole("textbox", { name: "CVC number" }), "123");
-  await user.type(screen.getByRole("textbox", { name: "Expiry date" }), "1230");
-  await user.type(screen.getByRole("textbox", { name: "Enter Card holder name" }), "Giulia Rossi");
+/**
+ * Fills the card's fields, each pasted in one stroke, or typed key by key (`keyByKey`), as the
+ * masks are tested; the fields end with the same text either way.
+ */
+async function fillCard(user: ReturnType<typeof renderWithApp>["user"], number = "4242424242424242", keyByKey = false) {
+  const enter = async (name: string, text: string) => {
+    const field = screen.getByRole("textbox", { name });
+    if (keyByKey) {
+      await user.type(field, text);
+    } else {
+      await user.click(field);
+      await user.paste(text);
+    }
+  };
+  await enter("Card Number", number);
+  await enter("CVC number", "123");
+  await enter("Expiry date", "1230");
+  await enter("Enter Card holder name", "Giulia Rossi");
 }
 
 const balanceOf = async (token: string) => {
@@ -93,7 +106,7 @@ describe("the form", () => {
     await world.signIn();
     const { user } = await open();
     expect(screen.getByTestId("card-preview")).toHaveTextContent("Card holderXXXX XXXX XXXX XXXXMM/YYYYCVC");
-    await fillCard(user);
+    await fillCard(user, undefined, true);
     expect(screen.getByRole("textbox", { name: "Card Number" })).toHaveValue("4242 4242 4242 4242");
     expect(screen.getByRole("textbox", { name: "Expiry date" })).toHaveValue("12/30");
     expect(screen.getByTestId("card-preview")).toHaveTextContent("Giulia Rossi4242 4242 4242 424212/30123");
@@ -204,9 +217,8 @@ describe("a wallet top-up", () => {
     await world.signIn();
     const { user } = await open();
     await fillCard(user);
-    const pay = screen.getByRole("button", { name: "Pay now" });
-    await user.click(pay);
-    await user.click(pay).catch(() => undefined);
+    await pressTwice(screen.getByRole("button", { name: "Pay now" }));
+    await waitFor(() => expect(world.callsTo("users/wallet/begin-checkout")).not.toHaveLength(0));
     await settle();
     expect(world.callsTo("users/wallet/begin-checkout")).toHaveLength(1);
     expect(screen.queryByRole("button", { name: "Pay now" })).toBeNull();

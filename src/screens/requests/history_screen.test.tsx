@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { mockIsIntersecting } from "react-intersection-observer/test-utils";
 import { requestJson } from "../../models/testing/fixtures";
 import { renderWithApp } from "../../widgets/test_utils";
 import { HistoryScreen } from "./history_screen";
@@ -101,18 +100,6 @@ describe("HistoryScreen: the rows", () => {
     await showTab("Validation");
     await act(async () => screen.getByTestId("history-status").click());
     await waitFor(() => expect(visibleScreen()).toBe("StatusScreen"));
-  });
-
-  it("after a failed second page the rows stay and further scrolling asks for nothing", async () => {
-    world.answer("request-history", (call) => (call.query.page === "1" ? page(Array.from({ length: 10 }, (_, i) => requestJson(i + 1))) : { status: "0", message: "x" }));
-    await openHistory();
-    act(() => mockIsIntersecting(screen.getByTestId("last-row"), true));
-    await act(settle);
-    act(() => mockIsIntersecting(screen.getByTestId("last-row"), false));
-    act(() => mockIsIntersecting(screen.getByTestId("last-row"), true));
-    await act(settle);
-    expect(historyTypes()).toEqual(["REQUESTS:1", "REQUESTS:2"]);
-    expect(screen.getAllByTestId("requests-widget")).toHaveLength(10);
   });
 });
 

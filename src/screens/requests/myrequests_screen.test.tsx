@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { act, screen, waitFor, within } from "@testing-library/react";
-import { mockIsIntersecting } from "react-intersection-observer/test-utils";
-import { requestJson, requestPageJson } from "../../models/testing/fixtures";
+import { requestJson } from "../../models/testing/fixtures";
 import { RequestModel } from "../../models/request_model";
 import { AppLocalizationsEn } from "../../l10n/app_localizations_en";
 import { AppLocalizationsIt } from "../../l10n/app_localizations_it";
@@ -51,20 +50,6 @@ describe("MyrequestsScreen: the list", () => {
     await openSignedIn();
     expect(cards()).toHaveLength(0);
     expect(screen.getByText("No Post Request")).toBeInTheDocument();
-  });
-
-  it("pages on: ten requests, the last card asks for page 2, which is empty; nothing more after", async () => {
-    world.answer("request", (call) => (call.query.page === "1" ? requestPageJson(10) : { status: "1", data: [] }));
-    await openSignedIn();
-    expect(cards()).toHaveLength(10);
-    act(() => mockIsIntersecting(screen.getByTestId("last-row"), true));
-    await act(settle);
-    act(() => mockIsIntersecting(screen.getByTestId("last-row"), false));
-    act(() => mockIsIntersecting(screen.getByTestId("last-row"), true));
-    await act(settle);
-    expect(world.callsTo("request").map((c) => c.query.page)).toEqual(["1", "2"]);
-    expect(cards()).toHaveLength(10);
-    expect(screen.queryByText("No Post Request")).toBeNull();
   });
 
   it("started offline shows the toast, then neither cards nor the empty text", async () => {

@@ -1,119 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { ParcelDetailModel } from "../../models/parcel_details_model";
+import { describe, expect, it, vi } from "vitest";
+import { screen, waitFor, within } from "@testing-library/react";
 import { RequestModel } from "../../models/request_model";
 import { UserModel } from "../../models/user_model";
-import { useNavigator } from "../../utilities/navigator";
-import type { PlaceData } from "../../utilities/place_data";
-import { renderWithApp } from "../../widgets/test_utils";
-import { NewRequestSecondScreen } from "./new_request_second_screen";
-import type { ThirdRequestScreenProps } from "./third_request_screen";
-import { deferred } from "../../../standin/testing";
-import { screenWorld } from "../testing/screen_world";
+import { calculations, duomo, fillAll, monza, open, options, seen, step3, world } from "./testing/second_step";
 
-const seen = vi.hoisted(() => ({ step3: [] as unknown[], addressee: undefined as unknown }));
-
-vi.mock("./third_request_screen", () => ({
-  ThirdRequestScreen: (props: unknown) => {
-    seen.step3.push(props);
-    return <div data-screen="ThirdRequestScreen" />;
-  },
-}));
-vi.mock("./user_selection_screen", () => ({
-  UserSelectionScreen: (props: { onSelect: (user: UserModel) => void }) => {
-    const nav = useNavigator();
-    return (
-      <button
-        data-screen="UserSelectionScreen"
-        onClick={() => {
-          props.onSelect(seen.addressee as UserModel);
-          nav.pop();
-        }}
-      >
-        choose addressee
-      </button>
-    );
-  },
-}));
+vi.mock("./third_request_screen", async () => (await import("./testing/second_step")).thirdStepStandIn());
+vi.mock("./user_selection_screen", async () => (await import("./testing/second_step")).addresseeChoiceStandIn());
 vi.mock("./myrequests_screen", () => ({ MyrequestsScreen: () => <div data-screen="MyrequestsScreen" /> }));
-
-const world = screenWorld();
-
-const options = (...titles: [number, string][]) => ({ status: "1", message: "ok", data: titles.map(([id, title]) => ({ id, title })) });
-
-beforeEach(() => {
-  // Today is Monday 6 May 2030, 07:05; timers run as usual.
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(new Date(2030, 4, 6, 7, 5));
-  world
-    .answer("typology", options([1, "Documents"], [2, "Fragile"]))
-    .answer("material", options([1, "Paper"], [2, "Wood"]))
-    .answer("transport", options([1, "Bike"], [2, "Car"], [6, "Van"]))
-    .answer("request/latest-calculate", { status: "1", message: "Suggested price", data: [12, 18.5] });
-  seen.addressee = new UserModel({ id: 3, name: "Luca Verdi" });
-});
-afterEach(() => {
-  seen.step3 = [];
-  vi.useRealTimers();
-});
-
-const duomo: PlaceData = { address: "Piazza del Duomo, 20122 Milano MI, Italia", latitude: 45.4641, longitude: 9.1919, postalCode: "20122" };
-const monza: PlaceData = { address: "Viale Brianza, 1, 20900 Monza MB, Italia", latitude: 45, longitude: 9.2736, postalCode: "" };
-
-function rows() {
-  return [
-    new ParcelDetailModel(0, { weight: "2 ", height: "20", width: "25", length: "30" }),
-    new ParcelDetailModel(1, { weight: "1.5", height: "10", width: "12", length: "15" }),
-  ];
-}
-
-function open(over: { request?: RequestModel; estimatedTime?: string } = {}) {
-  const parcels = rows();
-  const view = renderWithApp(
-    <NewRequestSecondScreen parcels={parcels} request={over.request} fromPlace={duomo} toPlace={monza} estimatedTime={over.estimatedTime ?? "01:30"} />,
-  );
-  return { ...view, parcels };
-}
-
-type User = ReturnType<typeof renderWithApp>["user"];
-
-async function closedDialog() {
-  await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-}
-
-async function pickTime(user: User, name: string, hour: string, minute: string) {
-  await user.click(screen.getByRole("button", { name }));
-  const dialog = await screen.findByRole("dialog");
-  await user.click(within(dialog).getByLabelText(`${hour} hours`));
-  await user.click(within(dialog).getByLabelText(`${minute} minutes`));
-  await user.click(within(dialog).getByRole("button", { name: "OK" }));
-  await closedDialog();
-}
-
-/** Fills every input of a new request. */
-async function fillAll(user: User) {
-  await user.click(screen.getByRole("button", { name: "End date to delivery" }));
-  const date = await screen.findByRole("dialog");
-  await user.click(within(date).getByRole("gridcell", { name: "20" }));
-  await user.click(within(date).getByRole("button", { name: "OK" }));
-  await closedDialog();
-  // The latest time opens at the current time of day.
-  await user.click(screen.getByRole("button", { name: "Maximum delivery time" }));
-  await user.click(within(await screen.findByRole("dialog", {}, { timeout: 15_000 })).getByRole("button", { name: "OK" }));
-  await closedDialog();
-  await pickTime(user, "Pick-up from", "9", "5");
-  await pickTime(user, "Pick-up until", "18", "0");
-  await user.click(screen.getByRole("combobox", { name: /Select Transport Medium/ }));
-  await user.click(screen.getByRole("option", { name: "Van" }));
-  await user.click(screen.getByRole("option", { name: "Car" }));
-  await user.keyboard("{Escape}");
-  await user.type(screen.getByLabelText("Description, add some information"), "  Two boxes ");
-  await user.click(screen.getByRole("button", { name: "selectAddressee" }));
-  await user.click(await screen.findByRole("button", { name: "choose addressee" }));
-}
-
-const calculations = () => world.callsTo("request/latest-calculate");
-const step3 = () => seen.step3[seen.step3.length - 1] as ThirdRequestScreenProps;
+vi.mock("../../widgets/date_picker_dialog", async (real) => (await import("../testing/picker_answers")).answeringDatePicker(await real()));
+vi.mock("../../widgets/time_picker_dialog", async (real) => (await import("../testing/picker_answers")).answeringTimePicker(await real()));
 
 describe("NewRequestSecondScreen", { timeout: 30_000 }, () => {
   it("opens on the spinner, then with the first typology and material chosen, and names every missing input at once", async () => {
@@ -137,12 +32,12 @@ describe("NewRequestSecondScreen", { timeout: 30_000 }, () => {
     expect(calculations()).toEqual([]);
   });
 
-  it("posts the request form and opens step 3 with what it sent and the suggested range", async () => {
+  it("posts the request form, the dates and times clicked through the pickers, and opens step 3 with what it sent and the suggested range", async () => {
     const { user, parcels } = open();
     await screen.findByRole("combobox", { name: "Typology" });
     await user.click(screen.getByRole("combobox", { name: "Material" }));
     await user.click(screen.getByRole("option", { name: "Wood" }));
-    await fillAll(user);
+    await fillAll(user, true);
     await user.click(screen.getByRole("button", { name: "Calculate" }));
     await waitFor(() => expect(seen.step3).toHaveLength(1));
 
@@ -188,47 +83,6 @@ describe("NewRequestSecondScreen", { timeout: 30_000 }, () => {
       validator_id: 3,
       duration: "01:30",
     });
-  });
-
-  it.each<[string, unknown, string]>([
-    ["a refusal with its message", { status: "0", message: "The pick-up window must end after it starts" }, "The pick-up window must end after it starts"],
-    ["a success with one price", { status: "1", message: "Suggested price", data: [12] }, "No price could be suggested"],
-    ["a reply that cannot be read", { status: 1 }, "Something Went Wrong"],
-  ])("treats %s as a failure: a toast, every input kept, Calculate again", async (_, answer, message) => {
-    world.answer("request/latest-calculate", answer);
-    const { user } = open();
-    await screen.findByRole("combobox", { name: "Typology" });
-    await fillAll(user);
-    await user.click(screen.getByRole("button", { name: "Calculate" }));
-    await waitFor(() => expect(world.toasts()).toContain(message));
-    await waitFor(() => expect(screen.queryByTestId("step-loading")).toBeNull());
-    expect(seen.step3).toEqual([]);
-    expect(screen.getByLabelText("Description, add some information")).toHaveValue("  Two boxes ");
-    expect(screen.getByRole("combobox", { name: /Select Transport Medium/ })).toHaveTextContent("Van , Car");
-    world.answer("request/latest-calculate", { status: "1", data: ["10", "15"] });
-    await user.click(screen.getByRole("button", { name: "Calculate" }));
-    await waitFor(() => expect(seen.step3).toHaveLength(1));
-    expect(calculations()).toHaveLength(2);
-  });
-
-  it("sends one calculation for two quick presses, and a late option list does not end it", async () => {
-    const material = deferred();
-    world.answer("material", () => material.promise);
-    const answer = deferred();
-    world.answer("request/latest-calculate", () => answer.promise);
-    const { user } = open();
-    await screen.findByRole("combobox", { name: "Typology" });
-    await fillAll(user);
-    const calculate = screen.getByRole("button", { name: "Calculate" });
-    fireEvent.click(calculate);
-    fireEvent.click(calculate);
-    await waitFor(() => expect(calculations()).toHaveLength(1));
-    material.resolve(options([1, "Paper"]));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(screen.getByTestId("step-loading")).toBeInTheDocument();
-    answer.resolve({ status: "1", data: [1, 2] });
-    await waitFor(() => expect(seen.step3).toHaveLength(1));
-    expect(calculations()).toHaveLength(1);
   });
 
   it("starts an edit filled from the request, falls back for options no longer offered, and carries a new addressee", async () => {
@@ -314,4 +168,5 @@ describe("NewRequestSecondScreen", { timeout: 30_000 }, () => {
     expect(container.querySelectorAll(".zelvi-page")).toHaveLength(1);
     expect(world.calls.every((call) => call.method === "GET")).toBe(true);
   });
+
 });

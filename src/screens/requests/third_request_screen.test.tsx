@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import { useEffect } from "react";
 import type { AppLocale } from "../../network/language_state";
 import { ParcelDetailModel } from "../../models/parcel_details_model";
 import { RequestModel } from "../../models/request_model";
 import { TransportsModel } from "../../models/transports_model";
 import { useNavigator } from "../../utilities/navigator";
-import { renderWithApp } from "../../widgets/test_utils";
+import { pressTwice, renderWithApp } from "../../widgets/test_utils";
 import { ThirdRequestScreen } from "./third_request_screen";
 import { deferred } from "../../../standin/testing";
 import { screenWorld } from "../testing/screen_world";
@@ -186,9 +186,7 @@ describe("ThirdRequestScreen", { timeout: 20_000 }, () => {
     const { user, pages } = open();
     await screen.findByTestId("price-range");
     await user.type(priceField(), "15");
-    const publish = screen.getByRole("button", { name: "Publish" });
-    fireEvent.click(publish);
-    fireEvent.click(publish);
+    await pressTwice(screen.getByRole("button", { name: "Publish" }));
     await waitFor(() => expect(publications()).toHaveLength(1));
     rider.resolve(setting("20"));
     await waitFor(() => expect(screen.getByTestId("share-sentence")).toBeInTheDocument());

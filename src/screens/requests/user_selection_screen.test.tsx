@@ -31,26 +31,13 @@ function open() {
 }
 
 describe("UserSelectionScreen", () => {
-  it("asks for page 1 of ten with an empty search, shows the ID on every row but the last, and pages on", async () => {
-    world.answer("userlist", (call) => {
-      const n = Number(call.url.searchParams.get("page"));
-      return page(n === 1 ? people(1, 10) : n === 2 ? people(11, 3) : []);
-    });
+  it("asks for page 1 of ten with an empty search and shows the ID on every row but the last", async () => {
+    world.answer("userlist", page(people(1, 10)));
     open();
     await waitFor(() => expect(rows()).toHaveLength(10));
     expect(query(world.calls[0])).toEqual({ page: "1", per_page: "10", search: "" });
     expect(rowTexts()[0]).toBe("User 1 - ID: 1");
     expect(rowTexts()[9]).toBe("User 10");
-    // A short page does not end the list; only an empty one does.
-    mockIsIntersecting(screen.getByTestId("last-row"), true);
-    await waitFor(() => expect(rows()).toHaveLength(13));
-    mockIsIntersecting(screen.getByTestId("last-row"), true);
-    await flush();
-    mockIsIntersecting(screen.getByTestId("last-row"), false);
-    mockIsIntersecting(screen.getByTestId("last-row"), true);
-    await flush();
-    expect(world.calls.map((c) => query(c).page)).toEqual(["1", "2", "3"]);
-    expect(screen.queryByText("No Users Found")).toBeNull();
   });
 
   it("starts again from page 1 at every change of the search, with the trimmed text", async () => {

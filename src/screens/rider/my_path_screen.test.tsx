@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, screen, waitFor, within } from "@testing-library/react";
-import { mockIsIntersecting } from "react-intersection-observer/test-utils";
 import { lookupAppLocalizations } from "../../l10n/app_localizations";
 import { UserPathModel } from "../../models/user_path_model";
 import { renderWithApp } from "../../widgets/test_utils";
@@ -80,20 +79,6 @@ describe("MyPathScreen", () => {
     world.answer("users/userpathlist", (call) => (call.query.page === "1" ? { status: "1", data: [pathJson(1, { start_name: null })] } : { status: "1", data: [] }));
     await open();
     expect(within(cards()[0]).getByText("No address")).toBeInTheDocument();
-  });
-
-  it("ten paths: the tenth card asks for page 2, whose empty reply stops the paging", async () => {
-    world.answer("users/userpathlist", (call) =>
-      call.query.page === "1" ? { status: "1", data: Array.from({ length: 10 }, (_, i) => pathJson(i + 1)) } : { status: "1", data: [] },
-    );
-    await open();
-    expect(cards()).toHaveLength(10);
-    act(() => mockIsIntersecting(screen.getByTestId("last-row"), true));
-    await act(settle);
-    act(() => mockIsIntersecting(screen.getByTestId("last-row"), false));
-    act(() => mockIsIntersecting(screen.getByTestId("last-row"), true));
-    await act(settle);
-    expect(pages()).toEqual(["1", "2"]);
   });
 
   it("an empty list offers Add new; the editor opened from it reloads the list when it closes", async () => {

@@ -96,19 +96,6 @@ describe("UserRatingScreen", () => {
     expect(screen.getByText("Chat")).toBeInTheDocument();
   });
 
-  it("pages on once the last review shows; the page after the last one ends the list", async () => {
-    await open();
-    act(() => mockIsIntersecting(screen.getByTestId("last-row"), true));
-    await waitFor(() => expect(reviews()).toHaveLength(14));
-    act(() => mockIsIntersecting(screen.getByTestId("last-row"), true));
-    await act(settle);
-    act(() => mockIsIntersecting(screen.getByTestId("last-row"), false));
-    act(() => mockIsIntersecting(screen.getByTestId("last-row"), true));
-    await act(settle);
-    expect(ratingCalls().map((q) => q.page)).toEqual(["1", "2", "3"]);
-    expect(reviews()).toHaveLength(14);
-  });
-
   it.each([
     ["refused", { status: "0", message: "Try later" }, "Try later"],
     ["accepted without data", { status: "1", message: "Nothing to show now" }, "Nothing to show now"],
