@@ -80,15 +80,20 @@ export class ApiManager {
     return headers;
   }
 
-  /** GET with the query merged into the URL's own (the map's keys win); the reply's JSON value. */
-  async getCall(url: string, query: QueryMap = {}): Promise<unknown> {
+  /**
+   * GET with the query merged into the URL's own (the map's keys win); the reply's JSON value.
+   * `plain` sends no headers at all, and gives a reply other than 200 as a failed transfer.
+   */
+  async getCall(url: string, query: QueryMap = {}, options: { plain?: boolean } = {}): Promise<unknown> {
     try {
       const target = withQuery(url, query);
-      const request: HttpRequest = { method: "GET", url: target, headers: await this.getHeaders({ url: target }) };
+      const headers = options.plain ? {} : await this.getHeaders({ url: target });
+      const request: HttpRequest = { method: "GET", url: target, headers };
       const reply = await httpSend(request);
       const text = decodeBody(reply.body, reply.contentType);
       devLog("GET", redactUrl(target), reply.status);
       devLog("responseData:", bodyForLog(target, text));
+      if (options.plain && reply.status !== 200) return { message: `Answered ${reply.status}`, status: "0" };
       if (reply.status === 401) return { token: null, message: "Unauthenticated", status: "401" };
       return JSON.parse(text) as unknown;
     } catch (error) {

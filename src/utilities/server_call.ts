@@ -76,8 +76,18 @@ interface Submitted {
   readonly submission?: Submission;
 }
 
+interface GetTarget extends CallTarget {
+  readonly method?: "GET";
+  readonly query?: QueryMap;
+  /**
+   * A GET of another host's web service that wants no headers at all (the reverse geocoding):
+   * a reply other than 200 then counts as a failed transfer.
+   */
+  readonly plain?: boolean;
+}
+
 export type ServerRequest =
-  | (CallTarget & { readonly method?: "GET"; readonly query?: QueryMap })
+  | GetTarget
   | (CallTarget &
       Submitted & {
         readonly method: "POST";
@@ -183,7 +193,7 @@ function send(request: ServerRequest): Promise<unknown> {
     case "DELETE":
       return api.deleteCall();
     default:
-      return api.getCall(url, request.query ?? {});
+      return api.getCall(url, request.query ?? {}, { plain: request.plain });
   }
 }
 
@@ -193,7 +203,7 @@ function send(request: ServerRequest): Promise<unknown> {
 const earlyFreshMs = 10_000;
 const early = new Map<string, { readonly sentAt: number; readonly reply: Promise<unknown | undefined> }>();
 
-type GetRequest = CallTarget & { readonly method?: "GET"; readonly query?: QueryMap };
+type GetRequest = GetTarget;
 
 function earlyKey(request: GetRequest): string {
   return withQuery(serverUrl(request.path), request.query ?? {});

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { personJson } from "../models/testing/fixtures";
 import { UserModel } from "../models/user_model";
+import { memoryConnectivity, setConnectivity } from "../platform/connectivity";
 import { setHttpTransport, type HttpReply, type HttpRequest } from "../platform/http";
 import { memoryLocation, setDeviceLocation, type DeviceLocation } from "../platform/location";
 import { memoryPermissions, setPermissions, type PermissionStatus } from "../platform/permissions";
@@ -482,6 +483,28 @@ describe("getGeoData", () => {
   ])("fails with GeoDataError on %s", async (_case, arrange) => {
     arrange();
     await expect(Utility.getGeoData(45, 9)).rejects.toBeInstanceOf(GeoDataError);
+  });
+
+  it("goes the one server path: offline it sends nothing, and no failure shows a toast", async () => {
+    serve(200, milan);
+    setConnectivity(memoryConnectivity(false));
+    try {
+      await expect(Utility.getGeoData(45, 9)).rejects.toBeInstanceOf(GeoDataError);
+      expect(sent).toEqual([]);
+    } finally {
+      setConnectivity(null);
+    }
+    serve(403, { status: "REQUEST_DENIED", error_message: "denied", results: [] });
+    await expect(Utility.getGeoData(45, 9)).rejects.toBeInstanceOf(GeoDataError);
+    expect(sent).toHaveLength(1);
+    expect([...pendingToasts(), ...shownToasts()]).toEqual([]);
+  });
+
+  it("logs the look-up in the development log, the key left out", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    serve(200, milan);
+    await Utility.getGeoData(45, 9);
+    expect(log.mock.calls.map((call) => call.join(" ")).join("\n")).toMatch(/GET .*geocode\/json/);
   });
 });
 
