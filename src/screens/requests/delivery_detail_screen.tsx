@@ -18,11 +18,13 @@ import { DeliveryDetailResponse } from "../../response/delivery_detail_response"
 import { AppColors } from "../../utilities/app_colors";
 import { useIsTopPage, useNavigator } from "../../utilities/navigator";
 import { useServerCall } from "../../utilities/server_call";
-import { assetUrl, Utility } from "../../utilities/utility";
+import { Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { CustomRow } from "../../widgets/custom_row";
 import { DashLinewidget } from "../../widgets/dash_line_widget";
 import { DeliveryAddressWidget } from "../../widgets/delivery_address_widget";
+import { MaskedPicture } from "../../widgets/masked_picture";
+import { ParcelBlock } from "../../widgets/parcel_block";
 import { Fonts, Shades, ellipsis } from "../../widgets/widget_style";
 import { LazyChatDetailScreen, LazyNewRequestFirstScreen } from "./lazy_screens";
 import { priceShares } from "./request_form";
@@ -210,19 +212,7 @@ export function DeliveryDetailScreen(props: { requestId: number }) {
               </Box>
               <Box sx={{ mt: "4px" }}>{request?.endDateFormat ?? ""}</Box>
             </Box>
-            <Box
-              aria-hidden
-              sx={{
-                width: 110,
-                height: 110,
-                flexShrink: 0,
-                backgroundColor: AppColors.darkgreen,
-                maskImage: `url(${assetUrl("assets/images/boxes.png")})`,
-                maskSize: "contain",
-                maskRepeat: "no-repeat",
-                maskPosition: "center",
-              }}
-            />
+            <MaskedPicture asset="assets/images/boxes.png" size={110} color={AppColors.darkgreen} />
           </Box>
 
           <Box sx={{ display: "flex", gap: "10px" }}>
@@ -246,38 +236,9 @@ export function DeliveryDetailScreen(props: { requestId: number }) {
             </Box>
           </Box>
 
-          {/* ParcelslistWidget */}
           <Box sx={{ display: "flex", flexDirection: "column", gap: "20px" }}>
             {(request?.parcels ?? []).map((parcel, index) => (
-              <Box key={parcel.id ?? `i${index}`} data-testid="parcel-block">
-                <Box component="h2" sx={{ m: 0, mb: "8px", color: AppColors.primarygreen, fontWeight: 600, fontSize: 17 }}>
-                  {`${l10n.parcel} ${index + 1}`}
-                </Box>
-                <Box sx={{ display: "flex", gap: "10px" }}>
-                  <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
-                    <CustomRow title={l10n.weight} value={`${parcel.weight ?? ""} ${l10n.kg}`} />
-                  </Box>
-                  <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
-                    <CustomRow
-                      title={l10n.size}
-                      icon={
-                        <Box
-                          aria-hidden
-                          sx={{
-                            width: 22,
-                            height: 22,
-                            backgroundColor: AppColors.primarygreen,
-                            maskImage: `url(${assetUrl("assets/images/container.png")})`,
-                            maskSize: "contain",
-                            maskRepeat: "no-repeat",
-                          }}
-                        />
-                      }
-                      value={`${parcel.height ?? ""}x${parcel.width ?? ""}x${parcel.length ?? ""}${l10n.cm}`}
-                    />
-                  </Box>
-                </Box>
-              </Box>
+              <ParcelBlock key={parcel.id ?? `i${index}`} parcel={parcel} header={`${l10n.parcel} ${index + 1}`} />
             ))}
           </Box>
 

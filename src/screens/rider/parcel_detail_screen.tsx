@@ -12,7 +12,6 @@ import MoreVert from "@mui/icons-material/MoreVert";
 import Navigation from "@mui/icons-material/Navigation";
 import Watch from "@mui/icons-material/Watch";
 import { useL10n } from "../../l10n/l10n";
-import type { ParcelsModel } from "../../models/request_model";
 import { RequestModel } from "../../models/request_model";
 import type { UserModel } from "../../models/user_model";
 import { urlOpener } from "../../platform/url_opener";
@@ -26,12 +25,14 @@ import { formatDouble } from "../../utilities/numbers";
 import type { LatLng } from "../../utilities/place_data";
 import { useServerCall } from "../../utilities/server_call";
 import { UserType } from "../../utilities/user_enum";
-import { assetUrl, Utility } from "../../utilities/utility";
+import { Utility } from "../../utilities/utility";
 import { AlertDialogBox } from "../../widgets/alert_dialog_box";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { CustomRow } from "../../widgets/custom_row";
 import { DashLinewidget } from "../../widgets/dash_line_widget";
 import { DeliveryAddressWidget } from "../../widgets/delivery_address_widget";
+import { MaskedPicture } from "../../widgets/masked_picture";
+import { ParcelBlock } from "../../widgets/parcel_block";
 import { Fonts, Shades, ellipsis } from "../../widgets/widget_style";
 import { RiderQrCodeDialog, TransportDialog } from "./parcel_detail_dialogs";
 import { acceptedMessage, offerState, offerText, parcelHeader, takeMeThereUrl } from "./rider_forms";
@@ -39,49 +40,6 @@ import { LazyHelpScreen } from "../account/lazy_screens";
 import { LazyChatDetailScreen, LazyQrScannerScreen } from "../requests/lazy_screens";
 
 const iconSx = { color: AppColors.primarygreen, fontSize: 22 } as const;
-
-function maskedPicture(asset: string, size: number) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        backgroundColor: AppColors.primarygreen,
-        maskImage: `url(${assetUrl(asset)})`,
-        maskSize: "contain",
-        maskRepeat: "no-repeat",
-        maskPosition: "center",
-      }}
-    />
-  );
-}
-
-/** One parcel: its weight and its three sizes. */
-function ParcelsListWidget(props: { parcel: ParcelsModel; header: string }) {
-  const l10n = useL10n();
-  const { parcel } = props;
-  return (
-    <Box data-testid="parcel-block">
-      <Box component="h2" sx={{ m: 0, mb: "8px", color: AppColors.primarygreen, fontWeight: 600, fontSize: 17 }}>
-        {props.header}
-      </Box>
-      <Box sx={{ display: "flex", gap: "10px" }}>
-        <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
-          <CustomRow title={l10n.weight} value={`${parcel.weight ?? ""} ${l10n.kg}`} />
-        </Box>
-        <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
-          <CustomRow
-            title={l10n.size}
-            icon={maskedPicture("assets/images/container.png", 22)}
-            value={`${parcel.height ?? ""}x${parcel.width ?? ""}x${parcel.length ?? ""}${l10n.cm}`}
-          />
-        </Box>
-      </Box>
-    </Box>
-  );
-}
 
 function PersonRow(props: { label: string; name: string; onChat: () => void }) {
   return (
@@ -336,7 +294,7 @@ export function ParcelDetailScreen(props: { requestId: number; canAccept?: boole
             <Box data-testid="distance-headline" sx={{ fontSize: 22, fontWeight: 700 }}>{`${distanceText ?? ""} ${l10n.kmFromYou}`}</Box>
             <Box sx={{ mt: "4px" }}>{request.endDateFormat}</Box>
           </Box>
-          {maskedPicture("assets/images/boxes.png", 80)}
+          <MaskedPicture asset="assets/images/boxes.png" size={80} color={AppColors.primarygreen} />
         </Box>
         <Box sx={{ display: "flex", gap: "10px" }}>
           <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
@@ -358,7 +316,7 @@ export function ParcelDetailScreen(props: { requestId: number; canAccept?: boole
               </Box>
             </Box>
             {parcels.map((parcel, index) => (
-              <ParcelsListWidget key={parcel.id ?? `i${index}`} parcel={parcel} header={parcelHeader(index, undefined, l10n)} />
+              <ParcelBlock key={parcel.id ?? `i${index}`} parcel={parcel} header={parcelHeader(index, undefined, l10n)} />
             ))}
             <CustomRow title={l10n.senderDescription} value={request.description ?? ""} maxLines={10} />
             <CustomRow title={l10n.timingToPickUp} value={`${request.startTime ?? ""} - ${request.endTime ?? ""}`} />
@@ -368,7 +326,7 @@ export function ParcelDetailScreen(props: { requestId: number; canAccept?: boole
           </>
         ) : (
           <>
-            {parcels[0] !== undefined && <ParcelsListWidget parcel={parcels[0]} header={parcelHeader(0, parcels.length, l10n)} />}
+            {parcels[0] !== undefined && <ParcelBlock parcel={parcels[0]} header={parcelHeader(0, parcels.length, l10n)} />}
             <ButtonBase onClick={() => setExpanded(true)} sx={{ alignSelf: "flex-start", color: AppColors.primarygreen, fontWeight: 700 }}>
               {l10n.viewMore}
             </ButtonBase>
