@@ -9,7 +9,7 @@ import FlashlightOn from "@mui/icons-material/FlashlightOn";
 import { currentL10n, useL10n } from "../../l10n/l10n";
 import type { RequestModel } from "../../models/request_model";
 import type { ValidatorQrScanModel } from "../../models/validator_qr_scan_model";
-import type { QrScannerController, QrScannerError } from "../../platform/qr_scanner_view";
+import type { QrScannerError } from "../../platform/qr_scanner_view";
 import { ValidatorQrScanResponse } from "../../response/validator_qr_scan_response";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
@@ -44,6 +44,20 @@ export function scanPath(isValidator: boolean, requestId: number | undefined): s
   return isValidator ? "request/outside-validator-scane-qr" : `request/${requestId ?? ""}/scane-qr`;
 }
 
+/** A value kept once: drawn from the last render, read live (`get`) by work between renders. */
+function useLiveValue<T>(initial: T): { readonly value: T; get(): T; set(next: T): void } {
+  const live = useRef(initial);
+  const [value, setValue] = useState(initial);
+  const [access] = useState(() => ({
+    get: () => live.current,
+    set: (next: T) => {
+      live.current = next;
+      setValue(() => next);
+    },
+  }));
+  return { value, get: access.get, set: access.set };
+}
+
 /**
  * The hand-over scanner: the back camera under a cut-out, a manual-entry dialog and the torch.
  * Normal mode posts the Creator's code under the request's id at pick-up; validator mode posts
@@ -60,53 +74,42 @@ export function QrScannerScreen(props: QrScannerScreenProps) {
   const busy = useBusyFlag();
   const manualCode = useTextEditingController();
   const [torch, setTorch] = useState(false);
-  const [cameraPaused, setCameraPaused] = useState(false);
-  const [dialogOpen, setDialogOpen] = useState(false);
   const [cameraFailed, setCameraFailed] = useState(false);
-  const controller = useRef<QrScannerController | undefined>(undefined);
-  const validatorScanData = useRef<ValidatorQrScanModel | undefined>(undefined);
-  // Read between renders (by the camera's callback and by replies): the live values.
-  const cameraPausedNow = useRef(false);
-  const dialog = useRef<{ depth: number } | undefined>(undefined);
+  // Drawn, and read between renders by the camera's callback and by replies.
+  const cameraPaused = useLiveValue(false);
+  const dialog = useLiveValue<{ readonly depth: number } | undefined>(undefined);
   const isCurrent = useIsCurrentPage();
   const isTopPage = useIsTopPage();
-  const isCurrentNow = useRef(isCurrent);
-  useLayoutEffect(() => {
-    isCurrentNow.current = isCurrent;
-  });
-
-  const pauseCamera = (paused: boolean) => {
-    cameraPausedNow.current = paused;
-    setCameraPaused(paused);
-  };
+  // The newest render's page state and manual-entry handler, for the camera and the dialog drawn once.
+  const latest = useRef({ isCurrent, onManualDone: () => {} });
 
   /**
    * The scanning user rates the other party of the hand-over. The rating takes the scanner's
    * place: its work is done, and back from the rating leads to what was under it.
    */
   const openRating = (data: ValidatorQrScanModel) => {
-    if ((isValidator ? data.driverId : data.userId) === undefined) return;
+    const counterpart = isValidator ? data.driverId : data.userId;
+    if (counterpart === undefined) return;
     // A dialog stays drawn over any page pushed after it: the manual entry closes first (its text is kept).
-    if (dialog.current !== undefined && nav.depth() === dialog.current.depth) nav.pop();
-    if (isValidator) {
-      if (data.driverId === undefined) return;
-      void nav.pushReplacement(<LazyRiderRatingScreen scanResult={data} userId={data.driverId} userType={UserType.driver} />);
-      return;
-    }
-    if (data.userId === undefined) return;
+    const open = dialog.get();
+    if (open !== undefined && nav.depth() === open.depth) nav.pop();
     void nav.pushReplacement(
-      <LazyRiderRatingScreen request={request} userId={request?.userId ?? data.userId} userType={UserType.creator} goToDelivery={goToDelivery} />,
+      isValidator ? (
+        <LazyRiderRatingScreen scanResult={data} userId={counterpart} userType={UserType.driver} />
+      ) : (
+        <LazyRiderRatingScreen request={request} userId={request?.userId ?? counterpart} userType={UserType.creator} goToDelivery={goToDelivery} />
+      ),
     );
   };
 
   /** Closes what was on top when the scan was posted: the manual entry if open, else this screen. */
   const closeTopmost = () => {
-    const open = dialog.current;
+    const open = dialog.get();
     if (open !== undefined) {
       if (nav.depth() === open.depth) nav.pop();
       return;
     }
-    if (isCurrentNow.current) nav.pop();
+    if (latest.current.isCurrent) nav.pop();
   };
 
   // postqrscan / postvalidatorqrscan: the code read by the camera, or the manual entry's text.
@@ -124,12 +127,11 @@ export function QrScannerScreen(props: QrScannerScreenProps) {
       if (outcome === undefined || outcome.kind === "offline") return;
       if (outcome.kind === "ok") {
         const data = outcome.response.data;
-        if (isValidator) validatorScanData.current = data;
         if (data) openRating(data);
         return;
       }
       // Refused, or a reply that could not be read.
-      if (isValidator) pauseCamera(false);
+      if (isValidator) cameraPaused.set(false);
       closeTopmost();
       const reason = outcome.kind === "refused" ? outcome.message : currentL10n().somethingWentWrong;
       if (reason !== undefined) Utility.toast(reason);
@@ -141,8 +143,8 @@ export function QrScannerScreen(props: QrScannerScreenProps) {
   const onCode = (text: string) => {
     if (!text) return;
     // A frame read just as the camera was told to stop, or while a scan is under way.
-    if (cameraPausedNow.current || busy.isBusy() || dialog.current !== undefined || !isCurrentNow.current) return;
-    pauseCamera(true);
+    if (cameraPaused.get() || busy.isBusy() || dialog.get() !== undefined || !latest.current.isCurrent) return;
+    cameraPaused.set(true);
     void post(text);
   };
 
@@ -153,12 +155,14 @@ export function QrScannerScreen(props: QrScannerScreenProps) {
     }
     void post();
   };
+  useLayoutEffect(() => {
+    latest.current = { isCurrent, onManualDone };
+  });
 
   const openManualEntry = () => {
-    if (dialog.current !== undefined) return;
+    if (dialog.get() !== undefined) return;
     const t = currentL10n();
-    dialog.current = { depth: nav.depth() + 1 };
-    setDialogOpen(true);
+    dialog.set({ depth: nav.depth() + 1 });
     void nav
       .showDialog(
         <AlertDialogBox
@@ -170,32 +174,19 @@ export function QrScannerScreen(props: QrScannerScreenProps) {
           keyboardType="text"
           fieldBorder={InputBorders.underline()}
           firstButtonText={t.qrDone}
-          firstButtonTap={onManualDoneRef.current}
+          firstButtonTap={() => latest.current.onManualDone()}
         />,
       )
-      .then(() => {
-        dialog.current = undefined;
-        setDialogOpen(false);
-      });
+      .then(() => dialog.set(undefined));
   };
-  // The dialog is drawn once: its button reaches the screen's newest handler through this.
-  const onManualDoneRef = useRef(() => onManualDoneLatest.current());
-  const onManualDoneLatest = useRef(onManualDone);
-  useLayoutEffect(() => {
-    onManualDoneLatest.current = onManualDone;
-  });
 
   const onTorch = () => setTorch((on) => !on);
-
-  const onReady = useCallback((ready: QrScannerController) => {
-    controller.current = ready;
-  }, []);
 
   const onError = useCallback((error: QrScannerError) => {
     if (error.kind !== "torch-unsupported") setCameraFailed(true);
   }, []);
 
-  const paused = cameraPaused || dialogOpen || !isTopPage;
+  const paused = cameraPaused.value || dialog.value !== undefined || !isTopPage;
 
   return (
     <Box
@@ -205,7 +196,7 @@ export function QrScannerScreen(props: QrScannerScreenProps) {
     >
       <Box sx={{ position: "absolute", inset: 0 }}>
         <Suspense fallback={null}>
-          <QrScannerView onCode={onCode} paused={paused} torch={torch} onReady={onReady} onError={onError} cutOutFraction={0.8} borderLength={50} borderRadius={2} />
+          <QrScannerView onCode={onCode} paused={paused} torch={torch} onError={onError} cutOutFraction={0.8} borderLength={50} borderRadius={2} />
         </Suspense>
       </Box>
 
