@@ -97,6 +97,17 @@ describe("replies that the client builds itself", () => {
     }
   });
 
+  it.each<[number, string, unknown]>([
+    [200, '{"status":"OK","results":[]}', { status: "OK", results: [] }],
+    [500, '{"status":"OK","results":[]}', { message: "Answered 500", status: "0" }],
+    [401, '{"message":"x"}', { message: "Answered 401", status: "0" }],
+  ])("a plain GET sends no headers, and only a 200 gives the body (%d)", async (status, body, expected) => {
+    await Utility.setPref("USER_TOKEN", "secret");
+    answer = async () => reply(status, body);
+    expect(await api().getCall("https://maps.example.test/geocode/json", {}, { plain: true })).toEqual(expected);
+    expect(sent[0].headers).toEqual({});
+  });
+
   it("gives the transfer's error text as the message", async () => {
     answer = () => Promise.reject(new TypeError("Failed to fetch"));
     expect(await calls.postCall()).toEqual({ message: "Failed to fetch", status: "0" });
