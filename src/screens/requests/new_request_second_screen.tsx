@@ -9,7 +9,7 @@ import type { RequestModel } from "../../models/request_model";
 import type { TransportsModel } from "../../models/transports_model";
 import type { UserModel } from "../../models/user_model";
 import { CalculateResponse } from "../../response/calculate_response";
-import { TransportResponse } from "../../response/transport_response";
+import { optionList } from "../../utilities/api/catalogue";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
@@ -132,12 +132,9 @@ export function NewRequestSecondScreen(props: NewRequestSecondScreenProps) {
   // or unreadable list leaves its input out; each answer (or its absence) shows the form.
   useEffect(() => {
     const load = async (path: OptionPath): Promise<void> => {
-      const outcome = await scope.call({
-        path,
-        read: TransportResponse,
-        accepted: (reply) => reply.status === "1" && (reply.data ?? []).length > 0,
-        toasts: { refused: false },
-      });
+      const outcome = await scope.call(
+        optionList(path, { accepted: (reply) => reply.status === "1" && (reply.data ?? []).length > 0, toasts: { refused: false } }),
+      );
       if (outcome === undefined) return;
       if (outcome.kind === "ok" && outcome.response.data) receiveOptions(path, outcome.response.data);
       setIsLoading(false);

@@ -14,8 +14,8 @@ import type { TransportsModel } from "../../models/transports_model";
 import type { UserModel } from "../../models/user_model";
 import type { UserPathModel } from "../../models/user_path_model";
 import { CommonResponse } from "../../response/common_response";
-import { TransportResponse } from "../../response/transport_response";
 import { UserDetailResponce } from "../../response/user_detail_responce";
+import { loadTransportCatalogue } from "../../utilities/api/catalogue";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useIsCurrentPage, useNavigator } from "../../utilities/navigator";
@@ -104,19 +104,11 @@ export function DriverDeliveriesScreen(props: DriverDeliveriesScreenProps) {
   });
 
   useEffect(() => {
-    // getTransportList
     void (async () => {
-      const outcome = await scope.call(
-        { path: "transport", read: (json) => TransportResponse.fromJson(json), toasts: { refused: false } },
-        { slot: "transport" },
-      );
-      if (outcome === undefined || outcome.kind === "offline") return;
+      const entries = await loadTransportCatalogue(scope);
+      if (entries === undefined) return;
       setLoading(false);
-      const entries = outcome.kind === "ok" ? (outcome.response.data ?? []) : [];
-      if (entries.length === 0) {
-        Utility.toast(currentL10n().somethingWentWrong);
-        return;
-      }
+      if (entries.length === 0) return;
       setCatalogue(entries);
       if (isEdit) setSelection(selectedFromCatalogue(entries, userPath));
     })();

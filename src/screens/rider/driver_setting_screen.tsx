@@ -9,7 +9,7 @@ import { useL10n } from "../../l10n/l10n";
 import type { TransportsModel } from "../../models/transports_model";
 import type { UserModel } from "../../models/user_model";
 import { LoginResponse } from "../../response/login_response";
-import { TransportResponse } from "../../response/transport_response";
+import { loadTransportCatalogue } from "../../utilities/api/catalogue";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
@@ -56,16 +56,8 @@ export function DriverSettingScreen(props: { isFirstTime: boolean }) {
   useEffect(() => {
     live.current = true;
     const getTransportList = async (user: UserModel | undefined) => {
-      const outcome = await scope.call(
-        { path: "transport", read: (json) => TransportResponse.fromJson(json), toasts: { refused: false } },
-        { slot: "transport" },
-      );
-      if (outcome === undefined || outcome.kind === "offline") return;
-      const entries = outcome.kind === "ok" ? (outcome.response.data ?? []) : ([] as TransportsModel[]);
-      if (entries.length === 0) {
-        Utility.toast(l10n.somethingWentWrong);
-        return;
-      }
+      const entries = await loadTransportCatalogue(scope);
+      if (entries === undefined || entries.length === 0) return;
       setCatalogue(entries);
       const ids = user?.transports?.map((t) => t.id);
       if (ids) setSelected(entries.filter((entry) => ids.includes(entry.id)));

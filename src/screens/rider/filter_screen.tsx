@@ -9,7 +9,7 @@ import { useL10n } from "../../l10n/l10n";
 import type { FilterData } from "../../models/filter_data";
 import { notApplied } from "../../models/filter_data";
 import type { TransportsModel } from "../../models/transports_model";
-import { TransportResponse } from "../../response/transport_response";
+import { loadTransportCatalogue } from "../../utilities/api/catalogue";
 import { AppColors } from "../../utilities/app_colors";
 import { useNavigator } from "../../utilities/navigator";
 import type { LatLng, PlaceData } from "../../utilities/place_data";
@@ -80,14 +80,9 @@ export function FilterScreen(props: { filterData?: FilterData }) {
       setRange([0, filterRadiusEnd(filterData)]);
     };
     const getTransport = async () => {
-      const outcome = await scope.call(
-        { path: "transport", read: (json) => TransportResponse.fromJson(json), toasts: { refused: false } },
-        { slot: "transport" },
-      );
-      if (outcome === undefined || outcome.kind === "offline") return;
-      const entries = outcome.kind === "ok" ? (outcome.response.data ?? []) : ([] as TransportsModel[]);
+      const entries = await loadTransportCatalogue(scope);
+      if (entries === undefined) return;
       if (entries.length === 0) {
-        Utility.toast(l10n.somethingWentWrong);
         setTransports([]);
         setdata([]);
         return;
