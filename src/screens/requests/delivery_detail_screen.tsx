@@ -14,7 +14,7 @@ import { useL10n } from "../../l10n/l10n";
 import type { RequestModel } from "../../models/request_model";
 import type { WhtPercentModel } from "../../models/why_percent_model";
 import { renderQrDataUrl } from "../../platform/qr";
-import { DeliveryDetailResponse } from "../../response/delivery_detail_response";
+import { requestDetail } from "../../utilities/api/requests";
 import { AppColors } from "../../utilities/app_colors";
 import { useIsTopPage, useNavigator } from "../../utilities/navigator";
 import { useServerCall } from "../../utilities/server_call";
@@ -116,12 +116,10 @@ export function DeliveryDetailScreen(props: { requestId: number }) {
   const getDeliveryDetails = useCallback(async () => {
     // A refused or unreadable reply leaves the request shown before, without a message.
     const outcome = await scope.call(
-      {
-        path: `request/${requestId}/detail`,
-        read: DeliveryDetailResponse,
+      requestDetail(requestId, {}, {
         toasts: { refused: false },
         onSend: () => setDetailLoading(true),
-      },
+      }),
       { slot: "detail" },
     );
     if (outcome === undefined) return;

@@ -10,6 +10,7 @@ import { useL10n } from "../../l10n/l10n";
 import type { RequestModel } from "../../models/request_model";
 import type { UserModel } from "../../models/user_model";
 import type { FirebaseNotificationResponse } from "../../network/firebase_notification_response";
+import { fetchRequestPage } from "../../utilities/api/requests";
 import { AppColors } from "../../utilities/app_colors";
 import { devLog } from "../../utilities/dev_log";
 import { afterFirstScreen } from "../../utilities/first_screen_shown";
@@ -30,7 +31,7 @@ import {
   LazyQrScannerScreen,
   LazyUserRatingScreen,
 } from "./lazy_screens";
-import { creatorCardTexts, fetchRequestPage, myRequestsChipColor } from "./request_rows";
+import { creatorCardTexts, myRequestsChipColor } from "./request_rows";
 
 /**
  * Routes the notification that launched the app: a new chat message opens the chat with its

@@ -8,8 +8,8 @@ import type { ParcelDetailModel } from "../../models/parcel_details_model";
 import type { RequestModel } from "../../models/request_model";
 import type { TransportsModel } from "../../models/transports_model";
 import type { UserModel } from "../../models/user_model";
-import { CalculateResponse } from "../../response/calculate_response";
 import { optionList } from "../../utilities/api/catalogue";
+import { calculatePrice } from "../../utilities/api/requests";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
@@ -183,13 +183,7 @@ export function NewRequestSecondScreen(props: NewRequestSecondScreenProps) {
   const addParcelRequest = async () => {
     if (!calculating.begin()) return;
     const sent = inputs();
-    const outcome = await scope.call({
-      path: "request/latest-calculate",
-      method: "MULTIPART",
-      fields: calculationForm(sent),
-      read: CalculateResponse,
-      toasts: { refused: l10n.somethingWentWrong, unreadable: true },
-    });
+    const outcome = await scope.call(calculatePrice(calculationForm(sent), { toasts: { refused: l10n.somethingWentWrong, unreadable: true } }));
     calculating.end();
     if (outcome?.kind !== "ok") return;
     // Without both prices there is nothing to set a price against.

@@ -1,10 +1,8 @@
 import { useCallback } from "react";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { RequestModel } from "../../models/request_model";
-import { RequestResponse } from "../../response/request_response";
-import type { QueryMap } from "../../utilities/api_managar";
+import { fetchRequestPage } from "../../utilities/api/requests";
 import { AppColors } from "../../utilities/app_colors";
-import { callServer } from "../../utilities/server_call";
 import { usePagedList, type PagedList } from "../../utilities/use_paged_list";
 import { Shades } from "../../widgets/widget_style";
 
@@ -90,17 +88,6 @@ export function historyChipColor(status: string | undefined, tab: HistoryTab): s
 /** The creation time of the first log entry whose status is exactly `status`; absent when none. */
 export function exactLogTime(request: RequestModel, status: string): string | undefined {
   return request.logs?.find((log) => log.status === status)?.timeStartFormatedStatus;
-}
-
-/**
- * One page of a request list from `path` under the server's base URL: the requests, an empty
- * array when the page holds none, or `undefined` for a failed page (refused, unreadable). The
- * paged list has shown the network's absence and drops a page it no longer wants, so this
- * call shows nothing itself.
- */
-export async function fetchRequestPage(path: string, query: QueryMap): Promise<readonly RequestModel[] | undefined> {
-  const outcome = await callServer({ path, query, read: RequestResponse, toasts: { offline: false, refused: false } });
-  return outcome?.kind === "ok" ? (outcome.response.data ?? []) : undefined;
 }
 
 /** The paged list of one history tab: GET "request-history" of the tab's type, 10 a page. */

@@ -6,9 +6,8 @@ import { useL10n } from "../../l10n/l10n";
 import type { ParcelDetailModel } from "../../models/parcel_details_model";
 import type { RequestModel } from "../../models/request_model";
 import type { WhtPercentModel } from "../../models/why_percent_model";
-import { DeliveryDetailResponse } from "../../response/delivery_detail_response";
+import { publishRequest } from "../../utilities/api/requests";
 import { AppColors } from "../../utilities/app_colors";
-import { AppString } from "../../utilities/app_string";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
 import { useServerCall, useSubmission } from "../../utilities/server_call";
@@ -71,14 +70,12 @@ export function ThirdRequestScreen(props: ThirdRequestScreenProps) {
   // addParcelRequest: the request, with the price, as a new request or as the changes to the edited one.
   const addParcelRequest = async () => {
     if (!publishing.begin()) return;
-    const outcome = await scope.call({
-      path: editedRequest?.id !== undefined ? AppString.editRequest(editedRequest.id) : "request/add",
-      method: "MULTIPART",
-      fields: publicationForm(request, amountController.text, parcels),
-      submission: publication,
-      read: DeliveryDetailResponse,
-      toasts: { refused: l10n.somethingWentWrong, unreadable: true },
-    });
+    const outcome = await scope.call(
+      publishRequest(editedRequest?.id, publicationForm(request, amountController.text, parcels), {
+        submission: publication,
+        toasts: { refused: l10n.somethingWentWrong, unreadable: true },
+      }),
+    );
     publishing.end();
     if (outcome?.kind === "ok") {
       // Step 3, step 2 and step 1 close: back to the screen that opened the wizard.

@@ -12,6 +12,7 @@ import type { RequestModel } from "../../models/request_model";
 import type { UserModel } from "../../models/user_model";
 import { MapView, type CameraPosition, type MapController, type MapViewMarker, type MapViewPolyline } from "../../platform/map_view";
 import { urlOpener } from "../../platform/url_opener";
+import { fetchRequestPage } from "../../utilities/api/requests";
 import { AppColors } from "../../utilities/app_colors";
 import { devLog } from "../../utilities/dev_log";
 import { ListRequestResponse } from "../../utilities/google_map_helper";
@@ -27,7 +28,6 @@ import { MenuButtonWidget } from "../../widgets/menu_button_widget";
 import { SettingScreen } from "../account/setting_screen";
 import { RequestSheet, SheetPrewarm, SheetStore } from "./request_sheet";
 import { directionsUrl, openRequestsQuery } from "./rider_forms";
-import { fetchRequestRows } from "./rider_requests";
 import { LazyParcelDetailScreen, LazyQrScannerScreen } from "../requests/lazy_screens";
 import { LazyDriverSettingScreen, LazyFilterScreen, LazyShipmentScreen } from "./rider_pages";
 import { addPolyline } from "./route_line";
@@ -71,7 +71,7 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
   const live = useRef(true);
 
   const getRequests = useCallback(
-    (page: number) => fetchRequestRows("request", openRequestsQuery(page, position.current, filter.current)),
+    (page: number) => fetchRequestPage("request", openRequestsQuery(page, position.current, filter.current)),
     [],
   );
   const list = usePagedList(getRequests, { enabled: positionKnown });

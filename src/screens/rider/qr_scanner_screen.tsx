@@ -10,7 +10,7 @@ import { currentL10n, useL10n } from "../../l10n/l10n";
 import type { RequestModel } from "../../models/request_model";
 import type { ValidatorQrScanModel } from "../../models/validator_qr_scan_model";
 import type { QrScannerError } from "../../platform/qr_scanner_view";
-import { ValidatorQrScanResponse } from "../../response/validator_qr_scan_response";
+import { postScan } from "../../utilities/api/requests";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useIsCurrentPage, useIsTopPage, useNavigator } from "../../utilities/navigator";
@@ -37,11 +37,6 @@ export interface QrScannerScreenProps {
   /** Normal mode: the request handed over; its Creator is the one rated. */
   request?: RequestModel;
   userType?: UserType;
-}
-
-/** Where a scan of this mode is posted. */
-export function scanPath(isValidator: boolean, requestId: number | undefined): string {
-  return isValidator ? "request/outside-validator-scane-qr" : `request/${requestId ?? ""}/scane-qr`;
 }
 
 /** A value kept once: drawn from the last render, read live (`get`) by work between renders. */
@@ -116,14 +111,12 @@ export function QrScannerScreen(props: QrScannerScreenProps) {
   const post = async (scanCode?: string) => {
     if (!busy.begin()) return;
     try {
-      const outcome = await scope.call({
-        path: scanPath(isValidator, requestId),
-        method: "POST",
-        body: { qr_code: scanCode ?? manualCode.text },
-        read: (json) => ValidatorQrScanResponse.fromJson(json),
-        // A refusal's reason is told once the scanner has closed (below), on the screen beneath.
-        toasts: { success: true, refused: false },
-      });
+      const outcome = await scope.call(
+        postScan(isValidator, requestId, scanCode ?? manualCode.text, {
+          // A refusal's reason is told once the scanner has closed (below), on the screen beneath.
+          toasts: { success: true, refused: false },
+        }),
+      );
       if (outcome === undefined || outcome.kind === "offline") return;
       if (outcome.kind === "ok") {
         const data = outcome.response.data;

@@ -7,6 +7,7 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n";
 import type { RequestModel } from "../../models/request_model";
 import type { UserModel } from "../../models/user_model";
+import { fetchRequestPage } from "../../utilities/api/requests";
 import { AppColors } from "../../utilities/app_colors";
 import { useNavigator } from "../../utilities/navigator";
 import { usePagedList } from "../../utilities/use_paged_list";
@@ -16,7 +17,6 @@ import { PagedListView } from "../../widgets/paged_list_view";
 import { RequestsWidget } from "../../widgets/requests_widget";
 import { Fonts } from "../../widgets/widget_style";
 import { requestTitle, statusLabel, myRequestsChipColor } from "../requests/request_rows";
-import { fetchRequestRows } from "./rider_requests";
 import { LazyParcelDetailScreen, LazyQrScannerScreen } from "../requests/lazy_screens";
 
 /** The requests that the signed-in Rider has accepted, page by page. */
@@ -38,7 +38,7 @@ export function ShipmentScreen() {
   }, []);
 
   const getMyRequest = useCallback(
-    (page: number, perPage: number) => fetchRequestRows("request-accept", { page: String(page), per_page: String(perPage) }),
+    (page: number, perPage: number) => fetchRequestPage("request-accept", { page: String(page), per_page: String(perPage) }),
     [],
   );
   const list = usePagedList(getMyRequest);

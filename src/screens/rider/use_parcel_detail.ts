@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { RequestModel } from "../../models/request_model";
 import type { UserModel } from "../../models/user_model";
-import { CommonResponse } from "../../response/common_response";
-import { DeliveryDetailResponse } from "../../response/delivery_detail_response";
-import { AppString } from "../../utilities/app_string";
+import { acceptRequest, cancelRequest, requestDetail } from "../../utilities/api/requests";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useIsTopPage } from "../../utilities/navigator";
 import { formatDouble } from "../../utilities/numbers";
@@ -60,7 +58,7 @@ export function useParcelDetail(requestId: number): ParcelDetail {
       if (!quiet) setLoad("loading");
       const query: Record<string, string> = at ? { latitude: formatDouble(at.lat), longitude: formatDouble(at.lng) } : {};
       const outcome = await scope.call(
-        { path: `request/${requestId}/detail`, query, read: (json) => DeliveryDetailResponse.fromJson(json), toasts: { refused: false } },
+        requestDetail(requestId, query, { toasts: { refused: false } }),
         { slot: "detail" },
       );
       if (outcome === undefined) return;
@@ -120,13 +118,7 @@ export function useParcelDetail(requestId: number): ParcelDetail {
   const accept = async (transportId: number | undefined): Promise<boolean | undefined> => {
     if (!accepting.begin()) return undefined;
     try {
-      const outcome = await scope.call({
-        path: `request/${requestId}/accept`,
-        method: "MULTIPART",
-        fields: transportId === undefined ? {} : { transport_id: String(transportId) },
-        read: (json) => CommonResponse.fromJson(json),
-        toasts: { refused: true, unreadable: true },
-      });
+      const outcome = await scope.call(acceptRequest(requestId, transportId, { toasts: { refused: true, unreadable: true } }));
       if (outcome === undefined || outcome.kind === "offline") return undefined;
       if (outcome.kind !== "ok") return false;
       changed.current = true;
@@ -140,13 +132,7 @@ export function useParcelDetail(requestId: number): ParcelDetail {
     if (!cancelBusy.begin()) return undefined;
     setCancelling(true);
     try {
-      const outcome = await scope.call({
-        path: AppString.cancelRequest(requestId),
-        method: "POST",
-        body: {},
-        read: (json) => CommonResponse.fromJson(json),
-        toasts: { refused: true, unreadable: true },
-      });
+      const outcome = await scope.call(cancelRequest(requestId, { toasts: { refused: true, unreadable: true } }));
       if (outcome === undefined) return undefined;
       if (outcome.kind === "ok") return true;
       setCancelling(false);
