@@ -17,7 +17,7 @@ import PublicOutlined from "@mui/icons-material/PublicOutlined";
 import QuestionMarkRounded from "@mui/icons-material/QuestionMarkRounded";
 import { useL10n } from "../../l10n/l10n";
 import type { UserModel } from "../../models/user_model";
-import { CommonResponse } from "../../response/common_response";
+import { deleteAccount as deleteAccountCall, logout as logoutCall } from "../../utilities/api/account";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { fcmToken } from "../../utilities/firebase_messaging_services";
@@ -132,13 +132,7 @@ export function SettingScreen(props: MenuDrawerProps = {}) {
 
   const logout = async () => {
     if (!loggingOut.begin()) return;
-    const outcome = await callServer({
-      path: "users/logout",
-      method: "POST",
-      body: { firebase_id: fcmToken },
-      read: (json) => CommonResponse.fromJson(json),
-      toasts: { success: true, unreadable: true },
-    });
+    const outcome = await callServer(logoutCall(fcmToken, { toasts: { success: true, unreadable: true } }));
     if (outcome === undefined || outcome.kind === "offline") {
       loggingOut.end();
       return;
@@ -152,12 +146,7 @@ export function SettingScreen(props: MenuDrawerProps = {}) {
 
   const deleteAccount = async () => {
     if (!deleting.begin()) return;
-    const outcome = await callServer({
-      path: "users/delete",
-      method: "DELETE",
-      read: (json) => CommonResponse.fromJson(json),
-      toasts: { success: true, unreadable: true },
-    });
+    const outcome = await callServer(deleteAccountCall({ toasts: { success: true, unreadable: true } }));
     if (outcome?.kind !== "ok") {
       deleting.end();
       return;

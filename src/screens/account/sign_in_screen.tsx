@@ -5,8 +5,7 @@ import { currentL10n, useL10n } from "../../l10n/l10n";
 import type { CountryModel } from "../../models/countryCode_model";
 import type { UserModel } from "../../models/user_model";
 import { socialSignIn, type SocialProvider } from "../../platform/social_sign_in";
-import { CommonResponse } from "../../response/common_response";
-import { LoginResponse } from "../../response/login_response";
+import { login, socialLogin as socialLoginCall } from "../../utilities/api/account";
 import { AppColors } from "../../utilities/app_colors";
 import { devLog } from "../../utilities/dev_log";
 import { fcmToken, startPushSession } from "../../utilities/firebase_messaging_services";
@@ -63,13 +62,7 @@ export function SignInScreen() {
     if (!begin()) return;
     const mobileNumber = `+${phonecode}${typed}`;
     // The server's message shows after every reply; "2" is a number it does not know yet.
-    const outcome = await scope.call({
-      path: "users/login",
-      method: "POST",
-      body: { mobile_number: mobileNumber, firebase_id: fcmToken },
-      read: CommonResponse,
-      toasts: { unreadable: true, success: true },
-    });
+    const outcome = await scope.call(login(mobileNumber, fcmToken, { toasts: { unreadable: true, success: true } }));
     end();
     if (outcome?.kind === "ok") {
       void nav.push(<LazyVerificationScreen mobileNumber={mobileNumber} />);
@@ -95,13 +88,7 @@ export function SignInScreen() {
   };
 
   const socialLogin = async (accessToken: string, provider: SocialProvider) => {
-    const outcome = await scope.call({
-      path: "users/social-login",
-      method: "POST",
-      body: { access_token: accessToken, provider, firebase_id: fcmToken },
-      read: LoginResponse,
-      toasts: { unreadable: true },
-    });
+    const outcome = await scope.call(socialLoginCall(accessToken, provider, fcmToken, { toasts: { unreadable: true } }));
     if (outcome?.kind !== "ok") {
       end();
       return;

@@ -8,7 +8,7 @@ import Typography from "@mui/material/Typography";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n";
 import type { CountryModel } from "../../models/countryCode_model";
-import { CommonResponse } from "../../response/common_response";
+import { completeSocialAccount, register } from "../../utilities/api/account";
 import { AppColors } from "../../utilities/app_colors";
 import { useNavigator } from "../../utilities/navigator";
 import { useServerCall } from "../../utilities/server_call";
@@ -81,16 +81,9 @@ export function SignUpScreen(props: SignUpScreenProps) {
       email: email.text,
       mobile_number: `+${phonecode}${phone.text.trim()}`,
     };
-    const outcome = await scope.call({
-      method: "POST",
-      body,
-      read: CommonResponse,
-      toasts: { unreadable: true, success: true, color: Shades.grey },
-      // The completion goes out under the social account's own token, never the one stored here.
-      ...(completion
-        ? { path: "users/edit", extraHeaders: { Authorization: `Bearer ${props.socialToken}` } }
-        : { path: "users/register" }),
-    });
+    const toasts = { unreadable: true, success: true, color: Shades.grey };
+    // The completion goes out under the social account's own token, never the one stored here.
+    const outcome = await scope.call(props.socialToken !== undefined ? completeSocialAccount(body, props.socialToken, { toasts }) : register(body, { toasts }));
     end();
     if (outcome?.kind === "ok") nav.pop();
   };

@@ -7,8 +7,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import { currentL10n, useL10n } from "../../l10n/l10n";
-import { CommonResponse } from "../../response/common_response";
-import { LoginResponse } from "../../response/login_response";
+import { login, verifyOtp } from "../../utilities/api/account";
 import { AppColors } from "../../utilities/app_colors";
 import { FirebaseMessagingService, fcmToken, startPushSession } from "../../utilities/firebase_messaging_services";
 import { useNavigator } from "../../utilities/navigator";
@@ -74,13 +73,7 @@ export function VerificationScreen(props: { mobileNumber: string }) {
     // The sign-in's last tap asks for the notification permission (never at start-up); once
     // answered, the token it brings goes with the verification.
     await FirebaseMessagingService.shared().askPermission();
-    const outcome = await scope.call({
-      path: "users/verify-otp",
-      method: "POST",
-      body: { mobile_number: mobileNumber, otp: code.text, firebase_id: fcmToken },
-      read: LoginResponse,
-      toasts: { unreadable: true },
-    });
+    const outcome = await scope.call(verifyOtp(mobileNumber, code.text, fcmToken, { toasts: { unreadable: true } }));
     if (outcome?.kind !== "ok") {
       verifying.end();
       return;
@@ -117,13 +110,7 @@ export function VerificationScreen(props: { mobileNumber: string }) {
   /** Asks the server for a new code for the same number; the countdown starts again once it is sent. */
   const resend = async () => {
     if (verifying.isBusy() || !resending.begin()) return;
-    const outcome = await scope.call({
-      path: "users/login",
-      method: "POST",
-      body: { mobile_number: mobileNumber, firebase_id: fcmToken },
-      read: CommonResponse,
-      toasts: { unreadable: true, success: true },
-    });
+    const outcome = await scope.call(login(mobileNumber, fcmToken, { toasts: { unreadable: true, success: true } }));
     resending.end();
     if (outcome?.kind === "ok") {
       code.clear();

@@ -14,7 +14,7 @@ import { DatabaseMethods, PictureTooLargeError, type ChatMessage } from "../../n
 import { connectivity } from "../../platform/connectivity";
 import { imagePicker } from "../../platform/image_picker";
 import { CommonResponse } from "../../response/common_response";
-import { LoginResponse } from "../../response/login_response";
+import { userDetails } from "../../utilities/api/account";
 import { AppColors } from "../../utilities/app_colors";
 import { devLog } from "../../utilities/dev_log";
 import { useConversationOnScreen } from "../../utilities/firebase_messaging_services";
@@ -131,7 +131,7 @@ export function ChatDetailScreen({ otherUserId, currentUser }: ChatDetailScreenP
     const userdataApi = async () => {
       setIsLoading(true);
       const outcome = await scope.call(
-        { path: "users/detail", query: { user_id: String(otherUserId) }, read: (json: unknown) => LoginResponse.fromJson(json), toasts: { refused: false } },
+        userDetails(otherUserId, { toasts: { refused: false } }),
         { slot: "partner" },
       );
       if (outcome === undefined) return;

@@ -9,7 +9,7 @@ import Search from "@mui/icons-material/Search";
 import { grey } from "@mui/material/colors";
 import { useL10n } from "../../l10n/l10n";
 import type { UserModel } from "../../models/user_model";
-import { UsersListResponse } from "../../response/users_list_response";
+import { userList } from "../../utilities/api/account";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
@@ -40,12 +40,7 @@ export function UserSelectionScreen(props: UserSelectionScreenProps) {
   // getUserList: one page of "userlist" for the search in force. A refused or unreadable page
   // changes nothing (the counter stays advanced); only an empty page ends the list.
   const getUserList: PageFetcher<UserModel> = async (page, perPage) => {
-    const outcome = await callServer({
-      path: "userlist",
-      query: { page: String(page), per_page: String(perPage), search: searchText.trim() },
-      read: UsersListResponse,
-      toasts: { offline: false, refused: false },
-    });
+    const outcome = await callServer(userList(page, perPage, searchText.trim(), { toasts: { offline: false, refused: false } }));
     return outcome?.kind === "ok" ? outcome.response.data : undefined;
   };
 

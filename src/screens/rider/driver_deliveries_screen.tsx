@@ -14,7 +14,7 @@ import type { TransportsModel } from "../../models/transports_model";
 import type { UserModel } from "../../models/user_model";
 import type { UserPathModel } from "../../models/user_path_model";
 import { CommonResponse } from "../../response/common_response";
-import { UserDetailResponce } from "../../response/user_detail_responce";
+import { todaysDeliveries } from "../../utilities/api/account";
 import { loadTransportCatalogue } from "../../utilities/api/catalogue";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
@@ -117,7 +117,7 @@ export function DriverDeliveriesScreen(props: DriverDeliveriesScreenProps) {
     // getTodaysDeilvery
     void (async () => {
       const outcome = await scope.call(
-        { path: "users/detail", read: (json) => UserDetailResponce.fromJson(json), toasts: { unreadable: currentL10n().error } },
+        todaysDeliveries({ toasts: { unreadable: currentL10n().error } }),
         { slot: "detail" },
       );
       if (outcome === undefined) return;

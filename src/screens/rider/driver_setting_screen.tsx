@@ -8,7 +8,7 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n";
 import type { TransportsModel } from "../../models/transports_model";
 import type { UserModel } from "../../models/user_model";
-import { LoginResponse } from "../../response/login_response";
+import { editUser } from "../../utilities/api/account";
 import { loadTransportCatalogue } from "../../utilities/api/catalogue";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
@@ -105,22 +105,23 @@ export function DriverSettingScreen(props: { isFirstTime: boolean }) {
 
   const setProfile = async () => {
     if (!saving.begin()) return;
-    const outcome = await scope.call({
-      path: "users/edit",
-      method: "MULTIPART",
-      fields: driverSettingsFields({
-        radius,
-        transportIds: selected.map((t) => t.id).filter((id): id is number => id !== undefined),
-        address: positionController.text,
-        areaAddress: areaController.text,
-        position,
-        area,
-      }),
-      read: (json) => LoginResponse.fromJson(json),
-      // The device keeps the updated user even when the person has left the screen meanwhile.
-      keep: (reply) => (reply.data ? Utility.setUser(reply.data) : undefined),
-      toasts: { refused: false },
-    });
+    const outcome = await scope.call(
+      editUser(
+        driverSettingsFields({
+          radius,
+          transportIds: selected.map((t) => t.id).filter((id): id is number => id !== undefined),
+          address: positionController.text,
+          areaAddress: areaController.text,
+          position,
+          area,
+        }),
+        {
+          // The device keeps the updated user even when the person has left the screen meanwhile.
+          keep: (reply) => (reply.data ? Utility.setUser(reply.data) : undefined),
+          toasts: { refused: false },
+        },
+      ),
+    );
     if (outcome === undefined) return;
     const user = outcome.kind === "ok" ? outcome.response.data : undefined;
     if (outcome.kind === "offline") {

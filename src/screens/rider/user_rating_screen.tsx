@@ -12,8 +12,8 @@ import { Creator } from "../../models/createrModel";
 import type { UserModel } from "../../models/user_model";
 import type { UserRatingModel } from "../../models/userRatingModel";
 import { CommonResponse } from "../../response/common_response";
-import { LoginResponse } from "../../response/login_response";
 import { RatingResponse } from "../../response/userRating_response";
+import { userDetails } from "../../utilities/api/account";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
@@ -102,7 +102,7 @@ export function UserRatingScreen(props: { userId: number }) {
       setSignedIn(me);
       setLoading(true);
       const outcome = await scope.call(
-        { path: "users/detail", query: { user_id: String(userId) }, read: (json) => LoginResponse.fromJson(json), toasts: { unreadable: true } },
+        userDetails(userId, { toasts: { unreadable: true } }),
         { slot: "profile" },
       );
       if (outcome === undefined) return;
