@@ -16,7 +16,7 @@ import { AppNavigator } from "../../src/utilities/navigator";
 import { sendEarly, serverCallsQuiet } from "../../src/utilities/server_call";
 import { markFirstScreenShown } from "../../src/utilities/first_screen_shown";
 import { ToastHost } from "../../src/utilities/toast_host";
-import { phoneCodesRequest } from "../../src/screens/account/sign_in_support";
+import { phoneCodesRequest } from "../../src/utilities/api/content";
 
 // Its first reply is asked for at once, as the app's first screens' are: the page asks for it
 // before any code has run, and this takes it over.

@@ -2,10 +2,10 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import { useL10n } from "../../l10n/l10n";
 import { cardPayments } from "../../platform/card_payments";
-import { BeginCheckOutResponse } from "../../response/begin_checkout_response";
-import { FinishPaymentResponse } from "../../response/finish_payment_response";
-import { LoginResponse } from "../../response/login_response";
 import { TermsAndConditonsResponse } from "../../response/terms_and_conditions_response";
+import { userDetails } from "../../utilities/api/account";
+import { settings } from "../../utilities/api/content";
+import { beginCheckout, finishPayment as finishPaymentCall } from "../../utilities/api/wallet";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useBackGuard, useNavigator } from "../../utilities/navigator";
@@ -77,15 +77,7 @@ export function AddMoneyCardScreen(props: { amount: string; planId?: string; isP
 
   useEffect(() => {
     const getStripeKeyApi = async () => {
-      const outcome = await scope.call(
-        {
-          path: "settings",
-          query: { type: "STRIPE" },
-          read: (json) => TermsAndConditonsResponse.fromJson(json),
-          toasts: { refused: false },
-        },
-        { slot: "key" },
-      );
+      const outcome = await scope.call(settings("STRIPE", TermsAndConditonsResponse, { toasts: { refused: false } }), { slot: "key" });
       if (outcome?.kind !== "ok") return;
       const entry = outcome.response.data?.find((item) => item.key === "STRIPE_KEY");
       setStripeKey(entry?.value ?? "");
@@ -103,7 +95,7 @@ export function AddMoneyCardScreen(props: { amount: string; planId?: string; isP
 
   /** After a plan purchase the signed-in user carries the plan; the plan counts as bought either way. */
   const updateUserdetail = async () => {
-    const outcome = await scope.call({ path: "users/detail", read: (json) => LoginResponse.fromJson(json), toasts: { refused: false } });
+    const outcome = await scope.call(userDetails(undefined, { toasts: { refused: false } }));
     if (outcome === undefined) return;
     if (outcome.kind === "ok" && outcome.response.data !== undefined) await Utility.setUser(outcome.response.data);
     nav.pop(paymentDone);
@@ -115,14 +107,12 @@ export function AddMoneyCardScreen(props: { amount: string; planId?: string; isP
       const card = readCard(HostedFields ? { ...fields, expiry: "1/1" } : fields);
 
       // Each attempt starts its own payment: a secret of an earlier attempt is never reused.
-      const begin = await scope.call({
-        path: `users/${kind}/begin-checkout`,
-        method: "POST",
-        body: withPlan({ amount }),
-        read: (json) => BeginCheckOutResponse.fromJson(json),
-        accepted: (reply) => reply.status === "1" && (reply.data ?? "") !== "",
-        toasts: { refused: false, unreadable: true },
-      });
+      const begin = await scope.call(
+        beginCheckout(kind, withPlan({ amount }), {
+          accepted: (reply) => reply.status === "1" && (reply.data ?? "") !== "",
+          toasts: { refused: false, unreadable: true },
+        }),
+      );
       if (begin === undefined || begin.kind !== "ok") {
         if (begin !== undefined) Utility.toast(refusalText(begin, l10n.somethingWentWrong));
         return;
@@ -137,13 +127,11 @@ export function AddMoneyCardScreen(props: { amount: string; planId?: string; isP
       if (method.id === "") return;
 
       const finishPayment = () =>
-        scope.call({
-          path: `users/${kind}/finish-payment`,
-          method: "POST",
-          body: withPlan({ amount, client_secret: clientSecret, payment_method_id: method.id }),
-          read: (json) => FinishPaymentResponse.fromJson(json),
-          toasts: { refused: false, success: true, unreadable: true },
-        });
+        scope.call(
+          finishPaymentCall(kind, withPlan({ amount, client_secret: clientSecret, payment_method_id: method.id }), {
+            toasts: { refused: false, success: true, unreadable: true },
+          }),
+        );
       let finish = await finishPayment();
       if (finish === undefined) return;
       // The card's bank asks the cardholder to confirm: the processor's own step, then the

@@ -3,8 +3,8 @@ import Box from "@mui/material/Box";
 import { useL10n } from "../../l10n/l10n";
 import type { PlanListModel } from "../../models/plans_list_model";
 import type { UserModel } from "../../models/user_model";
-import { LoginResponse } from "../../response/login_response";
-import { PlanListResponse } from "../../response/plan_list_response";
+import { editBusinessDetails } from "../../utilities/api/account";
+import { planList } from "../../utilities/api/wallet";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
@@ -46,7 +46,7 @@ export function BussinessScreen() {
     const getPlansList = async () => {
       setPlansLoading(true);
       const outcome = await scope.call(
-        { path: "plan", read: (json) => PlanListResponse.fromJson(json), toasts: { refused: false } },
+        planList({ toasts: { refused: false } }),
         { slot: "plans" },
       );
       if (outcome === undefined) return;
@@ -71,15 +71,16 @@ export function BussinessScreen() {
 
   const updateUserDetail = async () => {
     if (!updating.begin()) return;
-    const outcome = await scope.call({
-      path: "users/edit",
-      method: "POST",
-      body: { company: company.text, address: address.text, vat: vat.text, unique_code: uniqueCode.text, iban: iban.text },
-      read: (json) => LoginResponse.fromJson(json),
-      // The device keeps the updated user even when the person has left the screen meanwhile.
-      keep: (reply) => (reply.data ? Utility.setUser(reply.data) : undefined),
-      toasts: { refused: false, unreadable: true },
-    });
+    const outcome = await scope.call(
+      editBusinessDetails(
+        { company: company.text, address: address.text, vat: vat.text, unique_code: uniqueCode.text, iban: iban.text },
+        {
+          // The device keeps the updated user even when the person has left the screen meanwhile.
+          keep: (reply) => (reply.data ? Utility.setUser(reply.data) : undefined),
+          toasts: { refused: false, unreadable: true },
+        },
+      ),
+    );
     if (outcome === undefined) return;
     updating.end();
     if (outcome.kind === "offline" || outcome.kind === "unreadable") return;

@@ -3,7 +3,7 @@ import IconButton from "@mui/material/IconButton";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n";
 import type { FAQModel } from "../../models/faqModel";
-import { FAQResponce } from "../../response/faq_response";
+import { faqPage } from "../../utilities/api/content";
 import { AppColors } from "../../utilities/app_colors";
 import { useNavigator } from "../../utilities/navigator";
 import { callServer } from "../../utilities/server_call";
@@ -19,13 +19,12 @@ import { Utility } from "../../utilities/utility";
  * for again: the counter stays past it, and the list stays open. An empty page ends the list.
  */
 export const fetchFaqPage: PageFetcher<FAQModel> = async (page, perPage) => {
-  const outcome = await callServer({
-    path: "faq",
-    query: { page: String(page), per_page: String(perPage) },
-    read: (json) => FAQResponce.fromJson(json),
-    accepted: (reply) => reply.status === "1" && reply.data !== undefined,
-    toasts: { offline: false, refused: currentL10n().error, unreadable: true },
-  });
+  const outcome = await callServer(
+    faqPage(page, perPage, {
+      accepted: (reply) => reply.status === "1" && reply.data !== undefined,
+      toasts: { offline: false, refused: currentL10n().error, unreadable: true },
+    }),
+  );
   return outcome?.kind === "ok" ? (outcome.response.data ?? []) : undefined;
 };
 

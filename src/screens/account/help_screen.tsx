@@ -8,8 +8,8 @@ import Mail from "@mui/icons-material/Mail";
 import { useL10n } from "../../l10n/l10n";
 import type { UserModel } from "../../models/user_model";
 import { urlOpener } from "../../platform/url_opener";
-import { CommonResponse } from "../../response/common_response";
 import { SupportResponse } from "../../response/support_responsee";
+import { sendSupportMessage, settings } from "../../utilities/api/content";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
@@ -45,7 +45,7 @@ export function HelpScreen() {
   useEffect(() => {
     const getSupportDetails = async () => {
       const outcome = await scope.call(
-        { path: "settings", query: { type: "SUPPORT" }, read: (json) => SupportResponse.fromJson(json), toasts: { refused: false } },
+        settings("SUPPORT", SupportResponse, { toasts: { refused: false } }),
         { slot: "support" },
       );
       if (outcome?.kind !== "ok" || outcome.response.data === undefined) return;
@@ -64,14 +64,7 @@ export function HelpScreen() {
   const postSupportMessage = async () => {
     if (!formKey.currentState?.validate()) return;
     if (!sending.begin()) return;
-    const outcome = await scope.call({
-      path: "supports",
-      method: "POST",
-      body: { message: message.text },
-      submission: supportMessage,
-      read: (json) => CommonResponse.fromJson(json),
-      toasts: { refused: false, success: true },
-    });
+    const outcome = await scope.call(sendSupportMessage(message.text, { submission: supportMessage, toasts: { refused: false, success: true } }));
     sending.end();
     if (outcome === undefined || outcome.kind === "offline") return;
     if (outcome.kind === "ok") message.clear();

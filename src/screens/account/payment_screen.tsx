@@ -3,9 +3,7 @@ import Box from "@mui/material/Box";
 import { useL10n } from "../../l10n/l10n";
 import type { BalanceModel } from "../../models/balance_model";
 import type { TransactionListModel } from "../../models/transaction_model";
-import { BalanceResponse } from "../../response/balance_response";
-import { CommonResponse } from "../../response/common_response";
-import { TransactionListResponse } from "../../response/transaction_list_response";
+import { requestWithdrawal, transactionPage, walletBalance } from "../../utilities/api/wallet";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
@@ -24,12 +22,7 @@ import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 /** One page of movements; a refused, failed or empty page ends the list without a message. */
 export const fetchTransactionPage: PageFetcher<TransactionListModel> = async (page, perPage) => {
-  const outcome = await callServer({
-    path: "users/wallet/transaction",
-    query: { page: String(page), per_page: String(perPage) },
-    read: (json) => TransactionListResponse.fromJson(json),
-    toasts: { offline: false, refused: false },
-  });
+  const outcome = await callServer(transactionPage(page, perPage, { toasts: { offline: false, refused: false } }));
   return outcome?.kind === "ok" ? (outcome.response.data ?? []) : undefined;
 };
 
@@ -63,14 +56,7 @@ export function PaymentScreen() {
 
   const getUserBalance = useCallback(async () => {
     setWalletLoading(true);
-    const outcome = await scope.call(
-      {
-        path: "users/wallet/get-wallet",
-        read: (json) => BalanceResponse.fromJson(json),
-        accepted: (reply) => reply.status === "1" && reply.data !== undefined,
-      },
-      { slot: "wallet" },
-    );
+    const outcome = await scope.call(walletBalance({ accepted: (reply) => reply.status === "1" && reply.data !== undefined }), { slot: "wallet" });
     if (outcome === undefined) return;
     if (outcome.kind === "ok") setWallet(outcome.response.data);
     // A failed load keeps the figures shown before, and no spinner stays on.
@@ -94,13 +80,7 @@ export function PaymentScreen() {
 
   const sendWithdrawalRequest = async (amount: string) => {
     if (!withdrawing.begin()) return;
-    const outcome = await scope.call({
-      path: "users/wallet/request-withdrawal",
-      method: "POST",
-      body: { amount },
-      read: (json) => CommonResponse.fromJson(json),
-      toasts: { refused: l10n.somethingWentWrong, unreadable: true, success: true },
-    });
+    const outcome = await scope.call(requestWithdrawal(amount, { toasts: { refused: l10n.somethingWentWrong, unreadable: true, success: true } }));
     withdrawing.end();
     if (outcome?.kind !== "ok") return;
     amountController.clear();

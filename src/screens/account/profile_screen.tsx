@@ -5,8 +5,9 @@ import PhotoCamera from "@mui/icons-material/PhotoCamera";
 import { useL10n } from "../../l10n/l10n";
 import type { PolicyModel } from "../../models/policy_model";
 import type { UserModel } from "../../models/user_model";
-import { LoginResponse } from "../../response/login_response";
 import { PolicyResponce } from "../../response/policy_response";
+import { editUser, userDetails } from "../../utilities/api/account";
+import { settings } from "../../utilities/api/content";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
@@ -57,13 +58,10 @@ export function ProfileScreen() {
   useEffect(() => {
     const getPolicy = async () => {
       const outcome = await scope.call(
-        {
-          path: "settings",
-          query: { type: "BUSINESS_ACCOUNT" },
-          read: (json) => PolicyResponce.fromJson(json),
+        settings("BUSINESS_ACCOUNT", PolicyResponce, {
           accepted: (reply) => reply.status === "1" && (reply.data?.length ?? 0) > 0,
           toasts: { unreadable: true },
-        },
+        }),
         { slot: "policy" },
       );
       if (outcome?.kind === "ok") setBusiness(outcome.response.data?.[0]);
@@ -71,12 +69,10 @@ export function ProfileScreen() {
     const updateUserDetail = async () => {
       busy.begin();
       const outcome = await scope.call(
-        {
-          path: "users/detail",
-          read: (json) => LoginResponse.fromJson(json),
+        userDetails(undefined, {
           accepted: (reply) => reply.status === "1" && reply.data !== undefined,
           toasts: { refused: false },
-        },
+        }),
         { slot: "detail" },
       );
       if (outcome === undefined) return;
@@ -109,17 +105,15 @@ export function ProfileScreen() {
   const updateUser = async () => {
     if (!busy.begin()) return;
     const fields = profileFields({ name: nameController.text, phone: phoneController.text, email: emailController.text }, stored);
-    const outcome = await scope.call({
-      path: "users/edit",
-      method: "MULTIPART",
-      fields,
-      files: picked ? [["image", picked]] : [],
-      keepFileTypes: true,
-      read: (json) => LoginResponse.fromJson(json),
-      // The device keeps the updated user even when the person has left the screen meanwhile.
-      keep: (reply) => (reply.data ? Utility.setUser(reply.data) : undefined),
-      toasts: { refused: false, unreadable: true },
-    });
+    const outcome = await scope.call(
+      editUser(fields, {
+        files: picked ? [["image", picked]] : [],
+        keepFileTypes: true,
+        // The device keeps the updated user even when the person has left the screen meanwhile.
+        keep: (reply) => (reply.data ? Utility.setUser(reply.data) : undefined),
+        toasts: { refused: false, unreadable: true },
+      }),
+    );
     if (outcome === undefined) return;
     busy.end();
     if (outcome.kind === "offline" || outcome.kind === "unreadable") return;

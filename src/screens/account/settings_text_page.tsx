@@ -5,6 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n";
+import { settings } from "../../utilities/api/content";
 import { AppColors } from "../../utilities/app_colors";
 import { useNavigator } from "../../utilities/navigator";
 import { useServerCall, type Envelope } from "../../utilities/server_call";
@@ -44,13 +45,10 @@ export function SettingsTextPage<R extends SettingsReply>(props: SettingsTextPag
     const load = async () => {
       setLoading(true);
       const outcome = await scope.call(
-        {
-          path: "settings",
-          query: { type },
-          read,
+        settings(type, read, {
           accepted: (reply) => reply.status === "1" && (reply.data?.length ?? 0) > 0,
           toasts: { refused: fallbackMessage, unreadable: fallbackMessage },
-        },
+        }),
         { slot: "load" },
       );
       if (outcome === undefined) return;

@@ -1,5 +1,5 @@
 import type { CountryModel } from "../../models/countryCode_model";
-import { CountryResponse } from "../../response/countryCode_response";
+import { phoneCodes } from "../../utilities/api/content";
 import type { CallScope } from "../../utilities/server_call";
 
 /** The calling code selected when the codes arrive, unless the screen was given another. */
@@ -10,20 +10,17 @@ export function defaultCountry(codes: readonly CountryModel[]): CountryModel | u
   return codes.find((c) => c.phonecode === defaultPhonecode) ?? codes[0];
 }
 
-/** The sign-in's first call: the calling codes, which carry no credential. */
-export const phoneCodesRequest = { path: "phone-codes" } as const;
-
 /**
  * GET "phone-codes": the calling codes with the reply's message, or absent once a toast has said
  * why (no network, a reply that cannot be read, a refusal) or once the screen has closed.
  */
 export async function getPhoneCodes(scope: CallScope): Promise<{ list: CountryModel[]; message?: string } | undefined> {
-  const outcome = await scope.call({
-    ...phoneCodesRequest,
-    read: CountryResponse,
-    accepted: (response) => response.status === "1" && response.data !== undefined,
-    toasts: { unreadable: true },
-  });
+  const outcome = await scope.call(
+    phoneCodes({
+      accepted: (response) => response.status === "1" && response.data !== undefined,
+      toasts: { unreadable: true },
+    }),
+  );
   if (outcome?.kind !== "ok" || outcome.response.data === undefined) return undefined;
   return { list: outcome.response.data, message: outcome.response.message };
 }

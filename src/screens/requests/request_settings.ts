@@ -1,6 +1,7 @@
 import { currentL10n } from "../../l10n/l10n";
 import type { WhtPercentModel } from "../../models/why_percent_model";
 import { WhyPercentResponse } from "../../response/why_percent_response";
+import { settings } from "../../utilities/api/content";
 import type { CallScope } from "../../utilities/server_call";
 
 /** The settings the request screens read: the Rider's share of a price, and why it is what it is. */
@@ -18,12 +19,11 @@ export async function getSetting(
   options: { toastUnreadable?: boolean } = {},
 ): Promise<WhtPercentModel | undefined> {
   const error = currentL10n().error;
-  const outcome = await scope.call({
-    path: "settings",
-    query: { type },
-    read: WhyPercentResponse,
-    accepted: (response) => response.status === "1" && response.data?.[0] !== undefined,
-    toasts: { refused: error, unreadable: options.toastUnreadable ? error : false },
-  });
+  const outcome = await scope.call(
+    settings(type, WhyPercentResponse, {
+      accepted: (response) => response.status === "1" && response.data?.[0] !== undefined,
+      toasts: { refused: error, unreadable: options.toastUnreadable ? error : false },
+    }),
+  );
   return outcome?.kind === "ok" ? outcome.response.data?.[0] : undefined;
 }
