@@ -13,9 +13,9 @@ import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { TransportsModel } from "../../models/transports_model";
 import type { UserModel } from "../../models/user_model";
 import type { UserPathModel } from "../../models/user_path_model";
-import { CommonResponse } from "../../response/common_response";
 import { todaysDeliveries } from "../../utilities/api/account";
 import { loadTransportCatalogue } from "../../utilities/api/catalogue";
+import { pathSaveAddress, savePath } from "../../utilities/api/rider";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useIsCurrentPage, useNavigator } from "../../utilities/navigator";
@@ -29,7 +29,7 @@ import { CustomCheckBoxWidget } from "../../widgets/custom_check_box_widget";
 import { DriverDeliverItemWidget } from "../../widgets/driver_deliver_item_widget";
 import { DropDownMultiSelect } from "../../widgets/drop_down_multi_select";
 import { LazyLocationPicker } from "./rider_pages";
-import { initialPathInputs, pathFormFields, pathSaveAddress, selectedFromCatalogue, weekdayKeys, type WeekdayKey, type Weekdays } from "./path_form";
+import { initialPathInputs, pathFormFields, selectedFromCatalogue, weekdayKeys, type WeekdayKey, type Weekdays } from "./path_form";
 
 export interface DriverDeliveriesScreenProps {
   /** The saved path being changed; none for a new path. */
@@ -167,7 +167,6 @@ export function DriverDeliveriesScreen(props: DriverDeliveriesScreenProps) {
       .catch(() => {});
   };
 
-  // addUserPath
   const addUserPath = async () => {
     if (saved.current) {
       closeAfterSave();
@@ -181,13 +180,7 @@ export function DriverDeliveriesScreen(props: DriverDeliveriesScreenProps) {
     if (!saving.begin()) return;
     try {
       const fields = pathFormFields({ startPlace, endPlace, radius, roundTrip, recurring, weekdays, transports: selection });
-      const outcome = await scope.call({
-        path: address,
-        method: "MULTIPART",
-        fields,
-        read: (json) => CommonResponse.fromJson(json),
-        toasts: { success: true, unreadable: true },
-      });
+      const outcome = await scope.call(savePath(address, fields, { toasts: { success: true, unreadable: true } }));
       if (outcome?.kind !== "ok") return;
       saved.current = true;
       closeAfterSave();

@@ -6,7 +6,7 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import Settings from "@mui/icons-material/Settings";
 import { useL10n } from "../../l10n/l10n";
 import type { UserPathModel } from "../../models/user_path_model";
-import { UserPathResponse } from "../../response/user_path_response";
+import { userPathPage } from "../../utilities/api/rider";
 import { useNavigator } from "../../utilities/navigator";
 import { useServerCall } from "../../utilities/server_call";
 import { usePagedList } from "../../utilities/use_paged_list";
@@ -25,7 +25,7 @@ export function MyPathScreen() {
   // getUserPath: an empty or failed page ends the list until the next refresh.
   const paths = usePagedList<UserPathModel>(async (page, perPage) => {
     const outcome = await scope.call(
-      { path: "users/userpathlist", query: { page: String(page), per_page: String(perPage) }, read: (json) => UserPathResponse.fromJson(json), toasts: { refused: false } },
+      userPathPage(page, perPage, { toasts: { refused: false } }),
       { slot: "paths" },
     );
     return outcome?.kind === "ok" ? (outcome.response.data ?? []) : undefined;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { TransportsModel } from "../../models/transports_model";
 import { UserPathModel } from "../../models/user_path_model";
-import { initialPathInputs, noWeekdays, pathFormFields, pathSaveAddress, selectedFromCatalogue, type PathInputs } from "./path_form";
+import { pathSaveAddress } from "../../utilities/api/rider";
+import { initialPathInputs, noWeekdays, pathFormFields, selectedFromCatalogue, type PathInputs } from "./path_form";
 
 const bike = TransportsModel.fromJson({ id: 1, title: "Bike" });
 const car = TransportsModel.fromJson({ id: 3, title: "Car" });

@@ -1,6 +1,6 @@
 import type { TransportsModel } from "../../models/transports_model";
 import type { UserPathModel } from "../../models/user_path_model";
-import { formatDouble, tryParseDouble, tryParseInt } from "../../utilities/numbers";
+import { formatDouble, tryParseDouble } from "../../utilities/numbers";
 import type { PlaceData } from "../../utilities/place_data";
 import { Utility } from "../../utilities/utility";
 
@@ -73,12 +73,3 @@ export function pathFormFields(inputs: PathInputs): Record<string, string> {
   return fields;
 }
 
-/**
- * Where a save goes: "users/adduserpath" for a new path, "users/{id}/userpath" for an edit.
- * Undefined for an edit without a usable id, which must not be sent to an address of no path.
- */
-export function pathSaveAddress(isEdit: boolean, pathId: string | undefined): string | undefined {
-  if (!isEdit) return "users/adduserpath";
-  const id = tryParseInt(pathId);
-  return id !== undefined && id > 0 ? `users/${id}/userpath` : undefined;
-}

@@ -9,9 +9,9 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import { currentL10n, useL10n } from "../../l10n/l10n";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { RequestModel } from "../../models/request_model";
-import { UserRatingSingleResponse } from "../../models/user_rating_single_response";
 import type { ValidatorQrScanModel } from "../../models/validator_qr_scan_model";
 import { urlOpener } from "../../platform/url_opener";
+import { addRating as addRatingCall } from "../../utilities/api/rider";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
@@ -105,14 +105,10 @@ export function RiderRatingScreen(props: RiderRatingScreenProps) {
   const addRating = async (geRatingData = true) => {
     if (geRatingData) setLoading(true);
     const outcome = await scope.call(
-      {
-        path: "add-rating",
-        method: "POST",
-        body: ratingBody(userId, requestId, geRatingData ? undefined : { review: feedback.text, rating }),
-        read: (json) => UserRatingSingleResponse.fromJson(json),
+      addRatingCall(ratingBody(userId, requestId, geRatingData ? undefined : { review: feedback.text, rating }), {
         // A fetch that finds nothing is silent; a submit shows the server's answer either way.
         toasts: geRatingData ? { refused: false } : { success: true, unreadable: true },
-      },
+      }),
       { slot: geRatingData ? "fetch" : "submit" },
     );
     if (outcome === undefined) return;

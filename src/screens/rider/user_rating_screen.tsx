@@ -11,9 +11,8 @@ import { currentL10n, useL10n } from "../../l10n/l10n";
 import { Creator } from "../../models/createrModel";
 import type { UserModel } from "../../models/user_model";
 import type { UserRatingModel } from "../../models/userRatingModel";
-import { CommonResponse } from "../../response/common_response";
-import { RatingResponse } from "../../response/userRating_response";
 import { userDetails } from "../../utilities/api/account";
+import { ratingPage, reportUser } from "../../utilities/api/rider";
 import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
@@ -72,7 +71,7 @@ export function UserRatingScreen(props: { userId: number }) {
   const reviews = usePagedList<UserRatingModel>(
     async (page, perPage) => {
       const outcome = await scope.call(
-        { path: "rating", query: ratingQuery(userId, page, perPage, selectedType), read: (json) => RatingResponse.fromJson(json) },
+        ratingPage(ratingQuery(userId, page, perPage, selectedType)),
         { slot: "reviews" },
       );
       if (outcome?.kind !== "ok") return undefined;
@@ -95,7 +94,6 @@ export function UserRatingScreen(props: { userId: number }) {
   );
 
   useEffect(() => {
-    // getUserDetails
     void (async () => {
       const me = await Utility.getUser();
       if (!scope.isOpen) return;
@@ -120,13 +118,7 @@ export function UserRatingScreen(props: { userId: number }) {
     }
     if (!reporting.begin()) return;
     try {
-      const outcome = await scope.call({
-        path: "report-user",
-        method: "POST",
-        body: { user_id: String(userId), message: note.text },
-        read: (json) => CommonResponse.fromJson(json),
-        toasts: { unreadable: true },
-      });
+      const outcome = await scope.call(reportUser(userId, note.text, { toasts: { unreadable: true } }));
       if (outcome?.kind !== "ok") return;
       // The dialog closes only if it is still the one on top.
       if (nav.depth() === dialogDepth) nav.pop();
