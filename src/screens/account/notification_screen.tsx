@@ -7,7 +7,7 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n";
 import type { NotificationModel } from "../../models/notification_model";
 import type { RequestModel } from "../../models/request_model";
-import { NotificationResponce } from "../../response/notification_response";
+import { notificationPage } from "../../utilities/api/notifications";
 import { AppColors } from "../../utilities/app_colors";
 import { useNavigator } from "../../utilities/navigator";
 import { callServer } from "../../utilities/server_call";
@@ -24,13 +24,7 @@ import { LazyParcelDetailScreen } from "../requests/lazy_screens";
  * steps back), an empty "data" as a page to keep the counter past (the list stays open).
  */
 export const fetchNotificationPage: PageFetcher<NotificationModel> = async (page, perPage) => {
-  const outcome = await callServer({
-    path: "notification",
-    query: { page: String(page), per_page: String(perPage) },
-    read: (json) => NotificationResponce.fromJson(json),
-    accepted: () => true,
-    toasts: { offline: false, refused: false },
-  });
+  const outcome = await callServer(notificationPage(page, perPage, { accepted: () => true, toasts: { offline: false, refused: false } }));
   if (outcome === undefined || outcome.kind !== "ok") return [];
   const data = outcome.response.data;
   if (data === undefined) return [];

@@ -13,13 +13,13 @@ import { UserModel } from "../../models/user_model";
 import { DatabaseMethods, PictureTooLargeError, type ChatMessage } from "../../network/database_methods";
 import { connectivity } from "../../platform/connectivity";
 import { imagePicker } from "../../platform/image_picker";
-import { CommonResponse } from "../../response/common_response";
 import { userDetails } from "../../utilities/api/account";
+import { sendChatNotification } from "../../utilities/api/chat";
 import { AppColors } from "../../utilities/app_colors";
 import { devLog } from "../../utilities/dev_log";
 import { useConversationOnScreen } from "../../utilities/firebase_messaging_services";
 import { useNavigator } from "../../utilities/navigator";
-import { callServer, useServerCall, type ServerCall } from "../../utilities/server_call";
+import { callServer, useServerCall } from "../../utilities/server_call";
 import { useTextEditingController, type TextEditingController } from "../../utilities/text_editing_controller";
 import { Utility } from "../../utilities/utility";
 import { AppTextField } from "../../widgets/app_text_field";
@@ -156,13 +156,7 @@ export function ChatDetailScreen({ otherUserId, currentUser }: ChatDetailScreenP
   }, [valid, scope, otherUserId, viewerId, chatId]);
 
   const sendNotification = async (message: string, userId: string) => {
-    const call: ServerCall<CommonResponse> = {
-      path: "send-notification",
-      method: "POST",
-      body: { user_id: userId, message },
-      read: (json: unknown) => CommonResponse.fromJson(json),
-      toasts: { refused: false },
-    };
+    const call = sendChatNotification(userId, message, { toasts: { refused: false } });
     // A message stored after the screen closed is still announced, without a toast elsewhere.
     const outcome = scope.isOpen ? await scope.call(call) : await callServer({ ...call, toasts: { offline: false, refused: false } });
     if (outcome?.kind === "refused" && outcome.message && scope.isOpen) Utility.toast(outcome.message);

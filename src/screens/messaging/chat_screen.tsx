@@ -9,7 +9,7 @@ import Search from "@mui/icons-material/Search";
 import { useL10n } from "../../l10n/l10n";
 import type { UserModel } from "../../models/user_model";
 import { DatabaseMethods } from "../../network/database_methods";
-import { UsersListResponse } from "../../response/users_list_response";
+import { chatListPage } from "../../utilities/api/chat";
 import { AppColors } from "../../utilities/app_colors";
 import { devLog } from "../../utilities/dev_log";
 import { useNavigator } from "../../utilities/navigator";
@@ -144,13 +144,12 @@ export function ChatScreen() {
   // getchatlist: one page of "chat"; a refused or failed page ends the list like an empty one.
   const search = searchRun.text;
   const getchatlist: PageFetcher<UserModel> = async (page, perPage) => {
-    const outcome = await callServer({
-      path: "chat",
-      query: chatListQuery(page, perPage, search),
-      read: (json: unknown) => UsersListResponse.fromJson(json),
-      // The list checks the network itself and shows no message for a refused page.
-      toasts: { offline: false, refused: false },
-    });
+    const outcome = await callServer(
+      chatListPage(chatListQuery(page, perPage, search), {
+        // The list checks the network itself and shows no message for a refused page.
+        toasts: { offline: false, refused: false },
+      }),
+    );
     return outcome?.kind === "ok" ? (outcome.response.data ?? []) : undefined;
   };
   const list = usePagedList(getchatlist, { perPage: 10, resetKey: searchRun });
