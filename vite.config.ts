@@ -7,7 +7,7 @@ import path from "node:path";
 import { contentPolicy, headerPolicyOfPage, type BuildSettings } from "./scripts/content_policy.ts";
 import { pictureCacheRule } from "./scripts/picture_cache_rule.ts";
 import { firstScreenModules, firstScreenPreload, firstScreenScriptSource, serverAddress } from "./scripts/first_screen_preload.ts";
-import { introductionRequest, myRequestsPageRequest, myRequestsUserIdKey } from "./src/screens/first_screen_calls.ts";
+import { introductionRequest, myRequestsPageRequest, myRequestsUserIdKey } from "./src/utilities/api/first_screen_calls.ts";
 import { manifestFile } from "./src/platform/app_manifest.ts";
 
 // Where `npm start` runs the local stand-in; the dev server and the preview server forward the

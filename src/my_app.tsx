@@ -11,7 +11,7 @@ import { lazyScreen, type LazyScreen } from "./utilities/lazy_screen";
 import { wireShell } from "./shell_wiring";
 import { sendEarly, serverCallsQuiet } from "./utilities/server_call";
 import { markFirstScreenShown } from "./utilities/first_screen_shown";
-import { introductionRequest, myRequestsPageRequest } from "./screens/first_screen_calls";
+import { introductionRequest, myRequestsPageRequest } from "./utilities/api/first_screen_calls";
 
 wireShell();
 

@@ -12,7 +12,7 @@ import { Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { HtmlView } from "../../widgets/html_view";
 import { useLazyCarousel } from "../../widgets/lazy_carousel";
-import { introductionRequest } from "../first_screen_calls";
+import { introductionRequest } from "../../utilities/api/first_screen_calls";
 import { LazySignInScreen } from "./lazy_screens";
 
 const lightGreen = "#72DC69";

@@ -16,7 +16,7 @@ import { devLog } from "../../utilities/dev_log";
 import { afterFirstScreen } from "../../utilities/first_screen_shown";
 import { navigatorKey, useIsTopPage, useNavigator, type NavigatorApi } from "../../utilities/navigator";
 import { usePagedList } from "../../utilities/use_paged_list";
-import { myRequestsPageRequest } from "../first_screen_calls";
+import { myRequestsPageRequest } from "../../utilities/api/first_screen_calls";
 import { UserType } from "../../utilities/user_enum";
 import { Utility } from "../../utilities/utility";
 import { MenuButtonWidget } from "../../widgets/menu_button_widget";
