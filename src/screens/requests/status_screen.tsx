@@ -164,7 +164,6 @@ export function StatusScreen(props: StatusScreenProps) {
         </Toolbar>
       </AppBar>
       <Box sx={{ p: "12px", display: "flex", flexDirection: "column", gap: "12px" }}>
-        {/* RequestlistWidget */}
         <RequestsWidget
           title={request ? requestTitle(request, l10n) : ""}
           address={request?.endDateFormat}
@@ -178,7 +177,6 @@ export function StatusScreen(props: StatusScreenProps) {
           onTap={() => {}}
           onStatusTap={() => {}}
         />
-        {/* StatusWidget */}
         <Box data-testid="status-widget" sx={{ backgroundColor: AppColors.white, borderRadius: "10px", p: "15px", display: "flex", flexDirection: "column", alignItems: "stretch" }}>
           <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 700 }}>
             {l10n.statusDelivery}

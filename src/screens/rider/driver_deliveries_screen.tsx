@@ -112,9 +112,7 @@ export function DriverDeliveriesScreen(props: DriverDeliveriesScreenProps) {
       setCatalogue(entries);
       if (isEdit) setSelection(selectedFromCatalogue(entries, userPath));
     })();
-    // getUserDetail
     void Utility.getUser().then((user) => scope.isOpen && setCachedUser(user));
-    // getTodaysDeilvery
     void (async () => {
       const outcome = await scope.call(
         todaysDeliveries({ toasts: { unreadable: currentL10n().error } }),

@@ -49,7 +49,6 @@ export function MyPathScreen() {
     if (scope.isOpen) paths.refresh();
   };
 
-  // userPathListWidget
   const card = (path: UserPathModel, index: number) => (
     <PathWidget
       index={index}
