@@ -148,13 +148,43 @@ export function useDialogPaperStyle(style: CSSProperties) {
   }, [setStyle, key]);
 }
 
+const DialogNameContext = createContext<(name: string | undefined) => void>(() => {});
+
+/** Gives the dialog or bottom sheet that shows this content its name, as a screen reader announces it. */
+export function useDialogName(name: string | undefined) {
+  const setName = useContext(DialogNameContext);
+  useEffect(() => {
+    setName(name);
+    return () => setName(undefined);
+  }, [setName, name]);
+}
+
 function DialogEntry(props: { onClose: () => void; children: ReactElement }) {
   const [paperStyle, setPaperStyle] = useState<CSSProperties | undefined>(undefined);
+  const [name, setName] = useState<string | undefined>(undefined);
   return (
     <Suspense fallback={null}>
-      <Dialog open onClose={props.onClose} slotProps={{ paper: { style: paperStyle, sx: { borderRadius: "15px" } } }}>
-        <DialogPaperContext.Provider value={setPaperStyle}>{props.children}</DialogPaperContext.Provider>
+      <Dialog open onClose={props.onClose} slotProps={{ paper: { style: paperStyle, sx: { borderRadius: "15px" }, "aria-label": name } }}>
+        <DialogNameContext.Provider value={setName}>
+          <DialogPaperContext.Provider value={setPaperStyle}>{props.children}</DialogPaperContext.Provider>
+        </DialogNameContext.Provider>
       </Dialog>
+    </Suspense>
+  );
+}
+
+function SheetEntry(props: { onClose: () => void; children: ReactElement }) {
+  const [name, setName] = useState<string | undefined>(undefined);
+  return (
+    <Suspense fallback={null}>
+      <Drawer
+        anchor="bottom"
+        open
+        onClose={props.onClose}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 }, "aria-label": name } }}
+      >
+        <DialogNameContext.Provider value={setName}>{props.children}</DialogNameContext.Provider>
+      </Drawer>
     </Suspense>
   );
 }
@@ -358,11 +388,7 @@ export function AppNavigator(props: { home: ReactElement }) {
             {entry.kind === "dialog" ? (
               <DialogEntry onClose={onClose}>{entry.element}</DialogEntry>
             ) : (
-              <Suspense fallback={null}>
-                <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
-                  {entry.element}
-                </Drawer>
-              </Suspense>
+              <SheetEntry onClose={onClose}>{entry.element}</SheetEntry>
             )}
           </PageContext>
         );

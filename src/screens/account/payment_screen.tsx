@@ -99,9 +99,11 @@ export function PaymentScreen() {
       method: "POST",
       body: { amount },
       read: (json) => CommonResponse.fromJson(json),
-      toasts: { refused: l10n.somethingWentWrong, unreadable: true, success: true },
+      // A refused or failed transfer reads the same to the user, whatever the server says.
+      toasts: { refused: false, unreadable: l10n.somethingWentWrong, success: true },
     });
     withdrawing.end();
+    if (outcome?.kind === "refused") Utility.toast(l10n.somethingWentWrong);
     if (outcome?.kind !== "ok") return;
     amountController.clear();
     // The server has moved the money: show its new figures.

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import PhotoCamera from "@mui/icons-material/PhotoCamera";
-import { useL10n } from "../../l10n/l10n";
+import { currentL10n, useL10n } from "../../l10n/l10n";
 import type { PolicyModel } from "../../models/policy_model";
 import type { UserModel } from "../../models/user_model";
 import { LoginResponse } from "../../response/login_response";
@@ -62,7 +62,8 @@ export function ProfileScreen() {
           query: { type: "BUSINESS_ACCOUNT" },
           read: (json) => PolicyResponce.fromJson(json),
           accepted: (reply) => reply.status === "1" && (reply.data?.length ?? 0) > 0,
-          toasts: { unreadable: true },
+          // A refusal says why when the server gives a reason, and "error" when it gives none.
+          toasts: { refused: currentL10n().error, unreadable: true },
         },
         { slot: "policy" },
       );
