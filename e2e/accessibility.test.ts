@@ -1,6 +1,7 @@
 /**
  * axe-core on the main screens of every road: no critical or serious finding beyond the
- * palette's own contrast pairs (named one by one in pages/axe.ts, so a new pair fails).
+ * palette's own contrast pairs (named one by one in pages/axe.ts, so a new pair fails), and
+ * every screen inside its landmarks with its headings in order.
  */
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
@@ -9,7 +10,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { openApp, startHarness, type Harness } from "./harness.ts";
-import { axeFindings, describeFindings, type Finding } from "./pages/axe.ts";
+import { axeFindings, axeStructure, describeFindings, type Finding } from "./pages/axe.ts";
 import { openSignedIn } from "./pages/session.ts";
 import { digitsOf, passOnboarding, submitPhone } from "./pages/sign_in.ts";
 import { chooseTime, fillParcel, fillStepTwo, pickPlace, t, topPage, waitForScreen } from "./pages/wizard.ts";
@@ -35,7 +36,7 @@ function road() {
   const found: string[] = [];
   return {
     async check(page: Page, screen: string) {
-      const findings: Finding[] = await axeFindings(page);
+      const findings: Finding[] = [...(await axeFindings(page)), ...(await axeStructure(page))];
       found.push(...describeFindings(screen, findings));
     },
     done() {

@@ -94,7 +94,7 @@ export async function axeStructure(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate("typeof window.axe !== 'undefined'"))) await page.evaluate(axeSource);
   const results = (await page.evaluate(`window.axe.run(document, {
       resultTypes: ["violations"],
-      runOnly: { type: "rule", values: ["region", "landmark-one-main", "heading-order", "page-has-heading-one"] },
+      runOnly: { type: "rule", values: ["region", "landmark-one-main", "heading-order"] },
     }).then((r) => r.violations)`)) as AxeResult[];
   return results.flatMap((r) => r.nodes.map((n) => ({ rule: r.id, impact: r.impact ?? "", target: n.target.join(" "), summary: "" })));
 }

@@ -25,6 +25,9 @@ export function buildTheme(locale: AppLocale): Theme {
             // holds a right-to-left override cannot reorder the text around it. Where such a
             // text is joined to others in one line, it stands in a <bdi> of its own.
             "body *:not(bdo)": { unicodeBidi: "isolate" },
+            // So does every field and drop-down, around the whole field (a phone number's
+            // country code included) while the keyboard is in any of its parts.
+            ".MuiInputBase-root:has(:focus-visible)": { outline: `2px solid ${AppColors.darkgreen}`, outlineOffset: "2px" },
           },
         },
         MuiButton: { styleOverrides: { root: { textTransform: "none" } } },

@@ -368,13 +368,14 @@ export function AppNavigator(props: { home: ReactElement }) {
           const visible = index === topPageIndex;
           return (
             <PageContext key={entry.key} isCurrent={index === entries.length - 1} isTopPage={visible}>
-              <div
+              {/* The page shown is the document's main landmark; the ones under it are not shown. */}
+              <main
                 className="zelvi-page"
                 aria-hidden={visible ? undefined : true}
                 style={{ display: visible ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
               >
                 <BackGuardContext.Provider value={guardSetter(entry)}>{entry.element}</BackGuardContext.Provider>
-              </div>
+              </main>
             </PageContext>
           );
         }

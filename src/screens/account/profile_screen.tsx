@@ -173,7 +173,10 @@ export function ProfileScreen() {
           {busy.busy ? Utility.progress() : <CommonButtonWidget onTap={checkCondition} text={l10n.update} />}
         </Box>
         <Box sx={{ mt: "24px", color: AppColors.primarygreen, fontWeight: 700 }}>
-          <Box sx={{ fontSize: 18 }}>{l10n.switchToPremium}</Box>
+          {/* The heading of the business section, whose text brings headings of its own. */}
+          <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 700 }}>
+            {l10n.switchToPremium}
+          </Box>
           <Box>{l10n.youllHaveAdvantages}</Box>
         </Box>
         {business?.value ? <HtmlView html={business.value} sx={{ mt: "8px" }} /> : null}
