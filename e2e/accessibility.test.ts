@@ -155,6 +155,26 @@ describe("axe on every road's main screens", () => {
     r.done();
   });
 
+  it("every text is in the Oxygen family, and the bars' icon buttons have 44-pixel hit areas", async () => {
+    const { context, page } = await openSignedIn(h, { context: atMilan });
+    await cards(page).first().waitFor();
+    const otherFonts = await page.evaluate(() =>
+      [...document.querySelectorAll(".zelvi-page:not([aria-hidden]) *")]
+        .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ""))
+        .filter((el) => !getComputedStyle(el).fontFamily.replace(/"/g, "").startsWith("Oxygen"))
+        .map((el) => `${el.textContent!.trim().slice(0, 20)}: ${getComputedStyle(el).fontFamily}`),
+    );
+    assert.deepEqual(otherFonts, []);
+    const small = await page.evaluate(() =>
+      [...document.querySelectorAll(".zelvi-page:not([aria-hidden]) .MuiIconButton-root")]
+        .map((el) => el.getBoundingClientRect())
+        .filter((r) => r.width > 0 && (r.width < 44 || r.height < 44))
+        .map((r) => `${r.width}x${r.height}`),
+    );
+    assert.deepEqual(small, []);
+    await context.close();
+  });
+
   it("the Rider: map, detail, settings, accepted shipments", async () => {
     const r = road();
     const { context, page } = await openRiderMap(h, riderMobile);

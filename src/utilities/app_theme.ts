@@ -28,9 +28,13 @@ export function buildTheme(locale: AppLocale): Theme {
             // So does every field and drop-down, around the whole field (a phone number's
             // country code included) while the keyboard is in any of its parts.
             ".MuiInputBase-root:has(:focus-visible)": { outline: `2px solid ${AppColors.darkgreen}`, outlineOffset: "2px" },
+            // Controls take the app's font like any text: a browser gives them its own.
+            "button, input, select, textarea": { fontFamily: "inherit" },
           },
         },
         MuiButton: { styleOverrides: { root: { textTransform: "none" } } },
+        // A thumb needs 44 by 44 pixels to hit: the icon stays its size, the padding around it grows.
+        MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
       },
     },
     lookupToolkitTexts(locale),
