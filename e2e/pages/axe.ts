@@ -20,18 +20,17 @@ export interface ColourPair {
  * README's accessibility section lists the same pairs; a pair not named here fails the test.
  */
 export const palettePairs: (ColourPair & { what: string })[] = [
-  { fg: "#ffffff", bg: "#1cad6e", what: "white on the main green (buttons, toasts, chips), 2.89:1" },
-  { fg: "#1cad6e", bg: "#ffffff", what: "the main green on white (links, icons with text), 2.89:1" },
-  { fg: "#1cad6e", bg: "#edf8f3", what: "the main green on the light green fill, 2.6:1" },
-  { fg: "#ffffff", bg: "#72dc69", what: "white on the light button green, 1.72:1" },
-  { fg: "#9e9e9e", bg: "#ffffff", what: "grey 500 hints on white, 2.67:1" },
-  { fg: "#9e9e9e", bg: "#edf8f3", what: "grey 500 hints on the light green fill, 2.44:1" },
-  { fg: "#469044", bg: "#edf8f3", what: "the dark green on the light green fill, 3.98:1" },
-  { fg: "#469044", bg: "#ffffff", what: "the dark green on white (prices, status chips), 4.35:1" },
-  { fg: "#ffffff", bg: "#469044", what: "white on the dark green (status chips), 4.35:1" },
-  { fg: "#ffffff", bg: "#9e9e9e", what: "white on grey 500 (the PLACED status chip), 2.67:1" },
-  { fg: "#469044", bg: "#fafdfb", what: "the dark green on the cards' 70 % white over the light green fill, 3.84:1" },
-  { fg: "#a3c8a2", bg: "#469044", what: "the time in half-transparent white on a sent chat bubble, 2.12:1" },
+  { fg: "#ffffff", bg: "#1cad6e", what: "white on the main green (buttons, toasts), 2.9:1" },
+  { fg: "#1cad6e", bg: "#ffffff", what: "the main green on white (links), 2.9:1" },
+  { fg: "#1cad6e", bg: "#edf8f3", what: "the main green on the light green fill, 2.66:1" },
+  { fg: "#ffffff", bg: "#72dc69", what: "white on the light button green, 1.73:1" },
+  { fg: "#9e9e9e", bg: "#ffffff", what: "grey 500 hints on white, 2.68:1" },
+  { fg: "#469044", bg: "#edf8f3", what: "the dark green on the light green fill, 3.62:1" },
+  { fg: "#469044", bg: "#ffffff", what: "the dark green on white (prices), 3.94:1" },
+  { fg: "#ffffff", bg: "#469044", what: "white on the dark green (status chips, sent chat bubbles), 3.94:1" },
+  { fg: "#ffffff", bg: "#9e9e9e", what: "white on grey 500 (the PLACED status chip), 2.68:1" },
+  { fg: "#469044", bg: "#fafdfb", what: "the dark green on the cards' 70 % white over the light green fill, 3.85:1" },
+  { fg: "#a3c8a2", bg: "#469044", what: "the time in half-transparent white on a sent chat bubble, 2.13:1" },
   { fg: "#6e7264", bg: "#c8dec7", what: "the time in half-transparent dark text on a received chat bubble, 3.46:1" },
 ];
 
