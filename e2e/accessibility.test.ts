@@ -10,11 +10,11 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { openApp, startHarness, type Harness } from "./harness.ts";
-import { axeFindings, axeStructure, describeFindings, type Finding } from "./pages/axe.ts";
+import { axeFindings, axeStructure, describeFindings, smallTargets, type Finding } from "./pages/axe.ts";
 import { openSignedIn } from "./pages/session.ts";
 import { digitsOf, passOnboarding, submitPhone } from "./pages/sign_in.ts";
 import { chooseTime, fillParcel, fillStepTwo, pickPlace, t, topPage, waitForScreen } from "./pages/wizard.ts";
-import { acceptShown, atMilan, openRiderMap, openSheet, top, zoomOut } from "./pages/rider.ts";
+import { atMilan, openRiderMap, openSheet, top, zoomOut } from "./pages/rider.ts";
 import { openMenu, openMenuRow, openProfile, openWallet } from "./pages/account.ts";
 import { openChatList, openConversation } from "./pages/chat.ts";
 import { feedHeight, feedWidth, fakeCameraArgs } from "./qr_feed.ts";
@@ -38,6 +38,7 @@ function road() {
     async check(page: Page, screen: string) {
       const findings: Finding[] = [...(await axeFindings(page)), ...(await axeStructure(page))];
       found.push(...describeFindings(screen, findings));
+      for (const target of await smallTargets(page)) found.push(`${screen}: a hit area under 44 by 44 px: ${target}`);
     },
     done() {
       assert.equal(found.length, 0, `findings beyond the palette's pairs:\n${found.join("\n")}`);
@@ -94,6 +95,14 @@ describe("axe on every road's main screens", () => {
     await r.check(page, "My requests");
     await openMenu(page);
     await r.check(page, "drawer");
+    // The menu's picture lies over none of its rows.
+    await page.getByTestId("menu-picture").evaluate((img) => (img as HTMLImageElement).decode());
+    const picture = await page.getByTestId("menu-picture").boundingBox();
+    assert.ok(picture && picture.height > 0, "the picture is drawn");
+    for (const row of await page.locator("[data-screen=SettingScreen] nav > *").all()) {
+      const b = (await row.boundingBox())!;
+      assert.ok(b.y + b.height <= picture.y || b.y >= picture.y + picture.height, `a row at ${b.y} lies clear of the picture at ${picture.y}`);
+    }
     await page.keyboard.press("Escape");
     await page.getByRole("button", { name: t.logout }).waitFor({ state: "hidden" });
 
@@ -188,7 +197,15 @@ describe("axe on every road's main screens", () => {
     await waitForScreen(page, "ParcelDetailScreen");
     await top(page).getByRole("button", { name: t.accept, exact: true }).waitFor();
     await r.check(page, "Rider's detail");
-    await acceptShown(page);
+    await top(page).getByRole("button", { name: t.accept, exact: true }).click();
+    const transports = page.getByTestId("transport-dialog");
+    await transports.getByRole("checkbox").first().waitFor();
+    await r.check(page, "means of transport");
+    // A tap on a label ticks its choice.
+    const first = transports.getByRole("checkbox").first();
+    await transports.getByText((await first.getAttribute("aria-label")) ?? "", { exact: true }).click();
+    assert.equal(await first.getAttribute("aria-checked"), "true");
+    await transports.getByText(t.setButton, { exact: true }).click();
     await page.getByTestId("alert-dialog-box").getByText(t.ok, { exact: true }).click();
     await top(page).getByRole("button", { name: t.back }).click();
     await waitForScreen(page, "DriverIntialMapScreen");

@@ -109,3 +109,40 @@ export function describeFindings(screen: string, findings: Finding[]): string[] 
   }
   return [...groups].map(([key, g]) => `${screen}: ${key} x${g.count}, e.g. ${g.target}`);
 }
+
+/**
+ * The controls of the page on top that a thumb cannot hit: each is tried 21 pixels above, below,
+ * left and right of its middle, and a point that lands on nothing a tap works on is a miss (a
+ * hit area may be larger than what is drawn; where two controls lie closer than that, the point
+ * falls on the other one, as a finger would). Points off the screen are not tried.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const selector = 'button, a[href], [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="combobox"], [role="slider"], [role="tab"], input[type="checkbox"], input[type="radio"], input[type="range"]';
+    const roots = [...document.querySelectorAll('.zelvi-page:not([aria-hidden]), [role="dialog"], [role="presentation"]')];
+    const found = [];
+    const seen = new Set();
+    for (const root of roots) for (const el of root.querySelectorAll(selector)) {
+      if (seen.has(el)) continue;
+      seen.add(el);
+      if (el.closest('[aria-hidden="true"]') || el.closest('[data-hit-exempt]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === "hidden" || style.pointerEvents === "none") continue;
+      const x = r.x + r.width / 2, y = r.y + r.height / 2;
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+      // A box input lies inside the drawn control, which takes its taps.
+      const mine = (hit) => hit !== null && (hit === el || el.contains(hit) || (hit.contains(el) && (hit.closest(selector) === el || hit.classList.contains("MuiButtonBase-root") || hit.classList.contains("MuiSlider-thumb"))));
+      if (!mine(document.elementFromPoint(x, y))) continue;
+      const corners = [[0, -21], [0, 21], [-21, 0], [21, 0]].filter(([dx, dy]) => x + dx >= 0 && y + dy >= 0 && x + dx < innerWidth && y + dy < innerHeight);
+      // A toast passing over the control says nothing about it.
+      const tappable = (hit) => mine(hit) || (hit !== null && (hit.closest(selector) !== null || hit.closest('[role="status"], .notistack-SnackbarContainer') !== null));
+      if (corners.some(([dx, dy]) => !tappable(document.elementFromPoint(x + dx, y + dy)))) {
+        const name = el.getAttribute("aria-label") || el.textContent.trim().slice(0, 30) || el.outerHTML.slice(0, 60);
+        found.push(name + " (" + Math.round(r.width) + "x" + Math.round(r.height) + ")");
+      }
+    }
+    return found;
+  })()`);
+}

@@ -352,8 +352,9 @@ function ZoomControls(props: { zoom: number }) {
         onPress();
       }}
       style={{
-        width: 40,
-        height: 40,
+        // 44 by 44: what a thumb needs to hit.
+        width: 44,
+        height: 44,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

@@ -3,6 +3,17 @@ import { lookupToolkitTexts } from "../l10n/app_localizations";
 import type { AppLocale } from "../network/language_state";
 import { AppColors } from "./app_colors";
 
+/** Laid over a control that is drawn smaller: what a tap can hit, 44 by 44 pixels at least, around its middle. */
+const thumbArea = {
+  content: '""',
+  position: "absolute",
+  left: "50%",
+  top: "50%",
+  width: "max(100%, 44px)",
+  height: "max(100%, 44px)",
+  transform: "translate(-50%, -50%)",
+} as const;
+
 /** The app's theme in one language: the palette, the "Oxygen" font, white app bars, MUI's own texts (the pickers bring theirs). */
 export function buildTheme(locale: AppLocale): Theme {
   return createTheme(
@@ -32,9 +43,11 @@ export function buildTheme(locale: AppLocale): Theme {
             "button, input, select, textarea": { fontFamily: "inherit" },
           },
         },
-        MuiButton: { styleOverrides: { root: { textTransform: "none" } } },
+        MuiButton: { styleOverrides: { root: { textTransform: "none", "&::after": thumbArea } } },
         // A thumb needs 44 by 44 pixels to hit: the icon stays its size, the padding around it grows.
         MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
+        MuiCheckbox: { styleOverrides: { root: { "&::after": thumbArea } } },
+        MuiRadio: { styleOverrides: { root: { "&::after": thumbArea } } },
       },
     },
     lookupToolkitTexts(locale),

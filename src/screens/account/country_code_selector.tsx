@@ -7,6 +7,7 @@ import type { CountryModel } from "../../models/countryCode_model";
 import { AppColors } from "../../utilities/app_colors";
 import { afterFirstScreen } from "../../utilities/first_screen_shown";
 import { Utility } from "../../utilities/utility";
+import { hitArea } from "../../widgets/widget_style";
 
 export interface CountryCodeSelectorProps {
   codes: readonly CountryModel[];
@@ -57,6 +58,7 @@ export function CountryCodeSelector(props: CountryCodeSelectorProps) {
       endAdornment={fixed ? undefined : <ArrowDropDown sx={{ position: "absolute", right: 0, top: "calc(50% - .5em)", pointerEvents: "none", color: "action.active" }} />}
       sx={{
         minWidth: 64,
+        ...hitArea,
         "& .MuiInputBase-input": {
           py: 0,
           pr: fixed ? 0 : "24px",

@@ -43,6 +43,7 @@ export interface TransportDialogProps {
 /** "What means of transport are you going to use?": one tick at most, then "Set" accepts. */
 export function TransportDialog(props: TransportDialogProps) {
   const l10n = useL10n();
+  useDialogName(l10n.whichTransport);
   const nav = useNavigator();
   const [chosenRow, setChosenRow] = useState(-1);
   const [busy, setBusy] = useState(false);
