@@ -118,6 +118,7 @@ describe("keyboard only", () => {
     await choosePlaceByKeys(page, from, "Duomo di Milano", "Piazza del Duomo, 20122 Milano");
     assert.notEqual(await from.inputValue(), "");
     // Back on step 1, the focus is where it was.
+    await page.waitForFunction(() => document.activeElement?.id === "request-from");
     const to = step1.getByLabel(t.to, { exact: true });
     await choosePlaceByKeys(page, to, "Villa Reale", "Monza");
     assert.notEqual(await to.inputValue(), "");
