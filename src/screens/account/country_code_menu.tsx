@@ -31,7 +31,8 @@ export function CountryCodeMenu(props: CountryCodeSelectorProps & { defaultOpen?
         if (country) onChanged?.(country);
       }}
       MenuProps={{ slotProps: { paper: { sx: { maxHeight: 300 } } } }}
-      sx={{ minWidth: 64, "& .MuiSelect-select": { py: 0 }, ...hitArea }}
+      // The code is short: it is never cut, so the box need not clip, and its hit area can reach past it.
+      sx={{ minWidth: 64, "& .MuiSelect-select": { py: 0, overflow: "visible", ...hitArea } }}
     >
       {codes.map((country, i) => (
         <MenuItem key={`${country.id ?? "x"}-${i}`} value={i}>

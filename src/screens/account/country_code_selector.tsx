@@ -58,7 +58,6 @@ export function CountryCodeSelector(props: CountryCodeSelectorProps) {
       endAdornment={fixed ? undefined : <ArrowDropDown sx={{ position: "absolute", right: 0, top: "calc(50% - .5em)", pointerEvents: "none", color: "action.active" }} />}
       sx={{
         minWidth: 64,
-        ...hitArea,
         "& .MuiInputBase-input": {
           py: 0,
           pr: fixed ? 0 : "24px",
@@ -67,9 +66,10 @@ export function CountryCodeSelector(props: CountryCodeSelectorProps) {
           minHeight: "1.4375em",
           cursor: fixed ? "default" : "pointer",
           userSelect: "none",
-          overflow: "hidden",
+          // The code is short: it is never cut, so the box need not clip, and its hit area can reach past it.
+          overflow: "visible",
           whiteSpace: "nowrap",
-          textOverflow: "ellipsis",
+          ...hitArea,
         },
         // Shown only, it keeps the text's colour rather than the greyed one of a disabled field.
         "&.Mui-disabled .MuiInputBase-input": { WebkitTextFillColor: "unset", color: AppColors.textblack },
