@@ -1,7 +1,8 @@
 /**
  * axe-core on the main screens of every road: no critical or serious finding beyond the
- * palette's own contrast pairs (named one by one in pages/axe.ts, so a new pair fails), and
- * every screen inside its landmarks with its headings in order.
+ * palette's own contrast pairs (named one by one in pages/axe.ts, so a new pair fails); every
+ * screen inside its landmarks with its headings in order, every control with a 44-pixel hit
+ * area, and every text in the app's fonts.
  */
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
@@ -31,6 +32,16 @@ async function writeBlankY4m(file: string): Promise<void> {
   await writeFile(file, Buffer.concat([header, frame, frame]));
 }
 
+/** Texts drawn in a family other than the app's two ("Oxygen", and "Raleway" for the texts that ask for it). */
+function otherFonts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll(".zelvi-page:not([aria-hidden]) *, [role=dialog] *")]
+      .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== ""))
+      .filter((el) => !/^(Oxygen|Raleway)\b/.test(getComputedStyle(el).fontFamily.replace(/"/g, "")))
+      .map((el) => `${(el.textContent ?? "").trim().slice(0, 20)}: ${getComputedStyle(el).fontFamily}`),
+  );
+}
+
 /** Checks each screen as the road reaches it and fails at the end with every finding of the road. */
 function road() {
   const found: string[] = [];
@@ -39,6 +50,7 @@ function road() {
       const findings: Finding[] = [...(await axeFindings(page)), ...(await axeStructure(page))];
       found.push(...describeFindings(screen, findings));
       for (const target of await smallTargets(page)) found.push(`${screen}: a hit area under 44 by 44 px: ${target}`);
+      for (const text of await otherFonts(page)) found.push(`${screen}: a text in neither of the app's fonts: ${text}`);
     },
     done() {
       assert.equal(found.length, 0, `findings beyond the palette's pairs:\n${found.join("\n")}`);
@@ -164,26 +176,6 @@ describe("axe on every road's main screens", () => {
     r.done();
   });
 
-  it("every text is in the Oxygen family, and the bars' icon buttons have 44-pixel hit areas", async () => {
-    const { context, page } = await openSignedIn(h, { context: atMilan });
-    await cards(page).first().waitFor();
-    const otherFonts = await page.evaluate(() =>
-      [...document.querySelectorAll(".zelvi-page:not([aria-hidden]) *")]
-        .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ""))
-        .filter((el) => !getComputedStyle(el).fontFamily.replace(/"/g, "").startsWith("Oxygen"))
-        .map((el) => `${el.textContent!.trim().slice(0, 20)}: ${getComputedStyle(el).fontFamily}`),
-    );
-    assert.deepEqual(otherFonts, []);
-    const small = await page.evaluate(() =>
-      [...document.querySelectorAll(".zelvi-page:not([aria-hidden]) .MuiIconButton-root")]
-        .map((el) => el.getBoundingClientRect())
-        .filter((r) => r.width > 0 && (r.width < 44 || r.height < 44))
-        .map((r) => `${r.width}x${r.height}`),
-    );
-    assert.deepEqual(small, []);
-    await context.close();
-  });
-
   it("the Rider: map, detail, settings, accepted shipments", async () => {
     const r = road();
     const { context, page } = await openRiderMap(h, riderMobile);
@@ -245,6 +237,12 @@ describe("axe on every road's main screens", () => {
     await waitForScreen(page, "HistoryScreen");
     await cards(page).first().waitFor();
     await r.check(page, "history");
+    await cards(page).filter({ hasText: "DELIVERED" }).first().getByRole("button", { name: "DELIVERED" }).click();
+    await waitForScreen(page, "StatusScreen");
+    await topPage(page).getByTestId("status-widget").first().waitFor();
+    await r.check(page, "status timeline");
+    await topPage(page).getByRole("button", { name: t.back }).first().click();
+    await waitForScreen(page, "HistoryScreen");
     await topPage(page).getByRole("button", { name: t.back }).first().click();
     await waitForScreen(page, "MyrequestsScreen");
 
