@@ -15,7 +15,7 @@ import { axeFindings, axeStructure, describeFindings, smallTargets, type Finding
 import { openSignedIn } from "./pages/session.ts";
 import { digitsOf, passOnboarding, submitPhone } from "./pages/sign_in.ts";
 import { chooseTime, fillParcel, fillStepTwo, pickPlace, t, topPage, waitForScreen } from "./pages/wizard.ts";
-import { atMilan, openRiderMap, openSheet, top, zoomOut } from "./pages/rider.ts";
+import { atMilan, openRiderMap, openSheet, spreadMarkers, top } from "./pages/rider.ts";
 import { openMenu, openMenuRow, openProfile, openWallet } from "./pages/account.ts";
 import { openChatList, openConversation } from "./pages/chat.ts";
 import { feedHeight, feedWidth, fakeCameraArgs } from "./qr_feed.ts";
@@ -179,9 +179,9 @@ describe("axe on every road's main screens", () => {
   it("the Rider: map, detail, settings, accepted shipments", async () => {
     const r = road();
     const { context, page } = await openRiderMap(h, riderMobile);
-    await page.locator("[data-marker-id]").first().waitFor();
+    await page.locator("[data-marker-id], [data-marker-group]").first().waitFor();
     await r.check(page, "Rider's map");
-    await zoomOut(page);
+    await spreadMarkers(page);
     const code = h.standin.state.requests.find((q) => q.status === "PLACED" && q.user_id !== h.standin.world.userByPhone(riderMobile)!.id)!.code;
     const sheet = await openSheet(page, code);
     await r.check(page, "map with the sheet");

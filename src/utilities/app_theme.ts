@@ -41,6 +41,8 @@ export function buildTheme(locale: AppLocale): Theme {
             ".MuiInputBase-root:has(:focus-visible)": { outline: `2px solid ${AppColors.darkgreen}`, outlineOffset: "2px" },
             // Controls take the app's font like any text: a browser gives them its own.
             "button, input, select, textarea": { fontFamily: "inherit" },
+            // And the map's own controls (scale, attribution), which the map library sets in its own.
+            "body .leaflet-container": { fontFamily: "inherit" },
           },
         },
         MuiButton: { styleOverrides: { root: { textTransform: "none", "&::after": thumbArea } } },

@@ -177,7 +177,7 @@ describe("DriverIntialMapScreen", () => {
     expect(within(sheet).getByTestId("distance-chip").textContent).toBe("7.5 km");
     expect(within(sheet).getAllByTestId("parcel-card").map((c) => c.getAttribute("aria-pressed"))).toEqual(["false"]);
     await user.click(within(sheet).getByText("View Details"));
-    await user.click(within(sheet).getByRole("button", { name: "Directions" }));
+    await user.click(within(sheet).getByRole("button", { name: /^Directions/ }));
     await act(settle);
     expect(screen.getByTestId("request-sheet")).toBeInTheDocument();
     expect(world.opened).toEqual([]);
