@@ -16,12 +16,12 @@ export function topPage(page: Page): Locator {
 
 /** The unread badge of the bottom bar's chat button. */
 export function chatButtonBadge(page: Page): Locator {
-  return topPage(page).getByRole("button", { name: "Chat", exact: true }).getByTestId("badge");
+  return topPage(page).getByRole("button", { name: /^Chat( |$)/ }).getByTestId("badge");
 }
 
 /** From the home screen's bottom bar to the conversation list. */
 export async function openChatList(page: Page): Promise<void> {
-  await topPage(page).getByRole("button", { name: "Chat", exact: true }).click();
+  await topPage(page).getByRole("button", { name: /^Chat( |$)/ }).click();
   await waitForScreen(page, "ChatScreen");
 }
 

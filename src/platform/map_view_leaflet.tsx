@@ -214,7 +214,7 @@ function groupIcon(count: number, title: string): L.DivIcon {
     html:
       `<button type="button" data-marker-group="${count}" aria-label="${name}" ` +
       `style="display:flex;align-items:center;justify-content:center;width:${groupSize}px;height:${groupSize}px;padding:0;` +
-      `border:3px solid #FFFFFF;border-radius:50%;background:#1CAD6E;color:#FFFFFF;font:700 15px sans-serif;` +
+      `border:3px solid #FFFFFF;border-radius:50%;background:#1CAD6E;color:#FFFFFF;font:700 15px Oxygen, system-ui, sans-serif;` +
       `box-shadow:0 1px 4px rgba(0,0,0,0.35);cursor:pointer">${count}</button>`,
   });
 }
@@ -352,8 +352,9 @@ function ZoomControls(props: { zoom: number }) {
         onPress();
       }}
       style={{
-        width: 40,
-        height: 40,
+        // 44 by 44: what a thumb needs to hit.
+        width: 44,
+        height: 44,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

@@ -3,6 +3,17 @@ import { lookupToolkitTexts } from "../l10n/app_localizations";
 import type { AppLocale } from "../network/language_state";
 import { AppColors } from "./app_colors";
 
+/** Laid over a control that is drawn smaller: what a tap can hit, 44 by 44 pixels at least, around its middle. */
+const thumbArea = {
+  content: '""',
+  position: "absolute",
+  left: "50%",
+  top: "50%",
+  width: "max(100%, 44px)",
+  height: "max(100%, 44px)",
+  transform: "translate(-50%, -50%)",
+} as const;
+
 /** The app's theme in one language: the palette, the "Oxygen" font, white app bars, MUI's own texts (the pickers bring theirs). */
 export function buildTheme(locale: AppLocale): Theme {
   return createTheme(
@@ -25,9 +36,20 @@ export function buildTheme(locale: AppLocale): Theme {
             // holds a right-to-left override cannot reorder the text around it. Where such a
             // text is joined to others in one line, it stands in a <bdi> of its own.
             "body *:not(bdo)": { unicodeBidi: "isolate" },
+            // So does every field and drop-down, around the whole field (a phone number's
+            // country code included) while the keyboard is in any of its parts.
+            ".MuiInputBase-root:has(:focus-visible)": { outline: `2px solid ${AppColors.darkgreen}`, outlineOffset: "2px" },
+            // Controls take the app's font like any text: a browser gives them its own.
+            "button, input, select, textarea": { fontFamily: "inherit" },
+            // And the map's own controls (scale, attribution), which the map library sets in its own.
+            "body .leaflet-container": { fontFamily: "inherit" },
           },
         },
-        MuiButton: { styleOverrides: { root: { textTransform: "none" } } },
+        MuiButton: { styleOverrides: { root: { textTransform: "none", "&::after": thumbArea } } },
+        // A thumb needs 44 by 44 pixels to hit: the icon stays its size, the padding around it grows.
+        MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
+        MuiCheckbox: { styleOverrides: { root: { "&::after": thumbArea } } },
+        MuiRadio: { styleOverrides: { root: { "&::after": thumbArea } } },
       },
     },
     lookupToolkitTexts(locale),

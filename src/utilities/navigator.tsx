@@ -28,6 +28,8 @@ interface Entry {
   dismissible: boolean;
   /** While it answers true, the browser's back does not close this entry. */
   backGuard?: () => boolean;
+  /** What had the keyboard focus when this page opened: it gets the focus back when the page closes. */
+  opener?: Element | null;
 }
 
 export interface NavigatorApi {
@@ -148,13 +150,43 @@ export function useDialogPaperStyle(style: CSSProperties) {
   }, [setStyle, key]);
 }
 
+const DialogNameContext = createContext<(name: string | undefined) => void>(() => {});
+
+/** Gives the dialog or bottom sheet that shows this content its name, as a screen reader announces it. */
+export function useDialogName(name: string | undefined) {
+  const setName = useContext(DialogNameContext);
+  useEffect(() => {
+    setName(name);
+    return () => setName(undefined);
+  }, [setName, name]);
+}
+
 function DialogEntry(props: { onClose: () => void; children: ReactElement }) {
   const [paperStyle, setPaperStyle] = useState<CSSProperties | undefined>(undefined);
+  const [name, setName] = useState<string | undefined>(undefined);
   return (
     <Suspense fallback={null}>
-      <Dialog open onClose={props.onClose} slotProps={{ paper: { style: paperStyle, sx: { borderRadius: "15px" } } }}>
-        <DialogPaperContext.Provider value={setPaperStyle}>{props.children}</DialogPaperContext.Provider>
+      <Dialog open onClose={props.onClose} slotProps={{ paper: { style: paperStyle, sx: { borderRadius: "15px" }, "aria-label": name } }}>
+        <DialogNameContext.Provider value={setName}>
+          <DialogPaperContext.Provider value={setPaperStyle}>{props.children}</DialogPaperContext.Provider>
+        </DialogNameContext.Provider>
       </Dialog>
+    </Suspense>
+  );
+}
+
+function SheetEntry(props: { onClose: () => void; children: ReactElement }) {
+  const [name, setName] = useState<string | undefined>(undefined);
+  return (
+    <Suspense fallback={null}>
+      <Drawer
+        anchor="bottom"
+        open
+        onClose={props.onClose}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 }, "aria-label": name } }}
+      >
+        <DialogNameContext.Provider value={setName}>{props.children}</DialogNameContext.Provider>
+      </Drawer>
     </Suspense>
   );
 }
@@ -209,6 +241,28 @@ export function AppNavigator(props: { home: ReactElement }) {
     stack.current = next;
     setEntries(next);
   }, []);
+  // Closing pages hands the focus back to the control that opened the lowest of them, once the
+  // page below shows again: a keyboard user goes on where he was rather than from the page's top.
+  const focusBack = useRef<Element | null | undefined>(undefined);
+  const closing = (removed: Entry[]) => {
+    const lowestPage = removed.find((e) => e.kind === "page");
+    if (lowestPage) focusBack.current = lowestPage.opener;
+  };
+  useEffect(() => {
+    const target = focusBack.current;
+    focusBack.current = undefined;
+    if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
+  }, [entries]);
+  // The control last focused: a chooser may hide itself (a spinner in its place) before its page
+  // opens, which leaves the focus nowhere.
+  const lastFocused = useRef<Element | null>(null);
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      lastFocused.current = event.target instanceof Element ? event.target : null;
+    };
+    document.addEventListener("focusin", onFocusIn);
+    return () => document.removeEventListener("focusin", onFocusIn);
+  }, []);
 
   // Browser history mirrors the stack: entry i above the first page has history depth i.
   useEffect(() => {
@@ -229,6 +283,7 @@ export function AppNavigator(props: { home: ReactElement }) {
           for (let depth = target + 1; depth <= current; depth++) historyPush(depth);
           return;
         }
+        closing(removed);
         commit(kept);
         removed.reverse().forEach((e) => e.resolve(undefined));
       } else if (target > current) {
@@ -248,7 +303,14 @@ export function AppNavigator(props: { home: ReactElement }) {
   const api = useMemo<NavigatorApi>(() => {
     const add = <T,>(kind: EntryKind, element: ReactElement, dismissible = true) =>
       new Promise<T | undefined>((resolve) => {
-        const entry: Entry = { key: nextKey++, kind, element, resolve: resolve as (r: unknown) => void, dismissible };
+        const entry: Entry = {
+          key: nextKey++,
+          kind,
+          element,
+          resolve: resolve as (r: unknown) => void,
+          dismissible,
+          opener: kind !== "page" ? undefined : document.activeElement && document.activeElement !== document.body ? document.activeElement : lastFocused.current,
+        };
         const next = [...stack.current, entry];
         commit(next);
         historyPush(next.length - 1);
@@ -257,6 +319,7 @@ export function AppNavigator(props: { home: ReactElement }) {
       const n = Math.min(count, stack.current.length - 1);
       if (n <= 0) return;
       const removed = stack.current.slice(stack.current.length - n);
+      closing(removed);
       commit(stack.current.slice(0, stack.current.length - n));
       // The popstate that follows finds the stack already at its depth and does nothing.
       historyGo(-n);
@@ -338,13 +401,14 @@ export function AppNavigator(props: { home: ReactElement }) {
           const visible = index === topPageIndex;
           return (
             <PageContext key={entry.key} isCurrent={index === entries.length - 1} isTopPage={visible}>
-              <div
+              {/* The page shown is the document's main landmark; the ones under it are not shown. */}
+              <main
                 className="zelvi-page"
                 aria-hidden={visible ? undefined : true}
                 style={{ display: visible ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
               >
                 <BackGuardContext.Provider value={guardSetter(entry)}>{entry.element}</BackGuardContext.Provider>
-              </div>
+              </main>
             </PageContext>
           );
         }
@@ -358,11 +422,7 @@ export function AppNavigator(props: { home: ReactElement }) {
             {entry.kind === "dialog" ? (
               <DialogEntry onClose={onClose}>{entry.element}</DialogEntry>
             ) : (
-              <Suspense fallback={null}>
-                <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
-                  {entry.element}
-                </Drawer>
-              </Suspense>
+              <SheetEntry onClose={onClose}>{entry.element}</SheetEntry>
             )}
           </PageContext>
         );

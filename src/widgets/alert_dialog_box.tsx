@@ -4,7 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import Close from "@mui/icons-material/Close";
 import PanToolRounded from "@mui/icons-material/PanToolRounded";
 import { AppColors } from "../utilities/app_colors";
-import { useDialogPaperStyle, useNavigator } from "../utilities/navigator";
+import { useDialogName, useDialogPaperStyle, useNavigator } from "../utilities/navigator";
 import { assetUrl } from "../utilities/utility";
 import { useL10n } from "../l10n/l10n";
 import { AppTextField, type KeyboardType } from "./app_text_field";
@@ -67,6 +67,10 @@ export function AlertDialogBox(props: AlertDialogBoxProps) {
   const l10n = useL10n();
   const cornerRadius = props.cornerRadius ?? 15;
   const borderColor = props.borderColor ?? AppColors.black;
+
+  // A screen reader announces the dialog by its title, or else by what it says.
+  const plainMessage = props.isHtml ? props.message?.replace(/<[^>]*>/g, " ").replace(/\s+/g, " ").trim() : props.message;
+  useDialogName(props.title || plainMessage || props.fieldHint || undefined);
 
   // The dialog's surface is the navigator's dialog paper: give it this dialog's outline, corners
   // and side margins.

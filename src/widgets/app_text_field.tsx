@@ -66,6 +66,8 @@ export interface AppTextFieldProps {
   /** Largest width of the field's box (500 when absent). */
   maxwidth?: number;
   onChanged?: (text: string) => void;
+  /** Run by the keyboard's action key (Enter) on a one-line field, as the form's button would be. */
+  onSubmitted?: () => void;
   onTap?: () => void;
   prefixIcon?: ReactNode;
   readonly?: boolean;
@@ -129,10 +131,19 @@ export function AppTextField(props: AppTextFieldProps) {
     onChanged?.(next);
   };
 
+  // A read-only field with a tap action is a chooser: Enter or Space opens it, as a tap does.
+  const opensChooser = (props.readonly ?? false) && props.onTap !== undefined;
+
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    if (opensChooser && (event.key === "Enter" || event.key === " ")) {
+      event.preventDefault();
+      props.onTap?.();
+      return;
+    }
     if (event.key !== "Enter" || lines > 1 || event.nativeEvent.isComposing) return;
     event.preventDefault();
-    if (props.textInputAction === "next") focusNextInput(event.currentTarget);
+    if (props.onSubmitted) props.onSubmitted();
+    else if (props.textInputAction === "next") focusNextInput(event.currentTarget);
     else event.currentTarget.blur();
   };
 
@@ -162,6 +173,7 @@ export function AppTextField(props: AppTextFieldProps) {
         inputProps={{
           "aria-label": ariaLabel,
           "aria-invalid": error !== undefined || undefined,
+          "aria-haspopup": opensChooser ? "dialog" : undefined,
           maxLength,
           inputMode: inputModes[props.keyboardType ?? "text"],
           enterKeyHint: props.textInputAction,

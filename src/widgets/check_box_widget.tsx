@@ -3,7 +3,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import { AppColors } from "../utilities/app_colors";
-import { Shades } from "./widget_style";
+import { Shades, hitArea } from "./widget_style";
 
 export interface CheckBoxWidgetProps {
   selected?: boolean;
@@ -14,9 +14,10 @@ export interface CheckBoxWidgetProps {
   label?: string;
 }
 
-/** A round tick with a label beside it; only the tick takes taps. */
+/** A round tick with a label beside it; a tap on either toggles it. */
 export function CheckBoxWidget(props: CheckBoxWidgetProps) {
   const selected = props.selected ?? false;
+  const toggle = () => (selected ? props.onTapSelected?.() : props.onTapUnselected?.());
   return (
     <Box sx={{ display: "flex", alignItems: "center" }}>
       <ButtonBase
@@ -24,12 +25,13 @@ export function CheckBoxWidget(props: CheckBoxWidgetProps) {
         role="checkbox"
         aria-checked={selected}
         aria-label={props.label ?? ""}
-        onClick={() => (selected ? props.onTapSelected?.() : props.onTapUnselected?.())}
-        sx={{ borderRadius: "50%" }}
+        onClick={toggle}
+        sx={{ borderRadius: "50%", ...hitArea }}
       >
         {selected ? <CheckCircle sx={{ color: AppColors.darkgreen }} /> : <RadioButtonUnchecked />}
       </ButtonBase>
-      <Box component="span" sx={{ ml: "20px", color: Shades.black54, fontWeight: 700, whiteSpace: "pre-wrap" }}>
+      {/* The label is the tick's name already; a tap on it does what a tap on the tick does. */}
+      <Box component="span" onClick={toggle} sx={{ ml: "20px", color: Shades.black54, fontWeight: 700, whiteSpace: "pre-wrap", cursor: "pointer" }}>
         {props.label ?? ""}
       </Box>
     </Box>

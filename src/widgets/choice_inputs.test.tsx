@@ -158,7 +158,7 @@ describe("CheckBoxWidget", () => {
   it.each([
     [true, "onTapSelected"],
     [false, "onTapUnselected"],
-  ])("selected %s: a tap on the tick runs %s, a tap on the label nothing", async (selected, which) => {
+  ])("selected %s: a tap on the tick, or on its label, runs %s", async (selected, which) => {
     const onTapSelected = vi.fn();
     const onTapUnselected = vi.fn();
     const { user } = renderWithApp(
@@ -166,11 +166,9 @@ describe("CheckBoxWidget", () => {
     );
     const tick = screen.getByRole("checkbox", { name: "Bike" });
     expect(tick).toHaveAttribute("aria-checked", String(selected));
-    await user.click(screen.getByText("Bike"));
-    expect(onTapSelected).not.toHaveBeenCalled();
-    expect(onTapUnselected).not.toHaveBeenCalled();
     await user.click(tick);
-    expect((which === "onTapSelected" ? onTapSelected : onTapUnselected)).toHaveBeenCalledOnce();
+    await user.click(screen.getByText("Bike"));
+    expect((which === "onTapSelected" ? onTapSelected : onTapUnselected)).toHaveBeenCalledTimes(2);
     expect((which === "onTapSelected" ? onTapUnselected : onTapSelected)).not.toHaveBeenCalled();
   });
 });

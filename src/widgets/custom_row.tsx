@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import { AppColors } from "../utilities/app_colors";
-import { Fonts, Shades, ellipsis, insetsCss, type Insets } from "./widget_style";
+import { Fonts, Shades, ellipsis, hitArea, insetsCss, type Insets } from "./widget_style";
 
 export interface CustomRowProps {
   /** The value beside the icon; empty when absent. */
@@ -77,7 +77,7 @@ export function CustomRow(props: CustomRowProps) {
   );
   if (!props.ontap) return content;
   return (
-    <ButtonBase component="div" disableRipple onClick={() => props.ontap?.()} sx={{ display: "block", textAlign: "start", width: props.rowMainAxisSize === "min" ? undefined : "100%" }}>
+    <ButtonBase component="div" disableRipple onClick={() => props.ontap?.()} sx={{ display: "block", textAlign: "start", width: props.rowMainAxisSize === "min" ? undefined : "100%", ...hitArea }}>
       {content}
     </ButtonBase>
   );

@@ -83,7 +83,7 @@ export function CustomTimer(props: CustomTimerProps) {
       <ButtonBase
         component="div"
         onClick={() => void onTap()}
-        aria-label={props.ariaLabel}
+        aria-label={props.ariaLabel === undefined ? undefined : `${props.ariaLabel} ${valueText}`}
         sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", textAlign: "start" }}
       >
         <Box

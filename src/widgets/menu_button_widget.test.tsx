@@ -19,7 +19,7 @@ async function seed(docs: Record<string, Record<string, unknown>>) {
   for (const [id, data] of Object.entries(docs)) await store.setDoc(["users"], id, data);
 }
 
-const chatButton = () => screen.getByRole("button", { name: "Chat" });
+const chatButton = () => screen.getByRole("button", { name: /^Chat( |$)/ });
 
 describe("MenuButtonWidget badge", () => {
   it.each<[string, Record<string, Record<string, unknown>>, number, string | null]>([

@@ -44,8 +44,10 @@ export interface CustomButtomButtonProps {
 export function CustomButtomButton(props: CustomButtomButtonProps) {
   const Icon = props.icon;
   const badge = props.badgeCount !== undefined && props.badgeCount > 0 ? props.badgeCount : undefined;
+  const badgeText = badge === undefined ? undefined : badge < 10 ? String(badge) : "9+";
   return (
-    <ButtonBase disableRipple aria-label={props.label} onClick={() => props.onTap?.()} sx={{ position: "relative", borderRadius: "50%" }}>
+    // The name carries the count the badge shows, so what is read out matches what is seen.
+    <ButtonBase disableRipple aria-label={badgeText === undefined ? props.label : `${props.label} ${badgeText}`} onClick={() => props.onTap?.()} sx={{ position: "relative", borderRadius: "50%" }}>
       <Box
         component="span"
         data-testid="button-circle"
@@ -76,7 +78,7 @@ export function CustomButtomButton(props: CustomButtomButtonProps) {
             lineHeight: 1.2,
           }}
         >
-          {badge < 10 ? String(badge) : "9+"}
+          {badgeText}
         </Box>
       )}
     </ButtonBase>

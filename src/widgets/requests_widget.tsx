@@ -8,7 +8,7 @@ import { useL10n } from "../l10n/l10n";
 import { AppColors } from "../utilities/app_colors";
 import { assetUrl } from "../utilities/utility";
 import { CustomIconRow } from "./custom_row";
-import { Fonts, Shades, ellipsis, type Sx } from "./widget_style";
+import { Fonts, Shades, ellipsis, hitArea, type Sx } from "./widget_style";
 
 export interface RequestsWidgetProps {
   title?: string;
@@ -34,9 +34,11 @@ export interface RequestsWidgetProps {
 /** A text that runs `onTap` when tapped (no splash), or plain text without it. */
 function TapText(props: { onTap?: () => void; sx: Sx; children: ReactNode }) {
   if (!props.onTap) return <Box sx={props.sx}>{props.children}</Box>;
+  // The text may be cut with an ellipsis, which clips: the hit area lies on a wrapper around it.
+  const { flex, minWidth } = props.sx as { flex?: string | number; minWidth?: string | number };
   return (
-    <ButtonBase component="div" disableRipple onClick={props.onTap} sx={{ display: "block", textAlign: "start", ...props.sx }}>
-      {props.children}
+    <ButtonBase component="div" disableRipple onClick={props.onTap} sx={{ display: "block", textAlign: "start", flex, minWidth, ...hitArea }}>
+      <Box sx={props.sx}>{props.children}</Box>
     </ButtonBase>
   );
 }
@@ -69,6 +71,7 @@ export function RequestsWidget(props: RequestsWidgetProps) {
             fontWeight: 700,
             justifyContent: "center",
             whiteSpace: "pre-wrap",
+            ...hitArea,
           }}
         >
           {props.status ?? ""}

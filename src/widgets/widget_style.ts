@@ -91,3 +91,20 @@ export function ellipsis(lines: number): Sx {
     minWidth: 0,
   };
 }
+
+/**
+ * Grows what a tap can hit to at least 44 by 44 pixels around the middle of a control, without
+ * changing what is drawn. The control must not clip its overflow (clipped parts take no taps).
+ */
+export const hitArea: Sx = {
+  position: "relative",
+  "&::after": {
+    content: '""',
+    position: "absolute",
+    left: "50%",
+    top: "50%",
+    width: "max(100%, 44px)",
+    height: "max(100%, 44px)",
+    transform: "translate(-50%, -50%)",
+  },
+};

@@ -11,7 +11,6 @@ import { AppTextField } from "../../widgets/app_text_field";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { LazyAddMoneyCardScreen } from "./lazy_screens";
 import { paymentDone } from "./card_form";
-import { isMoneyAmount } from "./wallet_amounts";
 
 /** The amount of a wallet top-up, handed on to the card payment. */
 export function AddMoneyScreen() {
@@ -24,7 +23,7 @@ export function AddMoneyScreen() {
 
   const onPay = async () => {
     if (!formKey.currentState?.validate()) return;
-    const result = await nav.push(<LazyAddMoneyCardScreen amount={amount.text.trim()} isPlan={false} />);
+    const result = await nav.push(<LazyAddMoneyCardScreen amount={amount.text} isPlan={false} />);
     // Paid: back to the wallet, which then shows the new balance.
     if (result === paymentDone) nav.pop();
   };
@@ -48,7 +47,8 @@ export function AddMoneyScreen() {
             ariaLabel={l10n.enterAmountToAdd}
             keyboardType="decimal"
             textInputAction="done"
-            validator={(value) => (value.trim() === "" ? l10n.amountRequired : isMoneyAmount(value) ? undefined : l10n.pleaseEnterCorrectAmount)}
+            // Any amount but none goes on to the card payment as typed: the server judges it.
+            validator={(value) => (value === "" ? l10n.amountRequired : undefined)}
           />
         </AppForm>
       </Box>

@@ -76,7 +76,10 @@ describe("wallet amounts", () => {
     ["300", "300.00", undefined],
     ["300.01", "300.00", en.pleaseEnterCorrectAmount],
     ["NaN", "300.00", en.pleaseEnterCorrectAmount],
-    ["0", "300.00", en.pleaseEnterCorrectAmount],
+    // Zero goes to the server, which judges it.
+    ["0", "300.00", undefined],
+    ["0.00", "300.00", undefined],
+    ["300.001", "300.00", en.pleaseEnterCorrectAmount],
     ["10", undefined, en.pleaseEnterCorrectAmount],
     ["10", "abc", en.pleaseEnterCorrectAmount],
     ["0.1", "0.10", undefined],

@@ -3,6 +3,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
 import { SelectedCode, type CountryCodeSelectorProps } from "./country_code_selector";
+import { hitArea } from "../../widgets/widget_style";
 
 /**
  * The calling-code drop-down with its menu, which the selector loads at its first opening.
@@ -30,7 +31,8 @@ export function CountryCodeMenu(props: CountryCodeSelectorProps & { defaultOpen?
         if (country) onChanged?.(country);
       }}
       MenuProps={{ slotProps: { paper: { sx: { maxHeight: 300 } } } }}
-      sx={{ minWidth: 64, "& .MuiSelect-select": { py: 0 } }}
+      // The code is short: it is never cut, so the box need not clip, and its hit area can reach past it.
+      sx={{ minWidth: 64, "& .MuiSelect-select": { py: 0, overflow: "visible", ...hitArea } }}
     >
       {codes.map((country, i) => (
         <MenuItem key={`${country.id ?? "x"}-${i}`} value={i}>

@@ -7,6 +7,7 @@ import type { CountryModel } from "../../models/countryCode_model";
 import { AppColors } from "../../utilities/app_colors";
 import { afterFirstScreen } from "../../utilities/first_screen_shown";
 import { Utility } from "../../utilities/utility";
+import { hitArea } from "../../widgets/widget_style";
 
 export interface CountryCodeSelectorProps {
   codes: readonly CountryModel[];
@@ -65,9 +66,10 @@ export function CountryCodeSelector(props: CountryCodeSelectorProps) {
           minHeight: "1.4375em",
           cursor: fixed ? "default" : "pointer",
           userSelect: "none",
-          overflow: "hidden",
+          // The code is short: it is never cut, so the box need not clip, and its hit area can reach past it.
+          overflow: "visible",
           whiteSpace: "nowrap",
-          textOverflow: "ellipsis",
+          ...hitArea,
         },
         // Shown only, it keeps the text's colour rather than the greyed one of a disabled field.
         "&.Mui-disabled .MuiInputBase-input": { WebkitTextFillColor: "unset", color: AppColors.textblack },

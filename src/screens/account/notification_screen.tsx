@@ -48,7 +48,7 @@ export function CustomNotificationWidget(props: { notification: NotificationMode
 export function NotificationScreen() {
   const nav = useNavigator();
   const l10n = useL10n();
-  const list = usePagedList(fetchNotificationPage, { perPage: 10, failedPage: "keep" });
+  const list = usePagedList(fetchNotificationPage, { perPage: 10, failedPage: "keep", offlineShowsEmpty: true });
 
   const showNotification = (notification: NotificationModel) => {
     const requestId = notification.request?.id;

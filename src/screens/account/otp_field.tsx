@@ -11,6 +11,10 @@ export interface OtpFieldProps {
   length?: number;
   validator?: Validator<string>;
   ariaLabel: string;
+  /** Run by Enter in the field. */
+  onSubmitted?: () => void;
+  /** Takes the focus when it first shows. */
+  autoFocus?: boolean;
 }
 
 /**
@@ -60,6 +64,12 @@ export function OtpField(props: OtpFieldProps) {
           maxLength={length}
           onChange={(event) => {
             controller.text = event.target.value.replace(/\D/g, "").slice(0, length);
+          }}
+          autoFocus={props.autoFocus}
+          onKeyDown={(event) => {
+            if (event.key !== "Enter" || event.nativeEvent.isComposing || !props.onSubmitted) return;
+            event.preventDefault();
+            props.onSubmitted();
           }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

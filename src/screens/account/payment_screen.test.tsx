@@ -73,7 +73,6 @@ describe("a withdrawal", () => {
     ["nothing typed", "", "Please enter a amount"],
     ["a cent above the balance", "above", "Please enter correct amount"],
     ["NaN", "NaN", "Please enter correct amount"],
-    ["zero", "0", "Please enter correct amount"],
   ])("with %s is refused in the dialog, which stays", async (_case, typed, toast) => {
     await world.signIn();
     const { user } = await open();
@@ -94,13 +93,23 @@ describe("a withdrawal", () => {
     await waitFor(() => expect(screen.getByTestId("balance")).toHaveTextContent("€0.00"));
   });
 
-  it("refused by the server: its message, and the typed amount stays for another try", async () => {
+  it("of zero is sent as typed: the server judges it", async () => {
+    await world.signIn();
+    const { user } = await open();
+    await creatorBalance();
+    await withdraw(user, "0");
+    await waitFor(() => expect(world.callsTo("users/wallet/request-withdrawal")).toHaveLength(1));
+    expect(world.callsTo("users/wallet/request-withdrawal")[0].body).toEqual({ amount: "0" });
+  });
+
+  it("refused by the server: \"Something Went Wrong\", never its message, and the typed amount stays for another try", async () => {
     world.answer("users/wallet/request-withdrawal", () => ({ status: "0", message: "Withdrawals are paused today" }));
     await world.signIn();
     const { user } = await open();
     await creatorBalance();
     await withdraw(user, "10");
-    await waitFor(() => expect(world.toasts()).toContain("Withdrawals are paused today"));
+    await waitFor(() => expect(world.toasts()).toContain("Something Went Wrong"));
+    expect(world.toasts()).not.toContain("Withdrawals are paused today");
     await user.click(await screen.findByRole("button", { name: "Withdrawal" }));
     expect(within(await screen.findByTestId("alert-dialog-box")).getByRole("textbox")).toHaveValue("10");
   });
@@ -118,5 +127,17 @@ describe("adding money", () => {
     await user.click(screen.getAllByRole("button", { name: "Back" }).at(-1)!);
     await waitFor(() => expect(world.callsTo("users/wallet/get-wallet")).toHaveLength(2));
     await waitFor(() => expect(world.callsTo("users/wallet/transaction")).toHaveLength(2));
+  });
+
+  it("any typed amount goes on to the card payment as typed", async () => {
+    await world.signIn();
+    const { user } = await open();
+    await creatorBalance();
+    await user.click(screen.getByRole("button", { name: "Add money to Wallet" }));
+    await screen.findByRole("heading", { name: "Add Money" });
+    await user.type(screen.getByRole("textbox", { name: "Enter Amount to add" }), "12,50");
+    await user.click(screen.getByRole("button", { name: "Pay now" }));
+    await waitFor(() => expect(document.querySelector("[data-screen=AddMoneyCardScreen]")).not.toBeNull());
+    expect(screen.queryByText("Please enter correct amount")).toBeNull();
   });
 });

@@ -80,8 +80,10 @@ export function PaymentScreen() {
 
   const sendWithdrawalRequest = async (amount: string) => {
     if (!withdrawing.begin()) return;
-    const outcome = await scope.call(requestWithdrawal(amount, { toasts: { refused: l10n.somethingWentWrong, unreadable: true, success: true } }));
+    // A refused or failed transfer reads the same to the user, whatever the server says.
+    const outcome = await scope.call(requestWithdrawal(amount, { toasts: { refused: false, unreadable: l10n.somethingWentWrong, success: true } }));
     withdrawing.end();
+    if (outcome?.kind === "refused") Utility.toast(l10n.somethingWentWrong);
     if (outcome?.kind !== "ok") return;
     amountController.clear();
     // The server has moved the money: show its new figures.

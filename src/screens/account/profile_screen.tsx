@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import PhotoCamera from "@mui/icons-material/PhotoCamera";
-import { useL10n } from "../../l10n/l10n";
+import { currentL10n, useL10n } from "../../l10n/l10n";
 import type { PolicyModel } from "../../models/policy_model";
 import type { UserModel } from "../../models/user_model";
 import { PolicyResponce } from "../../response/policy_response";
@@ -60,7 +60,8 @@ export function ProfileScreen() {
       const outcome = await scope.call(
         settings("BUSINESS_ACCOUNT", PolicyResponce, {
           accepted: (reply) => reply.status === "1" && (reply.data?.length ?? 0) > 0,
-          toasts: { unreadable: true },
+          // A refusal says why when the server gives a reason, and "error" when it gives none.
+          toasts: { refused: currentL10n().error, unreadable: true },
         }),
         { slot: "policy" },
       );
@@ -166,7 +167,10 @@ export function ProfileScreen() {
           {busy.busy ? Utility.progress() : <CommonButtonWidget onTap={checkCondition} text={l10n.update} />}
         </Box>
         <Box sx={{ mt: "24px", color: AppColors.primarygreen, fontWeight: 700 }}>
-          <Box sx={{ fontSize: 18 }}>{l10n.switchToPremium}</Box>
+          {/* The heading of the business section, whose text brings headings of its own. */}
+          <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 700 }}>
+            {l10n.switchToPremium}
+          </Box>
           <Box>{l10n.youllHaveAdvantages}</Box>
         </Box>
         {business?.value ? <HtmlView html={business.value} sx={{ mt: "8px" }} /> : null}

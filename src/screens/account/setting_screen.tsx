@@ -26,6 +26,7 @@ import { callServer } from "../../utilities/server_call";
 import { assetUrl, Utility } from "../../utilities/utility";
 import { AlertDialogBox } from "../../widgets/alert_dialog_box";
 import { CustomRow } from "../../widgets/custom_row";
+import { hitArea } from "../../widgets/widget_style";
 import { LazyHistoryScreen, LazyUserRatingScreen } from "../requests/lazy_screens";
 import {
   LazyChoiceSelectorScreen,
@@ -221,12 +222,6 @@ export function SettingScreen(props: MenuDrawerProps = {}) {
       data-screen="SettingScreen"
       sx={{ position: "relative", flex: 1, minHeight: "100%", display: "flex", flexDirection: "column", backgroundColor: AppColors.white, overflowY: "auto" }}
     >
-      <Box
-        component="img"
-        src={assetUrl("assets/images/bike.png")}
-        alt=""
-        sx={{ position: "absolute", right: 0, top: "50%", transform: "translateY(-50%)", maxWidth: "45%", opacity: 0.9, pointerEvents: "none" }}
-      />
       <Box sx={{ position: "relative", p: "10px 16px", display: "flex", flexDirection: "column" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
           <IconButton edge="start" aria-label={l10n.back} onClick={back}>
@@ -239,7 +234,7 @@ export function SettingScreen(props: MenuDrawerProps = {}) {
             <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: AppColors.textblack }}>
               {user?.name ?? ""}
             </Box>
-            <Link component="button" underline="none" onClick={() => void openReviews()} sx={{ color: AppColors.primarygreen, textAlign: "start", whiteSpace: "pre" }}>
+            <Link component="button" underline="none" onClick={() => void openReviews()} sx={{ color: AppColors.primarygreen, textAlign: "start", whiteSpace: "pre", ...hitArea }}>
               {l10n.review}
             </Link>
           </Box>
@@ -255,6 +250,14 @@ export function SettingScreen(props: MenuDrawerProps = {}) {
           </Box>
           {l10n.impactClose}
         </Box>
+        {/* The illustration comes after the rows, on the right: drawn over them it would hide their texts. */}
+        <Box
+          component="img"
+          data-testid="menu-picture"
+          src={assetUrl("assets/images/bike.png")}
+          alt=""
+          sx={{ alignSelf: "flex-end", maxWidth: "45%", opacity: 0.9, pointerEvents: "none" }}
+        />
       </Box>
       {loggingOut.busy && (
         <Box data-testid="logout-progress" sx={{ position: "absolute", inset: 0, display: "flex", pointerEvents: "none" }}>

@@ -1,5 +1,6 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
+import { useL10n } from "../../l10n/l10n";
 import { afterFirstScreen } from "../../utilities/first_screen_shown";
 import { lazyScreen } from "../../utilities/lazy_screen";
 import { BackGuardScope, useIsTopPage, useNavigator, type LayerHandle } from "../../utilities/navigator";
@@ -39,6 +40,7 @@ export function useSideMenu(): { openMenu: () => void; drawer: ReactElement } {
 
 function SideMenuDrawer(props: { control: { current: DrawerControl | undefined }; openAtOnce: boolean }) {
   const nav = useNavigator();
+  const l10n = useL10n();
   // The panel, and the menu in it: a tap that comes before the menu is built shows the panel at
   // once and fills it in the frames after, rather than building the whole menu in the tap.
   const [built, setBuilt] = useState(false);
@@ -187,6 +189,7 @@ function SideMenuDrawer(props: { control: { current: DrawerControl | undefined }
       ref={panelRef}
       role="dialog"
       aria-modal="true"
+      aria-label={l10n.openMenu}
       tabIndex={-1}
       data-side-menu={open ? "open" : "closed"}
       style={{

@@ -164,6 +164,7 @@ export function SignInScreen() {
           hint={l10n.enterPhoneNumber}
           keyboardType="number"
           textInputAction="go"
+          onSubmitted={busy ? undefined : checkCondition}
           prefixIcon={
             codes.length > 0 ? (
               <CountryCodeSelector

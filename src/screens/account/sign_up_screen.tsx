@@ -18,7 +18,7 @@ import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { CustomCheckBoxWidget } from "../../widgets/custom_check_box_widget";
 import { CustomTextField } from "../../widgets/custom_text_field";
 import { useTextEditingController } from "../../utilities/text_editing_controller";
-import { Shades } from "../../widgets/widget_style";
+import { Shades, hitArea } from "../../widgets/widget_style";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { CountryCodeSelector } from "./country_code_selector";
 import { defaultCountry, getPhoneCodes } from "./sign_in_support";
@@ -156,7 +156,7 @@ export function SignUpScreen(props: SignUpScreenProps) {
             <ButtonBase
               disableRipple
               onClick={() => void nav.push(<TermsCondiScreen />)}
-              sx={{ ml: "42px", fontSize: 16, fontWeight: 700, color: AppColors.primarygreen, textDecoration: "underline" }}
+              sx={{ ml: "42px", fontSize: 16, fontWeight: 700, color: AppColors.primarygreen, textDecoration: "underline", ...hitArea }}
             >
               {l10n.termsAndConditions}
             </ButtonBase>

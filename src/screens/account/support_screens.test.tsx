@@ -199,6 +199,12 @@ describe("notifications", () => {
     expect(screen.getByText("Message 1")).toBeInTheDocument();
   });
 
+  it("offline: the empty text, not a blank page", async () => {
+    world.setOnline(false);
+    renderWithApp(<NotificationScreen />);
+    expect(await screen.findByText("No More Notifications")).toBeInTheDocument();
+  });
+
   it("a first page without data: No More Notifications", async () => {
     world.answer("notification", () => ({ status: "0", message: "Unauthenticated" }));
     renderWithApp(<NotificationScreen />);

@@ -136,6 +136,9 @@ export function VerificationScreen(props: { mobileNumber: string }) {
           <OtpField
             controller={code}
             ariaLabel={l10n.verificationCode}
+            // The code is what the screen is for: the keyboard starts there, and Enter verifies.
+            autoFocus
+            onSubmitted={verifying.busy ? undefined : validation}
             validator={(value) => (value === "" ? l10n.pleaseEnterOtp : undefined)}
           />
         </AppForm>

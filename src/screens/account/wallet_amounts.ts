@@ -21,12 +21,12 @@ function cents(text: string | undefined): number | undefined {
 
 /**
  * Why a withdrawal of `amount` cannot be asked for, as the message to show; undefined when it
- * may be sent. An amount equal to the balance may.
+ * may be sent. An amount equal to the balance may; so may zero, which the server judges.
  */
 export function withdrawalProblem(amount: string, balance: string | undefined, l10n: AppLocalizations): string | undefined {
   if (amount === "") return l10n.pleaseEnterAAmount;
   const wanted = cents(amount);
   const available = cents(balance);
-  if (!isMoneyAmount(amount) || wanted === undefined || available === undefined || wanted > available) return l10n.pleaseEnterCorrectAmount;
+  if (wanted === undefined || available === undefined || wanted > available) return l10n.pleaseEnterCorrectAmount;
   return undefined;
 }

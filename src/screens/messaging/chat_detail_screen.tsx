@@ -23,7 +23,7 @@ import { callServer, useServerCall } from "../../utilities/server_call";
 import { useTextEditingController, type TextEditingController } from "../../utilities/text_editing_controller";
 import { Utility } from "../../utilities/utility";
 import { AppTextField } from "../../widgets/app_text_field";
-import { Fonts, Shades, ellipsis } from "../../widgets/widget_style";
+import { Fonts, Shades, ellipsis, hitArea } from "../../widgets/widget_style";
 import { LazyUserRatingScreen } from "../requests/lazy_screens";
 import { MessageList, type MessageListHandle } from "./message_list";
 
@@ -236,7 +236,7 @@ export function ChatDetailScreen({ otherUserId, currentUser }: ChatDetailScreenP
               </Box>
               <ButtonBase
                 onClick={() => void nav.push(<LazyUserRatingScreen userId={otherUserId} />)}
-                sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start" }}
+                sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", ...hitArea }}
               >
                 <Box component="h1" sx={{ m: 0, fontFamily: Fonts.oxygen, fontSize: 18, fontWeight: 600, color: AppColors.textblack, ...ellipsis(1) }}>
                   {partner.name ?? ""}

@@ -69,7 +69,7 @@ export const ChatTextMessageView = memo(function ChatTextMessageView(props: Chat
           </ButtonBase>
         )}
         <Box sx={{ fontFamily: Fonts.oxygen, fontSize: 15, whiteSpace: "pre-wrap", wordBreak: "break-word" }}>{props.message}</Box>
-        <Box sx={{ fontFamily: Fonts.oxygen, fontSize: 10, color: alpha(AppColors.white, 0.5), alignSelf: "flex-end" }}>{props.time}</Box>
+        <Box sx={{ fontFamily: Fonts.oxygen, fontSize: 10, color: alpha(props.isReceived ? AppColors.textblack : AppColors.white, 0.5), alignSelf: "flex-end" }}>{props.time}</Box>
       </Box>
     </Box>
   );

@@ -16,7 +16,7 @@ import type { WhtPercentModel } from "../../models/why_percent_model";
 import { renderQrDataUrl } from "../../platform/qr";
 import { requestDetail } from "../../utilities/api/requests";
 import { AppColors } from "../../utilities/app_colors";
-import { useIsTopPage, useNavigator } from "../../utilities/navigator";
+import { useDialogName, useIsTopPage, useNavigator } from "../../utilities/navigator";
 import { useServerCall } from "../../utilities/server_call";
 import { Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
@@ -82,6 +82,7 @@ export function DeliveryItemWidget(props: DeliveryItemWidgetProps) {
 /** The dialog with the request's QR code, which the Rider scans at the pick-up. */
 export function QrCodeDialog(props: { code: string; onClose: () => void }) {
   const l10n = useL10n();
+  useDialogName(`${l10n.code} ${props.code}`);
   return (
     <Box data-testid="qr-dialog" sx={{ height: `calc(100dvh / 2.1)`, minHeight: 360, display: "flex", flexDirection: "column", alignItems: "center", p: "10px", boxSizing: "border-box" }}>
       <Box sx={{ alignSelf: "flex-end" }}>

@@ -101,9 +101,9 @@ describe("NewRequestSecondScreen", { timeout: 30_000 }, () => {
     expect(await screen.findByRole("combobox", { name: "Typology" })).toHaveTextContent("Documents");
     expect(screen.getByRole("combobox", { name: "Material" })).toHaveTextContent("Wood");
     expect(screen.getByRole("combobox", { name: /Select Transport Medium/ })).toHaveTextContent("Bike , Van");
-    expect(screen.getByRole("button", { name: "End date to delivery" })).toHaveTextContent("2030-06-01");
-    expect(screen.getByRole("button", { name: "Pick-up from" })).toHaveTextContent("09 : 30");
-    expect(screen.getByRole("button", { name: "Pick-up until" })).toHaveTextContent("12 : 00");
+    expect(screen.getByRole("button", { name: /^End date to delivery/ })).toHaveTextContent("2030-06-01");
+    expect(screen.getByRole("button", { name: /^Pick-up from/ })).toHaveTextContent("09 : 30");
+    expect(screen.getByRole("button", { name: /^Pick-up until/ })).toHaveTextContent("12 : 00");
     expect(screen.getByLabelText("Description, add some information")).toHaveValue("Books");
     expect(screen.getByRole("textbox", { name: "selectAddressee" })).toHaveValue("Luca Verdi");
 

@@ -22,6 +22,7 @@ import { UserType } from "../../utilities/user_enum";
 import { RequestsWidget } from "../../widgets/requests_widget";
 import { LazyRiderRatingScreen } from "./lazy_screens";
 import { requestTitle } from "./request_rows";
+import { hitArea } from "../../widgets/widget_style";
 
 export const stepReachedColor = green[500];
 export const stepOpenColor = grey[500];
@@ -138,7 +139,7 @@ export function StatusScreen(props: StatusScreenProps) {
   };
 
   const reviewLink = (section: "first" | "second") => (
-    <ButtonBase disableRipple onClick={() => openReview(section)} sx={{ fontSize: 13, fontWeight: 700, color: AppColors.darkgreen }}>
+    <ButtonBase disableRipple onClick={() => openReview(section)} sx={{ fontSize: 13, fontWeight: 700, color: AppColors.darkgreen, ...hitArea }}>
       {l10n.review}
     </ButtonBase>
   );

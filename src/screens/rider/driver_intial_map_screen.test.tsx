@@ -150,7 +150,7 @@ describe("DriverIntialMapScreen", () => {
     expect(second.getAttribute("aria-pressed")).toBe("true");
     const chosen = placed().find((r) => r.id === Number(markerButtons()[2].dataset.markerId))!;
     expect(within(sheet).getByTestId("sheet-address").textContent).toBe(chosen.address1);
-    await user.click(within(sheet).getByRole("button", { name: "Directions" }));
+    await user.click(within(sheet).getByRole("button", { name: /^Directions/ }));
     await waitFor(() => expect(world.opened).toEqual([`https://www.google.com/maps/dir/45.4642,9.19/${chosen.latitude1},${chosen.longitude1}`]));
   });
 
@@ -177,7 +177,7 @@ describe("DriverIntialMapScreen", () => {
     expect(within(sheet).getByTestId("distance-chip").textContent).toBe("7.5 km");
     expect(within(sheet).getAllByTestId("parcel-card").map((c) => c.getAttribute("aria-pressed"))).toEqual(["false"]);
     await user.click(within(sheet).getByText("View Details"));
-    await user.click(within(sheet).getByRole("button", { name: "Directions" }));
+    await user.click(within(sheet).getByRole("button", { name: /^Directions/ }));
     await act(settle);
     expect(screen.getByTestId("request-sheet")).toBeInTheDocument();
     expect(world.opened).toEqual([]);

@@ -220,7 +220,8 @@ export function DriverSettingScreen(props: { isFirstTime: boolean }) {
                 valueLabelFormat={(value) => `${Math.round(value)}${l10n.km}`}
                 aria-label={l10n.radiusOfInterest}
                 onChange={(_event, value) => setRadius(value as number)}
-                sx={{ color: AppColors.primarygreen }}
+                // The thumb is drawn 20 pixels wide; its invisible ring, what a thumb takes, is 44.
+                sx={{ color: AppColors.primarygreen, "& .MuiSlider-thumb::after": { width: 44, height: 44 } }}
               />
             </Box>
           </AppForm>

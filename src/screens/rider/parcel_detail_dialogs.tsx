@@ -5,7 +5,7 @@ import Close from "@mui/icons-material/Close";
 import { useL10n } from "../../l10n/l10n";
 import type { TransportsModel } from "../../models/transports_model";
 import { renderQrDataUrl } from "../../platform/qr";
-import { useNavigator } from "../../utilities/navigator";
+import { useDialogName, useNavigator } from "../../utilities/navigator";
 import { Utility } from "../../utilities/utility";
 import { CheckBoxWidget } from "../../widgets/check_box_widget";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
@@ -14,6 +14,7 @@ import { Fonts } from "../../widgets/widget_style";
 /** The Rider's own QR code, which the addressee scans at the delivery. */
 export function RiderQrCodeDialog(props: { code: string }) {
   const l10n = useL10n();
+  useDialogName(`${l10n.code} ${props.code}`);
   const nav = useNavigator();
   return (
     <Box data-testid="qr-dialog" sx={{ height: "calc(100dvh / 2.1)", minHeight: 360, display: "flex", flexDirection: "column", alignItems: "center", p: "10px", boxSizing: "border-box" }}>
@@ -42,6 +43,7 @@ export interface TransportDialogProps {
 /** "What means of transport are you going to use?": one tick at most, then "Set" accepts. */
 export function TransportDialog(props: TransportDialogProps) {
   const l10n = useL10n();
+  useDialogName(l10n.whichTransport);
   const nav = useNavigator();
   const [chosenRow, setChosenRow] = useState(-1);
   const [busy, setBusy] = useState(false);

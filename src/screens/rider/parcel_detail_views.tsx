@@ -21,7 +21,7 @@ import { DashLinewidget } from "../../widgets/dash_line_widget";
 import { DeliveryAddressWidget } from "../../widgets/delivery_address_widget";
 import { MaskedPicture } from "../../widgets/masked_picture";
 import { ParcelBlock } from "../../widgets/parcel_block";
-import { Fonts, Shades, ellipsis } from "../../widgets/widget_style";
+import { Fonts, Shades, ellipsis, hitArea } from "../../widgets/widget_style";
 import { offerText, parcelHeader, type OfferState } from "./rider_forms";
 
 // What the Rider's detail of one request draws: its bar, the request and the bar of its actions.
@@ -131,14 +131,14 @@ export function ParcelDetailBody(props: ParcelDetailBodyProps) {
           ))}
           <CustomRow title={l10n.senderDescription} value={request.description ?? ""} maxLines={10} />
           <CustomRow title={l10n.timingToPickUp} value={`${request.startTime ?? ""} - ${request.endTime ?? ""}`} />
-          <ButtonBase onClick={() => onExpand(false)} sx={{ alignSelf: "flex-start", color: AppColors.primarygreen, fontWeight: 700 }}>
+          <ButtonBase onClick={() => onExpand(false)} sx={{ alignSelf: "flex-start", color: AppColors.primarygreen, fontWeight: 700, ...hitArea }}>
             {l10n.viewLess}
           </ButtonBase>
         </>
       ) : (
         <>
           {parcels[0] !== undefined && <ParcelBlock parcel={parcels[0]} header={parcelHeader(0, parcels.length, l10n)} />}
-          <ButtonBase onClick={() => onExpand(true)} sx={{ alignSelf: "flex-start", color: AppColors.primarygreen, fontWeight: 700 }}>
+          <ButtonBase onClick={() => onExpand(true)} sx={{ alignSelf: "flex-start", color: AppColors.primarygreen, fontWeight: 700, ...hitArea }}>
             {l10n.viewMore}
           </ButtonBase>
         </>

@@ -7,6 +7,7 @@ import Navigation from "@mui/icons-material/Navigation";
 import { useL10n } from "../../l10n/l10n";
 import type { RequestModel } from "../../models/request_model";
 import { AppColors } from "../../utilities/app_colors";
+import { useDialogName } from "../../utilities/navigator";
 import { assetUrl, Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { useLazyCarousel } from "../../widgets/lazy_carousel";
@@ -198,6 +199,8 @@ export function RequestSheet(props: RequestSheetProps) {
   const empty = state.rows.length === 0 && !state.isLoading && cardsShown;
 
   const last = cards.length - 1;
+  const countText = `${state.rows.length} ${l10n.parcelsAvailable}`;
+  useDialogName(countText);
   return (
     <Box data-testid={props.unseen ? undefined : "request-sheet"} sx={{ maxHeight: "50dvh", display: "flex", flexDirection: "column", p: "12px", gap: "10px", fontFamily: Fonts.oxygen, boxSizing: "border-box" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
@@ -207,12 +210,12 @@ export function RequestSheet(props: RequestSheetProps) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box data-testid="sheet-address" sx={{ fontWeight: 700, ...ellipsis(1) }}>{shown?.address1 ?? ""}</Box>
           <Box sx={{ display: "flex", alignItems: "center", fontSize: 13, color: AppColors.textgrey }}>
-            <span data-testid="sheet-count">{`${state.rows.length} ${l10n.parcelsAvailable} `}</span>
+            <span data-testid="sheet-count">{`${countText} `}</span>
             <KeyboardArrowDown sx={{ fontSize: 18 }} />
           </Box>
         </Box>
         <ButtonBase
-          aria-label={l10n.directionsLabel}
+          aria-label={`${l10n.directionsLabel} ${shown?.fromDistance ?? "0"} ${l10n.km}`}
           onClick={() => selected && props.onDirections(selected)}
           sx={{ backgroundColor: AppColors.lightgreen, borderRadius: "8px", p: "6px", display: "flex", flexDirection: "column", alignItems: "center", flexShrink: 0 }}
         >

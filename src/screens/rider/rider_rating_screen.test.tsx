@@ -76,12 +76,13 @@ describe("ratingBody and the directions link", () => {
 });
 
 describe("RiderRatingScreen", () => {
-  it("a stored rating of 3.5 shows read-only: the stars, the review in a disabled field, no button", async () => {
+  it("a stored rating of 3.5 shows read-only: the stars, the review in the text colour, no button", async () => {
     world.answer("add-rating", () => ({ status: "1", data: { id: 1, rating: "3.5", review: "Very kind" } }));
     const { model } = dispatched();
     await open({ request: model, userId: model.userId!, userType: UserType.creator });
     expect(feedbackField()).toHaveValue("Very kind");
-    expect(feedbackField()).toBeDisabled();
+    expect(feedbackField()).toHaveAttribute("readonly");
+    expect(getComputedStyle(feedbackField()).color).toBe("rgb(20, 6, 0)");
     expect(screen.queryByText("OKAY!")).toBeNull();
     expect(screen.getByRole("img", { name: "3.5 Stars" })).toBeInTheDocument();
     expect(world.toasts()).toEqual([]);

@@ -208,7 +208,8 @@ export function RiderRatingScreen(props: RiderRatingScreenProps) {
                   textInputAction="done"
                   keyboardType="multiline"
                   maxLine={4}
-                  enabled={!alreadyRated}
+                  // A sent feedback is read-only and reads in the text colour, not greyed out.
+                  readonly={alreadyRated}
                   removeBorder
                   validator={(text) => (text.length === 0 ? currentL10n().ratingPleaseEnterFeedback : undefined)}
                 />

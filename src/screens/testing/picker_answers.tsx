@@ -53,7 +53,8 @@ export const answeringTimePicker = (real: typeof TimePickerModule): typeof TimeP
 export async function pick(user: UserEvent, field: string, value: Date | TimeOfDay): Promise<void> {
   const queue: (Date | TimeOfDay)[] = value instanceof Date ? dates : times;
   queue.push(value);
-  await user.click(screen.getByRole("button", { name: field }));
+  // The field's name is its label followed by the value it shows.
+  await user.click(screen.getByRole("button", { name: new RegExp(`^${field}`) }));
   await waitFor(() => expect(queue, `the picker of ${field} opened`).toHaveLength(0));
   await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 }

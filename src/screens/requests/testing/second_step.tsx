@@ -100,7 +100,7 @@ async function closedDialog() {
 }
 
 async function pickTime(user: User, name: string, hour: string, minute: string) {
-  await user.click(screen.getByRole("button", { name }));
+  await user.click(screen.getByRole("button", { name: new RegExp(`^${name}`) }));
   const dialog = await screen.findByRole("dialog");
   await user.click(within(dialog).getByLabelText(`${hour} hours`));
   await user.click(within(dialog).getByLabelText(`${minute} minutes`));
@@ -115,14 +115,14 @@ async function pickTime(user: User, name: string, hour: string, minute: string) 
  */
 export async function fillAll(user: User, throughPickers = false) {
   if (throughPickers) {
-    await user.click(screen.getByRole("button", { name: "End date to delivery" }));
+    await user.click(screen.getByRole("button", { name: /^End date to delivery/ }));
     const date = await screen.findByRole("dialog");
     // The calendar is drawn after the dialog's first frame.
     await user.click(await within(date).findByRole("gridcell", { name: "20" }));
     await user.click(within(date).getByRole("button", { name: "OK" }));
     await closedDialog();
     // The latest time opens at the current time of day.
-    await user.click(screen.getByRole("button", { name: "Maximum delivery time" }));
+    await user.click(screen.getByRole("button", { name: /^Maximum delivery time/ }));
     await user.click(within(await screen.findByRole("dialog", {}, { timeout: 15_000 })).getByRole("button", { name: "OK" }));
     await closedDialog();
     await pickTime(user, "Pick-up from", "9", "5");
