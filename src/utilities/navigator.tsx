@@ -1,4 +1,5 @@
 import {
+  Component,
   createContext,
   lazy,
   Suspense,
@@ -10,13 +11,23 @@ import {
   useState,
   type CSSProperties,
   type ReactElement,
+  type ReactNode,
 } from "react";
+import Box from "@mui/material/Box";
+import { keyframes } from "@mui/material/styles";
+import { codeToLoad, PageUnavailable } from "./lazy_screen";
+import { reloadIfNewBuild } from "./stale_build";
+import { toastBottomOffset } from "./toast_host";
 
 /**
  * The app's one navigation stack. Pages stay mounted while pages above them show (a wizard's
  * earlier step keeps its inputs), a pushed page hands a result back to whoever pushed it, and
  * dialogs and bottom sheets are entries of the same stack, so "close the topmost page" closes a
  * dialog first. The browser's back button (the phone's back gesture) pops the top entry.
+ *
+ * A page whose code has not come yet is not shown half-drawn: the page on screen stays (it takes
+ * no taps meanwhile) until the new one can draw. When the code cannot be fetched, the page on
+ * screen stays as it was, with a message and a button that tries again.
  */
 export type EntryKind = "page" | "dialog" | "sheet" | "layer";
 
@@ -159,6 +170,93 @@ function DialogEntry(props: { onClose: () => void; children: ReactElement }) {
   );
 }
 
+/**
+ * Keeps a page that fails to draw (a part of it whose code cannot be fetched) from taking the
+ * whole app down: the page says so, with a button that draws it again, and the pages under it
+ * stay. A page of an older version than the server's reloads instead.
+ */
+class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean; attempt: number }> {
+  state = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch() {
+    void reloadIfNewBuild();
+  }
+
+  render() {
+    if (this.state.failed) {
+      return <PageUnavailable fill onRetry={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))} />;
+    }
+    return <PageKeyed key={this.state.attempt}>{this.props.children}</PageKeyed>;
+  }
+}
+
+function PageKeyed(props: { children: ReactNode }) {
+  return props.children;
+}
+
+const sweep = keyframes`
+  from { transform: translateX(-100%); }
+  to { transform: translateX(250%); }
+`;
+
+/** Shown over the page on screen when the next page's code takes a while to come. */
+function OpeningBar() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), openingBarDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!shown) return null;
+  return (
+    <Box
+      aria-hidden
+      data-testid="opening-bar"
+      sx={{ position: "fixed", top: "env(safe-area-inset-top, 0px)", left: 0, right: 0, height: 3, overflow: "hidden", zIndex: 1500, pointerEvents: "none" }}
+    >
+      <Box sx={{ width: "40%", height: "100%", backgroundColor: "primary.main", animation: `${sweep} 1s linear infinite` }} />
+    </Box>
+  );
+}
+
+/** How long the next page's code may take before a bar says that it is coming. */
+const openingBarDelayMs = 400;
+
+/** Over the page on screen, when a page it opened could not load: the message and Retry. */
+function OpeningFailed(props: { onRetry: () => void }) {
+  // Above the bars at the bottom, as a toast: they stay usable.
+  const [bottom] = useState(() => toastBottomOffset());
+  return (
+    <Box
+      sx={{
+        position: "fixed",
+        left: "calc(8px + env(safe-area-inset-left, 0px))",
+        right: "calc(8px + env(safe-area-inset-right, 0px))",
+        zIndex: 1450,
+        display: "flex",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+      style={{ bottom }}
+    >
+      <Box sx={{ pointerEvents: "auto", backgroundColor: "background.paper", borderRadius: "16px", boxShadow: 6, maxWidth: 480, flexGrow: 1 }}>
+        <PageUnavailable onRetry={props.onRetry} />
+      </Box>
+    </Box>
+  );
+}
+
+/** A navigation asked for: run once the code of the page it shows is in. */
+interface Opening {
+  element?: ReactElement;
+  run: () => void;
+  /** It will not run: its opener hears `undefined`, as after a back. */
+  abandon: () => void;
+}
+
 const HISTORY_KEY = "zelviDepth";
 
 function historyDepth(state: unknown): number | undefined {
@@ -210,6 +308,84 @@ export function AppNavigator(props: { home: ReactElement }) {
     setEntries(next);
   }, []);
 
+  // Navigations run in the order asked; one whose page's code is not in yet holds the ones after it.
+  const openings = useRef<Opening[]>([]);
+  const loadingFor = useRef<Opening | undefined>(undefined);
+  const failedOpening = useRef<Opening | undefined>(undefined);
+  const [waiting, setWaiting] = useState(false);
+  const [failed, setFailed] = useState<Opening | undefined>(undefined);
+  const setFailedOpening = useCallback((opening: Opening | undefined) => {
+    failedOpening.current = opening;
+    setFailed(opening);
+  }, []);
+
+  const runOpenings = useCallback(() => {
+    const queue = openings.current;
+    while (queue.length > 0) {
+      const opening = queue[0];
+      const load = opening.element && codeToLoad(opening.element);
+      if (load) {
+        if (loadingFor.current === opening) return;
+        loadingFor.current = opening;
+        setWaiting(true);
+        load().then(
+          () => {
+            if (loadingFor.current !== opening) return;
+            loadingFor.current = undefined;
+            runOpenings();
+          },
+          async () => {
+            if (loadingFor.current !== opening || (await reloadIfNewBuild())) return;
+            if (loadingFor.current !== opening) return;
+            loadingFor.current = undefined;
+            queue.shift();
+            setFailedOpening(opening);
+            runOpenings();
+          },
+        );
+        return;
+      }
+      queue.shift();
+      opening.run();
+    }
+    setWaiting(false);
+  }, [setFailedOpening]);
+
+  const open = useCallback(
+    (opening: Opening) => {
+      // Whatever is asked next replaces the message about a page that could not be opened.
+      const stale = failedOpening.current;
+      if (stale) {
+        setFailedOpening(undefined);
+        stale.abandon();
+      }
+      openings.current.push(opening);
+      runOpenings();
+    },
+    [runOpenings, setFailedOpening],
+  );
+
+  /** Drops every navigation still waiting for code (a back while a page was coming). */
+  const abandonOpenings = useCallback(() => {
+    const dropped = [...openings.current];
+    const stale = failedOpening.current;
+    openings.current.length = 0;
+    loadingFor.current = undefined;
+    setWaiting(false);
+    setFailedOpening(undefined);
+    dropped.forEach((o) => o.abandon());
+    stale?.abandon();
+    return dropped.length > 0;
+  }, [setFailedOpening]);
+
+  const retryOpening = useCallback(() => {
+    const opening = failedOpening.current;
+    if (!opening) return;
+    setFailedOpening(undefined);
+    openings.current.push(opening);
+    runOpenings();
+  }, [runOpenings, setFailedOpening]);
+
   // Browser history mirrors the stack: entry i above the first page has history depth i.
   useEffect(() => {
     window.history.replaceState({ ...(window.history.state ?? {}), [HISTORY_KEY]: 0 }, "");
@@ -221,6 +397,11 @@ export function AppNavigator(props: { home: ReactElement }) {
       }
       const target = historyDepth(event.state) ?? 0;
       const current = stack.current.length - 1;
+      // A back while a page is coming drops the opening only: the page on screen stays.
+      if (abandonOpenings() && target < current) {
+        for (let depth = target + 1; depth <= current; depth++) historyPush(depth);
+        return;
+      }
       if (target < current) {
         const kept = stack.current.slice(0, target + 1);
         const removed = stack.current.slice(target + 1);
@@ -243,12 +424,17 @@ export function AppNavigator(props: { home: ReactElement }) {
       traversing = false;
       historyQueue.length = 0;
     };
-  }, [commit]);
+  }, [commit, abandonOpenings]);
 
   const api = useMemo<NavigatorApi>(() => {
-    const add = <T,>(kind: EntryKind, element: ReactElement, dismissible = true) =>
+    /** A navigation that shows `element`, run once its code is in. */
+    const opening = <T,>(element: ReactElement, run: (resolve: (r: unknown) => void) => void) =>
       new Promise<T | undefined>((resolve) => {
-        const entry: Entry = { key: nextKey++, kind, element, resolve: resolve as (r: unknown) => void, dismissible };
+        open({ element, run: () => run(resolve as (r: unknown) => void), abandon: () => resolve(undefined) });
+      });
+    const add = <T,>(kind: EntryKind, element: ReactElement, dismissible = true) =>
+      opening<T>(element, (resolve) => {
+        const entry: Entry = { key: nextKey++, kind, element, resolve, dismissible };
         const next = [...stack.current, entry];
         commit(next);
         historyPush(next.length - 1);
@@ -264,20 +450,20 @@ export function AppNavigator(props: { home: ReactElement }) {
     };
     return {
       push: (page) => add("page", page),
-      pop: (result) => popEntries(1, result),
+      pop: (result) => open({ run: () => popEntries(1, result), abandon: () => {} }),
       canPop: () => stack.current.length > 1,
       depth: () => stack.current.length,
       pushReplacement: <T,>(page: ReactElement) =>
-        new Promise<T | undefined>((resolve) => {
+        opening<T>(page, (resolve) => {
           const top = stack.current[stack.current.length - 1];
-          const entry: Entry = { key: nextKey++, kind: "page", element: page, resolve: resolve as (r: unknown) => void, dismissible: false };
+          const entry: Entry = { key: nextKey++, kind: "page", element: page, resolve, dismissible: false };
           commit([...stack.current.slice(0, -1), entry]);
           top.resolve(undefined);
         }),
       pushAndRemoveUntil: <T,>(page: ReactElement) =>
-        new Promise<T | undefined>((resolve) => {
+        opening<T>(page, (resolve) => {
           const removed = stack.current;
-          const entry: Entry = { key: nextKey++, kind: "page", element: page, resolve: resolve as (r: unknown) => void, dismissible: false };
+          const entry: Entry = { key: nextKey++, kind: "page", element: page, resolve, dismissible: false };
           commit([entry]);
           if (removed.length > 1) historyGo(-(removed.length - 1));
           removed.reverse().forEach((e) => e.resolve(undefined));
@@ -303,7 +489,7 @@ export function AppNavigator(props: { home: ReactElement }) {
       showDialog: (content, options) => add("dialog", content, options?.dismissible ?? true),
       showBottomSheet: (content, options) => add("sheet", content, options?.dismissible ?? true),
     };
-  }, [commit]);
+  }, [commit, open]);
 
   useEffect(() => {
     navigatorKey.currentState = api;
@@ -341,9 +527,14 @@ export function AppNavigator(props: { home: ReactElement }) {
               <div
                 className="zelvi-page"
                 aria-hidden={visible ? undefined : true}
+                // While the next page's code comes, this one stays on screen but takes no taps.
+                inert={visible && waiting ? true : undefined}
+                aria-busy={visible && waiting ? true : undefined}
                 style={{ display: visible ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
               >
-                <BackGuardContext.Provider value={guardSetter(entry)}>{entry.element}</BackGuardContext.Provider>
+                <PageBoundary>
+                  <BackGuardContext.Provider value={guardSetter(entry)}>{entry.element}</BackGuardContext.Provider>
+                </PageBoundary>
               </div>
             </PageContext>
           );
@@ -367,6 +558,8 @@ export function AppNavigator(props: { home: ReactElement }) {
           </PageContext>
         );
       })}
+      {waiting && <OpeningBar />}
+      {failed && <OpeningFailed key={entries[entries.length - 1].key} onRetry={retryOpening} />}
     </NavigatorContext.Provider>
   );
 }
