@@ -17,7 +17,7 @@ import Box from "@mui/material/Box";
 import { keyframes } from "@mui/material/styles";
 import { codeToLoad, PageUnavailable } from "./lazy_screen";
 import { reloadIfNewBuild } from "./stale_build";
-import { toastBottomOffset } from "./toast_host";
+import { aboveBottomEdge, toastBottomOffset } from "./toast_host";
 
 /**
  * The app's one navigation stack. Pages stay mounted while pages above them show (a wizard's
@@ -240,7 +240,7 @@ function OpeningFailed(props: { onRetry: () => void }) {
         justifyContent: "center",
         pointerEvents: "none",
       }}
-      style={{ bottom }}
+      style={aboveBottomEdge(bottom)}
     >
       <Box sx={{ pointerEvents: "auto", backgroundColor: "background.paper", borderRadius: "16px", boxShadow: 6, maxWidth: 480, flexGrow: 1 }}>
         <PageUnavailable onRetry={props.onRetry} />
@@ -550,7 +550,12 @@ export function AppNavigator(props: { home: ReactElement }) {
               <DialogEntry onClose={onClose}>{entry.element}</DialogEntry>
             ) : (
               <Suspense fallback={null}>
-                <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+                <Drawer anchor="bottom" open onClose={onClose} slotProps={{
+                    paper: {
+                      // Its content stays above the phone's home indicator.
+                      sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: "env(safe-area-inset-bottom, 0px)" },
+                    },
+                  }}>
                   {entry.element}
                 </Drawer>
               </Suspense>
