@@ -20,6 +20,7 @@ afterEach(() => {
 describe("reloadIfNewBuild", () => {
   it.each([
     ["the server's page names another entry", () => new Response(page("/assets/index-new.js"), { headers: { "Content-Type": "text/html" } }), true],
+    ["the server's page names the entry with another version query", () => new Response(page("/assets/index-old.js?v=2"), { headers: { "Content-Type": "text/html" } }), true],
     ["the server's page names the same entry", () => new Response(page("/assets/index-old.js"), { headers: { "Content-Type": "text/html" } }), false],
     [
       "the server is out of reach",

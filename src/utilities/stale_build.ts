@@ -8,7 +8,9 @@ const reloadedForKey = "zelvi.reloadedForBuild";
 /** The address of a page's entry script, which changes with every version built. */
 function entryScript(doc: Document, base: string): string | undefined {
   const src = doc.querySelector('script[type="module"][src]')?.getAttribute("src");
-  return src ? new URL(src, base).pathname : undefined;
+  if (!src) return undefined;
+  const url = new URL(src, base);
+  return url.pathname + url.search;
 }
 
 /**
