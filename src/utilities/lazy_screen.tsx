@@ -1,6 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useL10n } from "../l10n/l10n";
 import { AppColors } from "./app_colors";
@@ -48,9 +47,27 @@ export function PageUnavailable(props: { onRetry: () => void; fill?: boolean }) 
       }}
     >
       <Typography sx={{ fontSize: 16, color: AppColors.textblack }}>{l10n.pageUnavailable}</Typography>
-      <Button variant="contained" onClick={props.onRetry} sx={{ borderRadius: "20px", minHeight: 44, px: 4 }}>
+      {/* A plain button: the shell draws it with no component of the screens' to load. */}
+      <Box
+        component="button"
+        type="button"
+        onClick={props.onRetry}
+        sx={{
+          minHeight: 44,
+          px: 4,
+          border: 0,
+          borderRadius: "20px",
+          cursor: "pointer",
+          backgroundColor: AppColors.primarygreen,
+          color: AppColors.white,
+          fontSize: 16,
+          fontWeight: 700,
+          fontFamily: "inherit",
+          "&:focus-visible": { outline: `2px solid ${AppColors.darkgreen}`, outlineOffset: "2px" },
+        }}
+      >
         {l10n.retry}
-      </Button>
+      </Box>
     </Box>
   );
 }
