@@ -118,6 +118,28 @@ describe("a page whose code comes late or not at all", () => {
     await context.close();
   });
 
+  it("a dialog whose frame cannot be fetched: the page stays with the message, and Retry opens the dialog once it is reachable", async () => {
+    const dialogFrame = "**/assets/Dialog-*.js";
+    const { context, page } = await openSignedIn(h, {
+      mobile: "+393334445555",
+      context: { permissions: ["camera"] },
+      beforeOpen: (c) => c.route(dialogFrame, (route) => route.abort("internetdisconnected")),
+    });
+    await waitForScreen(page, "MyrequestsScreen");
+    await topPage(page).getByRole("button", { name: t.menuQrScan }).click();
+    await waitForScreen(page, "QrScannerScreen:validator");
+    await topPage(page).getByRole("button", { name: t.qrWriteCode }).click();
+    await unavailable(page).waitFor();
+    assert.equal(await topPage(page).locator("[data-screen]").first().getAttribute("data-screen"), "QrScannerScreen:validator");
+    assert.equal(await page.getByTestId("alert-dialog-box").count(), 0);
+
+    await context.unroute(dialogFrame);
+    await unavailable(page).getByRole("button", { name: t.retry }).click();
+    await page.getByTestId("alert-dialog-box").getByRole("textbox").waitFor();
+    assert.equal(await unavailable(page).count(), 0);
+    await context.close();
+  });
+
   it("a page's code gone after a new version was put on the server reloads the app once, not again", async () => {
     const { context, page } = await openSignedIn(h);
     await waitForScreen(page, "MyrequestsScreen");

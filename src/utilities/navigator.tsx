@@ -78,18 +78,45 @@ export interface LayerHandle {
 /** The global handle of the stack, for code with no view of its own (notification taps). */
 export const navigatorKey: { currentState: NavigatorApi | undefined } = { currentState: undefined };
 
-// No first screen shows a dialog or a bottom sheet: their frames load with the first one.
-const loadDialog = () => import("@mui/material/Dialog");
-const loadDrawer = () => import("@mui/material/Drawer");
-const Dialog = lazy(loadDialog);
-const Drawer = lazy(loadDrawer);
+/** Code fetched once, whose arrival can be asked for without waiting; a failed fetch may be tried again. */
+function codeOnce(load: () => Promise<unknown>) {
+  let coming: Promise<void> | undefined;
+  let loaded = false;
+  return {
+    load: () =>
+      (coming ??= load().then(
+        () => void (loaded = true),
+        (error: unknown) => {
+          coming = undefined;
+          throw error;
+        },
+      )),
+    isLoaded: () => loaded,
+  };
+}
+
+// No first screen shows a dialog or a bottom sheet: their frames load after the first one. A
+// dialog or sheet is shown only once its frame's code is in, as a page is.
+const dialogFrame = codeOnce(() => import("@mui/material/Dialog"));
+const drawerFrame = codeOnce(() => import("@mui/material/Drawer"));
+const Dialog = lazy(() => import("@mui/material/Dialog"));
+const Drawer = lazy(() => import("@mui/material/Drawer"));
 
 /**
- * Fetches the dialog and sheet frames ahead of their first use, once the first screen is up, so
- * that a dialog opened later (offline too) never waits for the network.
+ * Fetches the dialog and sheet frames ahead of their first use, once the first screen is up (and
+ * at the latest with the first page opened), so that a dialog opened later, offline too, never
+ * waits for the network.
  */
 export function preloadNavigatorFrames(): Promise<unknown> {
-  return Promise.all([loadDialog(), loadDrawer()]).catch(() => undefined);
+  return Promise.all([dialogFrame.load(), drawerFrame.load()]).catch(() => undefined);
+}
+
+/** What must still be fetched before an entry of `kind` showing `element` can be drawn. */
+function codeToShow(kind: EntryKind, element: ReactElement): (() => Promise<void>) | undefined {
+  const frame = kind === "dialog" ? dialogFrame : kind === "sheet" ? drawerFrame : undefined;
+  const loads = [codeToLoad(element), frame && !frame.isLoaded() ? frame.load : undefined].filter((l) => l !== undefined);
+  if (loads.length === 0) return undefined;
+  return () => Promise.all(loads.map((l) => l())).then(() => undefined);
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -249,9 +276,10 @@ function OpeningFailed(props: { onRetry: () => void }) {
   );
 }
 
-/** A navigation asked for: run once the code of the page it shows is in. */
+/** A navigation asked for: run once the code of what it shows is in. */
 interface Opening {
-  element?: ReactElement;
+  /** What it still has to fetch before it can run, if anything. */
+  needs?: () => (() => Promise<void>) | undefined;
   run: () => void;
   /** It will not run: its opener hears `undefined`, as after a back. */
   abandon: () => void;
@@ -323,11 +351,13 @@ export function AppNavigator(props: { home: ReactElement }) {
     const queue = openings.current;
     while (queue.length > 0) {
       const opening = queue[0];
-      const load = opening.element && codeToLoad(opening.element);
+      const load = opening.needs?.();
       if (load) {
         if (loadingFor.current === opening) return;
         loadingFor.current = opening;
         setWaiting(true);
+        // The user is past the first screen: the dialog frames come now, beside this code.
+        void preloadNavigatorFrames();
         load().then(
           () => {
             if (loadingFor.current !== opening) return;
@@ -427,13 +457,13 @@ export function AppNavigator(props: { home: ReactElement }) {
   }, [commit, abandonOpenings]);
 
   const api = useMemo<NavigatorApi>(() => {
-    /** A navigation that shows `element`, run once its code is in. */
-    const opening = <T,>(element: ReactElement, run: (resolve: (r: unknown) => void) => void) =>
+    /** A navigation that shows `element` as an entry of `kind`, run once its code is in. */
+    const opening = <T,>(kind: EntryKind, element: ReactElement, run: (resolve: (r: unknown) => void) => void) =>
       new Promise<T | undefined>((resolve) => {
-        open({ element, run: () => run(resolve as (r: unknown) => void), abandon: () => resolve(undefined) });
+        open({ needs: () => codeToShow(kind, element), run: () => run(resolve as (r: unknown) => void), abandon: () => resolve(undefined) });
       });
     const add = <T,>(kind: EntryKind, element: ReactElement, dismissible = true) =>
-      opening<T>(element, (resolve) => {
+      opening<T>(kind, element, (resolve) => {
         const entry: Entry = { key: nextKey++, kind, element, resolve, dismissible };
         const next = [...stack.current, entry];
         commit(next);
@@ -454,14 +484,14 @@ export function AppNavigator(props: { home: ReactElement }) {
       canPop: () => stack.current.length > 1,
       depth: () => stack.current.length,
       pushReplacement: <T,>(page: ReactElement) =>
-        opening<T>(page, (resolve) => {
+        opening<T>("page", page, (resolve) => {
           const top = stack.current[stack.current.length - 1];
           const entry: Entry = { key: nextKey++, kind: "page", element: page, resolve, dismissible: false };
           commit([...stack.current.slice(0, -1), entry]);
           top.resolve(undefined);
         }),
       pushAndRemoveUntil: <T,>(page: ReactElement) =>
-        opening<T>(page, (resolve) => {
+        opening<T>("page", page, (resolve) => {
           const removed = stack.current;
           const entry: Entry = { key: nextKey++, kind: "page", element: page, resolve, dismissible: false };
           commit([entry]);
