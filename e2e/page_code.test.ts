@@ -123,7 +123,9 @@ describe("a page whose code comes late or not at all", () => {
     const { context, page } = await openSignedIn(h, {
       mobile: "+393334445555",
       context: { permissions: ["camera"] },
-      beforeOpen: (c) => c.route(dialogFrame, (route) => route.abort("internetdisconnected")),
+      beforeOpen: async (c) => {
+        await c.route(dialogFrame, (route) => route.abort("internetdisconnected"));
+      },
     });
     await waitForScreen(page, "MyrequestsScreen");
     await topPage(page).getByRole("button", { name: t.menuQrScan }).click();
