@@ -1,6 +1,7 @@
 import {
   Component,
   createContext,
+  Fragment,
   lazy,
   Suspense,
   useCallback,
@@ -217,12 +218,9 @@ class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean;
     if (this.state.failed) {
       return <PageUnavailable fill onRetry={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))} />;
     }
-    return <PageKeyed key={this.state.attempt}>{this.props.children}</PageKeyed>;
+    // A new key for each attempt: Retry draws the page afresh.
+    return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
-}
-
-function PageKeyed(props: { children: ReactNode }) {
-  return props.children;
 }
 
 const sweep = keyframes`
@@ -284,6 +282,9 @@ interface Opening {
   /** It will not run: its opener hears `undefined`, as after a back. */
   abandon: () => void;
 }
+
+/** A bottom sheet's surface: round top corners, its content above the phone's home indicator. */
+const sheetPaper = { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: "env(safe-area-inset-bottom, 0px)" };
 
 const HISTORY_KEY = "zelviDepth";
 
@@ -580,12 +581,7 @@ export function AppNavigator(props: { home: ReactElement }) {
               <DialogEntry onClose={onClose}>{entry.element}</DialogEntry>
             ) : (
               <Suspense fallback={null}>
-                <Drawer anchor="bottom" open onClose={onClose} slotProps={{
-                    paper: {
-                      // Its content stays above the phone's home indicator.
-                      sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: "env(safe-area-inset-bottom, 0px)" },
-                    },
-                  }}>
+                <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: sheetPaper } }}>
                   {entry.element}
                 </Drawer>
               </Suspense>
