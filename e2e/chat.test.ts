@@ -7,6 +7,7 @@ import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import type { Request } from "playwright-core";
 import { startHarness, type Harness } from "./harness.ts";
 import { openSignedIn, signIn } from "./pages/session.ts";
 import { waitForScreen, waitForToast } from "./pages/sign_in.ts";
@@ -128,9 +129,16 @@ describe("chat between two people", () => {
     assert.equal(((await sent.json()) as { status: string }).status, "1");
 
     const giulia = await openSignedIn(h);
+    const isChatList = (r: Request, page: string) => {
+      const url = new URL(r.url());
+      return url.pathname.endsWith(`${apiPath}/chat`) && !url.searchParams.get("search") && url.searchParams.get("page") === page;
+    };
+    // The whole list asks for its next page as its last row shows: the searches are counted after it.
+    const wholeListNext = giulia.page.waitForRequest((r) => isChatList(r, "2"));
     await openChatList(giulia.page);
     await chatRow(giulia.page, "Luca Verdi").waitFor();
     await chatRow(giulia.page, "Marco Bianchi").waitFor();
+    await wholeListNext;
     const searches: string[] = [];
     giulia.page.on("request", (r) => {
       const url = new URL(r.url());

@@ -34,7 +34,18 @@ async function reasonStaysReadable(page: Page, text: string): Promise<void> {
     await page.waitForTimeout(wait);
     const box = await toast.boundingBox();
     assert.ok(box, "the reason went away");
-    const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="status"]')?.textContent ?? "", { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    // A toast lets taps through (pointer-events: none), which hit testing skips too: for the
+    // probe, the toast takes part in it, so that what is drawn topmost there answers.
+    const onTop = await page.evaluate(
+      ({ x, y }) => {
+        const toasts = [...document.querySelectorAll<HTMLElement>('[data-testid="toast"], [data-testid="toast"] *')];
+        toasts.forEach((e) => e.style.setProperty("pointer-events", "auto", "important"));
+        const hit = document.elementFromPoint(x, y)?.closest('[role="status"]')?.textContent ?? "";
+        toasts.forEach((e) => e.style.removeProperty("pointer-events"));
+        return hit;
+      },
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
     assert.ok(onTop.includes(text), `covered: ${onTop}`);
     assert.ok(Number(await toast.evaluate((e) => getComputedStyle(e).opacity)) > 0.9);
   }

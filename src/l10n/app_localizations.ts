@@ -111,6 +111,8 @@ export interface AppLocalizations {
   readonly continueText: string;
   readonly retry: string;
   readonly introductionUnavailable: string;
+  /** A page whose code could not be fetched (offline, or the server out of reach). */
+  readonly pageUnavailable: string;
   readonly back: string;
   readonly welcomeToZelvi: string;
   readonly signInNow: string;

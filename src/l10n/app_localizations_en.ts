@@ -108,6 +108,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly continueText = "Continue";
   readonly retry = "Retry";
   readonly introductionUnavailable = "The introduction could not be loaded.";
+  readonly pageUnavailable = "This page could not be opened. Check your connection and try again.";
   readonly back = "Back";
   readonly welcomeToZelvi = "Welcome to Zelvi!";
   readonly signInNow = "Sign in Now";

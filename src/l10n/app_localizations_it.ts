@@ -108,6 +108,7 @@ export class AppLocalizationsIt implements AppLocalizations {
   readonly continueText = "Continua";
   readonly retry = "Riprova";
   readonly introductionUnavailable = "Non è stato possibile caricare l'introduzione.";
+  readonly pageUnavailable = "Non è stato possibile aprire questa pagina. Controlla la connessione e riprova.";
   readonly back = "Indietro";
   readonly welcomeToZelvi = "Benvenuto in Zelvi!";
   readonly signInNow = "Accedi ed inizia a creare, consegnare o ricevere spedizioni!";

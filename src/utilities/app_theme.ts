@@ -26,7 +26,20 @@ export function buildTheme(locale: AppLocale): Theme {
       // The pickers' headings ("Select date") are not in capitals, like the app's own texts.
       typography: { fontFamily: '"Oxygen", "Raleway", system-ui, sans-serif', overline: { textTransform: "none" } },
       components: {
-        MuiAppBar: { defaultProps: { color: "inherit" }, styleOverrides: { root: { backgroundColor: AppColors.white } } },
+        // Every app bar is a page's top bar: on a phone whose screen runs under a notch or a
+        // rounded corner (the page asks for the whole screen, \`viewport-fit=cover\`), its
+        // background reaches the edge and its buttons stay clear of it.
+        MuiAppBar: {
+          defaultProps: { color: "inherit" },
+          styleOverrides: {
+            root: {
+              backgroundColor: AppColors.white,
+              paddingTop: "env(safe-area-inset-top, 0px)",
+              paddingLeft: "env(safe-area-inset-left, 0px)",
+              paddingRight: "env(safe-area-inset-right, 0px)",
+            },
+          },
+        },
         // Every button, the app's own and the toolkit's (pickers, dialogs), shows where the
         // keyboard focus is, and none writes its label in capitals.
         MuiCssBaseline: {

@@ -1,7 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
+import { AppLocalizationsEn } from "../l10n/app_localizations_en";
+import { lazyScreen } from "./lazy_screen";
 import { AppNavigator, navigatorKey, useBackGuard, useNavigator } from "./navigator";
 
 function Page(props: { name: string }) {
@@ -168,5 +170,143 @@ describe("AppNavigator", () => {
     });
     expect(nav().depth()).toBe(1);
     expect(visibleHeadings()).toEqual(["home"]);
+  });
+});
+
+describe("AppNavigator with pages whose code comes later", () => {
+  function deferredScreen() {
+    let release!: () => void;
+    let refuse!: () => void;
+    let attempts = 0;
+    const Screen = lazyScreen(() => {
+      attempts++;
+      return new Promise<typeof Page>((resolve, reject) => {
+        release = () => resolve(Page);
+        refuse = () => reject(new TypeError("Failed to fetch dynamically imported module"));
+      });
+    });
+    return { Screen, release: () => release(), refuse: () => refuse(), attempts: () => attempts };
+  }
+
+  const homePage = () => screen.getByText("home", { selector: "h1" }).closest(".zelvi-page")!;
+
+  it("keeps the page on screen, taking no taps, until the next one's code is in, then draws it at once", async () => {
+    const later = deferredScreen();
+    render(<AppNavigator home={<Page name="home" />} />);
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = nav().push(<later.Screen name="second" />);
+    });
+    expect(visibleHeadings()).toEqual(["home"]);
+    expect(homePage()).toHaveAttribute("inert");
+    expect(nav().depth()).toBe(1);
+    await act(async () => later.release());
+    expect(visibleHeadings()).toEqual(["second"]);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(homePage()).not.toHaveAttribute("inert");
+    await userEvent.setup().click(screen.getByRole("button", { name: "pop second" }));
+    await expect(result).resolves.toBe("result of second");
+  });
+
+  it("when the code cannot be fetched, the page stays with a message and Retry, which opens it once the code comes", async () => {
+    const later = deferredScreen();
+    const user = userEvent.setup();
+    render(<AppNavigator home={<Page name="home" />} />);
+    await user.type(screen.getByLabelText("field home"), "kept");
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = nav().push(<later.Screen name="second" />);
+    });
+    await act(async () => later.refuse());
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent(new AppLocalizationsEn().pageUnavailable);
+    expect(visibleHeadings()).toEqual(["home"]);
+    expect(homePage()).not.toHaveAttribute("inert");
+    expect(screen.getByLabelText("field home")).toHaveValue("kept");
+
+    await user.click(screen.getByRole("button", { name: "Retry" }));
+    expect(later.attempts()).toBe(2);
+    expect(visibleHeadings()).toEqual(["home"]);
+    await act(async () => later.release());
+    expect(visibleHeadings()).toEqual(["second"]);
+    expect(screen.queryByRole("alert")).toBeNull();
+    await user.click(screen.getByRole("button", { name: "pop second" }));
+    await expect(result).resolves.toBe("result of second");
+  });
+
+  it("a navigation asked while the message shows takes its place; the page that failed is not opened", async () => {
+    const later = deferredScreen();
+    render(<AppNavigator home={<Page name="home" />} />);
+    let failed: Promise<unknown> | undefined;
+    act(() => {
+      failed = nav().push(<later.Screen name="second" />);
+    });
+    await act(async () => later.refuse());
+    await screen.findByRole("alert");
+    act(() => void nav().push(<Page name="other" />));
+    await expect(failed).resolves.toBeUndefined();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(visibleHeadings()).toEqual(["other"]);
+  });
+
+  it("a back while the code comes drops the opening and keeps the page on screen", async () => {
+    const later = deferredScreen();
+    render(<AppNavigator home={<Page name="home" />} />);
+    act(() => void nav().push(<Page name="second" />));
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = nav().push(<later.Screen name="third" />);
+    });
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(visibleHeadings()).toEqual(["second"]);
+    await act(async () => later.release());
+    expect(visibleHeadings()).toEqual(["second"]);
+    expect(nav().depth()).toBe(2);
+    // History still holds the page on screen: the next back closes it.
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(visibleHeadings()).toEqual(["home"]);
+  });
+
+  it("navigations asked while a page's code comes run after it, in their order", async () => {
+    const later = deferredScreen();
+    render(<AppNavigator home={<Page name="home" />} />);
+    act(() => {
+      void nav().push(<later.Screen name="second" />);
+      void nav().push(<Page name="third" />);
+    });
+    expect(visibleHeadings()).toEqual(["home"]);
+    await act(async () => later.release());
+    expect(visibleHeadings()).toEqual(["third"]);
+    expect(nav().depth()).toBe(3);
+    act(() => nav().pop());
+    expect(visibleHeadings()).toEqual(["second"]);
+  });
+
+  it("a page that fails while drawing says so in its place, and the pages under it stay", async () => {
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new TypeError("Failed to fetch dynamically imported module");
+      return <h1>fragile</h1>;
+    }
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      render(<AppNavigator home={<Page name="home" />} />);
+      act(() => void nav().push(<Fragile />));
+      expect(await screen.findByRole("alert")).toHaveTextContent(new AppLocalizationsEn().pageUnavailable);
+      broken = false;
+      await userEvent.setup().click(screen.getByRole("button", { name: "Retry" }));
+      expect(visibleHeadings()).toEqual(["fragile"]);
+      act(() => nav().pop());
+      expect(visibleHeadings()).toEqual(["home"]);
+    } finally {
+      quiet.mockRestore();
+    }
   });
 });

@@ -1,5 +1,7 @@
 import {
+  Component,
   createContext,
+  Fragment,
   lazy,
   Suspense,
   useCallback,
@@ -10,13 +12,23 @@ import {
   useState,
   type CSSProperties,
   type ReactElement,
+  type ReactNode,
 } from "react";
+import Box from "@mui/material/Box";
+import { keyframes } from "@mui/material/styles";
+import { codeToLoad, PageUnavailable } from "./lazy_screen";
+import { reloadIfNewBuild } from "./stale_build";
+import { aboveBottomEdge, toastBottomOffset } from "./toast_host";
 
 /**
  * The app's one navigation stack. Pages stay mounted while pages above them show (a wizard's
  * earlier step keeps its inputs), a pushed page hands a result back to whoever pushed it, and
  * dialogs and bottom sheets are entries of the same stack, so "close the topmost page" closes a
  * dialog first. The browser's back button (the phone's back gesture) pops the top entry.
+ *
+ * A page whose code has not come yet is not shown half-drawn: the page on screen stays (it takes
+ * no taps meanwhile) until the new one can draw. When the code cannot be fetched, the page on
+ * screen stays as it was, with a message and a button that tries again.
  */
 export type EntryKind = "page" | "dialog" | "sheet" | "layer";
 
@@ -69,18 +81,45 @@ export interface LayerHandle {
 /** The global handle of the stack, for code with no view of its own (notification taps). */
 export const navigatorKey: { currentState: NavigatorApi | undefined } = { currentState: undefined };
 
-// No first screen shows a dialog or a bottom sheet: their frames load with the first one.
-const loadDialog = () => import("@mui/material/Dialog");
-const loadDrawer = () => import("@mui/material/Drawer");
-const Dialog = lazy(loadDialog);
-const Drawer = lazy(loadDrawer);
+/** Code fetched once, whose arrival can be asked for without waiting; a failed fetch may be tried again. */
+function codeOnce(load: () => Promise<unknown>) {
+  let coming: Promise<void> | undefined;
+  let loaded = false;
+  return {
+    load: () =>
+      (coming ??= load().then(
+        () => void (loaded = true),
+        (error: unknown) => {
+          coming = undefined;
+          throw error;
+        },
+      )),
+    isLoaded: () => loaded,
+  };
+}
+
+// No first screen shows a dialog or a bottom sheet: their frames load after the first one. A
+// dialog or sheet is shown only once its frame's code is in, as a page is.
+const dialogFrame = codeOnce(() => import("@mui/material/Dialog"));
+const drawerFrame = codeOnce(() => import("@mui/material/Drawer"));
+const Dialog = lazy(() => import("@mui/material/Dialog"));
+const Drawer = lazy(() => import("@mui/material/Drawer"));
 
 /**
- * Fetches the dialog and sheet frames ahead of their first use, once the first screen is up, so
- * that a dialog opened later (offline too) never waits for the network.
+ * Fetches the dialog and sheet frames ahead of their first use, once the first screen is up (and
+ * at the latest with the first page opened), so that a dialog opened later, offline too, never
+ * waits for the network.
  */
 export function preloadNavigatorFrames(): Promise<unknown> {
-  return Promise.all([loadDialog(), loadDrawer()]).catch(() => undefined);
+  return Promise.all([dialogFrame.load(), drawerFrame.load()]).catch(() => undefined);
+}
+
+/** What must still be fetched before an entry of `kind` showing `element` can be drawn. */
+function codeToShow(kind: EntryKind, element: ReactElement): (() => Promise<void>) | undefined {
+  const frame = kind === "dialog" ? dialogFrame : kind === "sheet" ? drawerFrame : undefined;
+  const loads = [codeToLoad(element), frame && !frame.isLoaded() ? frame.load : undefined].filter((l) => l !== undefined);
+  if (loads.length === 0) return undefined;
+  return () => Promise.all(loads.map((l) => l())).then(() => undefined);
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -175,6 +214,94 @@ function DialogEntry(props: { onClose: () => void; children: ReactElement }) {
   );
 }
 
+/**
+ * Keeps a page that fails to draw (a part of it whose code cannot be fetched) from taking the
+ * whole app down: the page says so, with a button that draws it again, and the pages under it
+ * stay. A page of an older version than the server's reloads instead.
+ */
+class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean; attempt: number }> {
+  state = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch() {
+    void reloadIfNewBuild();
+  }
+
+  render() {
+    if (this.state.failed) {
+      return <PageUnavailable fill onRetry={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))} />;
+    }
+    // A new key for each attempt: Retry draws the page afresh.
+    return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+  }
+}
+
+const sweep = keyframes`
+  from { transform: translateX(-100%); }
+  to { transform: translateX(250%); }
+`;
+
+/** Shown over the page on screen when the next page's code takes a while to come. */
+function OpeningBar() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), openingBarDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!shown) return null;
+  return (
+    <Box
+      aria-hidden
+      data-testid="opening-bar"
+      sx={{ position: "fixed", top: "env(safe-area-inset-top, 0px)", left: 0, right: 0, height: 3, overflow: "hidden", zIndex: 1500, pointerEvents: "none" }}
+    >
+      <Box sx={{ width: "40%", height: "100%", backgroundColor: "primary.main", animation: `${sweep} 1s linear infinite` }} />
+    </Box>
+  );
+}
+
+/** How long the next page's code may take before a bar says that it is coming. */
+const openingBarDelayMs = 400;
+
+/** Over the page on screen, when a page it opened could not load: the message and Retry. */
+function OpeningFailed(props: { onRetry: () => void }) {
+  // Above the bars at the bottom, as a toast: they stay usable.
+  const [bottom] = useState(() => toastBottomOffset());
+  return (
+    <Box
+      sx={{
+        position: "fixed",
+        left: "calc(8px + env(safe-area-inset-left, 0px))",
+        right: "calc(8px + env(safe-area-inset-right, 0px))",
+        zIndex: 1450,
+        display: "flex",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+      style={aboveBottomEdge(bottom)}
+    >
+      <Box sx={{ pointerEvents: "auto", backgroundColor: "background.paper", borderRadius: "16px", boxShadow: 6, maxWidth: 480, flexGrow: 1 }}>
+        <PageUnavailable onRetry={props.onRetry} />
+      </Box>
+    </Box>
+  );
+}
+
+/** A navigation asked for: run once the code of what it shows is in. */
+interface Opening {
+  /** What it still has to fetch before it can run, if anything. */
+  needs?: () => (() => Promise<void>) | undefined;
+  run: () => void;
+  /** It will not run: its opener hears `undefined`, as after a back. */
+  abandon: () => void;
+}
+
+/** A bottom sheet's surface: round top corners, its content above the phone's home indicator. */
+const sheetPaper = { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: "env(safe-area-inset-bottom, 0px)" };
+
 function SheetEntry(props: { onClose: () => void; children: ReactElement }) {
   const [name, setName] = useState<string | undefined>(undefined);
   return (
@@ -183,7 +310,7 @@ function SheetEntry(props: { onClose: () => void; children: ReactElement }) {
         anchor="bottom"
         open
         onClose={props.onClose}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 }, "aria-label": name } }}
+        slotProps={{ paper: { sx: sheetPaper, "aria-label": name } }}
       >
         <DialogNameContext.Provider value={setName}>{props.children}</DialogNameContext.Provider>
       </Drawer>
@@ -264,6 +391,86 @@ export function AppNavigator(props: { home: ReactElement }) {
     return () => document.removeEventListener("focusin", onFocusIn);
   }, []);
 
+  // Navigations run in the order asked; one whose page's code is not in yet holds the ones after it.
+  const openings = useRef<Opening[]>([]);
+  const loadingFor = useRef<Opening | undefined>(undefined);
+  const failedOpening = useRef<Opening | undefined>(undefined);
+  const [waiting, setWaiting] = useState(false);
+  const [failed, setFailed] = useState<Opening | undefined>(undefined);
+  const setFailedOpening = useCallback((opening: Opening | undefined) => {
+    failedOpening.current = opening;
+    setFailed(opening);
+  }, []);
+
+  const runOpenings = useCallback(() => {
+    const queue = openings.current;
+    while (queue.length > 0) {
+      const opening = queue[0];
+      const load = opening.needs?.();
+      if (load) {
+        if (loadingFor.current === opening) return;
+        loadingFor.current = opening;
+        setWaiting(true);
+        // The user is past the first screen: the dialog frames come now, beside this code.
+        void preloadNavigatorFrames();
+        load().then(
+          () => {
+            if (loadingFor.current !== opening) return;
+            loadingFor.current = undefined;
+            runOpenings();
+          },
+          async () => {
+            if (loadingFor.current !== opening || (await reloadIfNewBuild())) return;
+            if (loadingFor.current !== opening) return;
+            loadingFor.current = undefined;
+            queue.shift();
+            setFailedOpening(opening);
+            runOpenings();
+          },
+        );
+        return;
+      }
+      queue.shift();
+      opening.run();
+    }
+    setWaiting(false);
+  }, [setFailedOpening]);
+
+  const open = useCallback(
+    (opening: Opening) => {
+      // Whatever is asked next replaces the message about a page that could not be opened.
+      const stale = failedOpening.current;
+      if (stale) {
+        setFailedOpening(undefined);
+        stale.abandon();
+      }
+      openings.current.push(opening);
+      runOpenings();
+    },
+    [runOpenings, setFailedOpening],
+  );
+
+  /** Drops every navigation still waiting for code (a back while a page was coming). */
+  const abandonOpenings = useCallback(() => {
+    const dropped = [...openings.current];
+    const stale = failedOpening.current;
+    openings.current.length = 0;
+    loadingFor.current = undefined;
+    setWaiting(false);
+    setFailedOpening(undefined);
+    dropped.forEach((o) => o.abandon());
+    stale?.abandon();
+    return dropped.length > 0;
+  }, [setFailedOpening]);
+
+  const retryOpening = useCallback(() => {
+    const opening = failedOpening.current;
+    if (!opening) return;
+    setFailedOpening(undefined);
+    openings.current.push(opening);
+    runOpenings();
+  }, [runOpenings, setFailedOpening]);
+
   // Browser history mirrors the stack: entry i above the first page has history depth i.
   useEffect(() => {
     window.history.replaceState({ ...(window.history.state ?? {}), [HISTORY_KEY]: 0 }, "");
@@ -275,6 +482,11 @@ export function AppNavigator(props: { home: ReactElement }) {
       }
       const target = historyDepth(event.state) ?? 0;
       const current = stack.current.length - 1;
+      // A back while a page is coming drops the opening only: the page on screen stays.
+      if (abandonOpenings() && target < current) {
+        for (let depth = target + 1; depth <= current; depth++) historyPush(depth);
+        return;
+      }
       if (target < current) {
         const kept = stack.current.slice(0, target + 1);
         const removed = stack.current.slice(target + 1);
@@ -298,23 +510,24 @@ export function AppNavigator(props: { home: ReactElement }) {
       traversing = false;
       historyQueue.length = 0;
     };
-  }, [commit]);
+  }, [commit, abandonOpenings]);
 
   const api = useMemo<NavigatorApi>(() => {
-    const add = <T,>(kind: EntryKind, element: ReactElement, dismissible = true) =>
+    /** A navigation that shows `element` as an entry of `kind`, run once its code is in. */
+    const opening = <T,>(kind: EntryKind, element: ReactElement, run: (resolve: (r: unknown) => void) => void) =>
       new Promise<T | undefined>((resolve) => {
-        const entry: Entry = {
-          key: nextKey++,
-          kind,
-          element,
-          resolve: resolve as (r: unknown) => void,
-          dismissible,
-          opener: kind !== "page" ? undefined : document.activeElement && document.activeElement !== document.body ? document.activeElement : lastFocused.current,
-        };
+        open({ needs: () => codeToShow(kind, element), run: () => run(resolve as (r: unknown) => void), abandon: () => resolve(undefined) });
+      });
+    const add = <T,>(kind: EntryKind, element: ReactElement, dismissible = true) => {
+      // Taken when the page is asked for: the control that opened it gets the focus back when it closes.
+      const opener = kind !== "page" ? undefined : document.activeElement && document.activeElement !== document.body ? document.activeElement : lastFocused.current;
+      return opening<T>(kind, element, (resolve) => {
+        const entry: Entry = { key: nextKey++, kind, element, resolve, dismissible, opener };
         const next = [...stack.current, entry];
         commit(next);
         historyPush(next.length - 1);
       });
+    };
     const popEntries = (count: number, result: unknown) => {
       const n = Math.min(count, stack.current.length - 1);
       if (n <= 0) return;
@@ -327,20 +540,20 @@ export function AppNavigator(props: { home: ReactElement }) {
     };
     return {
       push: (page) => add("page", page),
-      pop: (result) => popEntries(1, result),
+      pop: (result) => open({ run: () => popEntries(1, result), abandon: () => {} }),
       canPop: () => stack.current.length > 1,
       depth: () => stack.current.length,
       pushReplacement: <T,>(page: ReactElement) =>
-        new Promise<T | undefined>((resolve) => {
+        opening<T>("page", page, (resolve) => {
           const top = stack.current[stack.current.length - 1];
-          const entry: Entry = { key: nextKey++, kind: "page", element: page, resolve: resolve as (r: unknown) => void, dismissible: false };
+          const entry: Entry = { key: nextKey++, kind: "page", element: page, resolve, dismissible: false };
           commit([...stack.current.slice(0, -1), entry]);
           top.resolve(undefined);
         }),
       pushAndRemoveUntil: <T,>(page: ReactElement) =>
-        new Promise<T | undefined>((resolve) => {
+        opening<T>("page", page, (resolve) => {
           const removed = stack.current;
-          const entry: Entry = { key: nextKey++, kind: "page", element: page, resolve: resolve as (r: unknown) => void, dismissible: false };
+          const entry: Entry = { key: nextKey++, kind: "page", element: page, resolve, dismissible: false };
           commit([entry]);
           if (removed.length > 1) historyGo(-(removed.length - 1));
           removed.reverse().forEach((e) => e.resolve(undefined));
@@ -366,7 +579,7 @@ export function AppNavigator(props: { home: ReactElement }) {
       showDialog: (content, options) => add("dialog", content, options?.dismissible ?? true),
       showBottomSheet: (content, options) => add("sheet", content, options?.dismissible ?? true),
     };
-  }, [commit]);
+  }, [commit, open]);
 
   useEffect(() => {
     navigatorKey.currentState = api;
@@ -405,9 +618,14 @@ export function AppNavigator(props: { home: ReactElement }) {
               <main
                 className="zelvi-page"
                 aria-hidden={visible ? undefined : true}
+                // While the next page's code comes, this one stays on screen but takes no taps.
+                inert={visible && waiting ? true : undefined}
+                aria-busy={visible && waiting ? true : undefined}
                 style={{ display: visible ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
               >
-                <BackGuardContext.Provider value={guardSetter(entry)}>{entry.element}</BackGuardContext.Provider>
+                <PageBoundary>
+                  <BackGuardContext.Provider value={guardSetter(entry)}>{entry.element}</BackGuardContext.Provider>
+                </PageBoundary>
               </main>
             </PageContext>
           );
@@ -427,6 +645,8 @@ export function AppNavigator(props: { home: ReactElement }) {
           </PageContext>
         );
       })}
+      {waiting && <OpeningBar />}
+      {failed && <OpeningFailed key={entries[entries.length - 1].key} onRetry={retryOpening} />}
     </NavigatorContext.Provider>
   );
 }

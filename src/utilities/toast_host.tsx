@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
 import Box from "@mui/material/Box";
 import { AppColors } from "./app_colors";
 
@@ -91,6 +91,15 @@ export function toastBottomOffset(): number {
   return height - top + toastGap;
 }
 
+/**
+ * Where something shown `offset` px above the screen's bottom edge (a toast) sits: with no bar
+ * under it, also above the phone's home indicator (the bottom safe-area inset); a bar already
+ * keeps clear of it.
+ */
+export function aboveBottomEdge(offset: number): CSSProperties {
+  return { bottom: offset, marginBottom: offset <= toastGap ? "env(safe-area-inset-bottom, 0px)" : undefined };
+}
+
 interface ToastViewProps {
   toast: ToastMessage;
   open: boolean;
@@ -124,13 +133,22 @@ function ToastView({ toast, open, bottom, onTimeUp, onExited }: ToastViewProps) 
   return (
     <Box
       data-testid="toast"
-      sx={{ position: "fixed", left: 8, right: 8, zIndex: 1400, display: "flex", justifyContent: "center", pointerEvents: "none" }}
-      style={{ bottom }}
+      sx={{
+        position: "fixed",
+        left: "calc(8px + env(safe-area-inset-left, 0px))",
+        right: "calc(8px + env(safe-area-inset-right, 0px))",
+        zIndex: 1400,
+        display: "flex",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+      style={aboveBottomEdge(bottom)}
     >
       <Box
         role="status"
         sx={{
-          pointerEvents: "auto",
+          // A toast only tells: a tap on it reaches what is under it (a button of the screen).
+          pointerEvents: "none",
           // As wide as the screen on a phone, as wide as its text on a larger one.
           flexGrow: { xs: 1, sm: 0 },
           display: "flex",

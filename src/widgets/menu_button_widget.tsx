@@ -143,7 +143,11 @@ export const MenuButtonWidget = memo(function MenuButtonWidget(props: MenuButton
         left: 0,
         right: 0,
         bottom: 0,
+        // Clear of the phone's home indicator and rounded corners, as well as of the edge.
         m: "20px",
+        mb: "calc(20px + env(safe-area-inset-bottom, 0px))",
+        ml: "calc(20px + env(safe-area-inset-left, 0px))",
+        mr: "calc(20px + env(safe-area-inset-right, 0px))",
         py: "5px",
         maxHeight: 60,
         boxSizing: "border-box",

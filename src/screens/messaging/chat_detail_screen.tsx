@@ -256,7 +256,20 @@ export function ChatDetailScreen({ otherUserId, currentUser }: ChatDetailScreenP
         )}
       </Box>
 
-      <Box sx={{ display: "flex", alignItems: "center", gap: "6px", p: "8px", borderTop: `1px solid ${AppColors.greyshade300}` }}>
+      <Box
+        data-testid="chat-input-bar"
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: "6px",
+          p: "8px",
+          // Above the phone's home indicator, clear of its rounded corners.
+          pb: "calc(8px + env(safe-area-inset-bottom, 0px))",
+          pl: "calc(8px + env(safe-area-inset-left, 0px))",
+          pr: "calc(8px + env(safe-area-inset-right, 0px))",
+          borderTop: `1px solid ${AppColors.greyshade300}`,
+        }}
+      >
         <IconButton
           aria-label={pickedImage ? l10n.removePicture : l10n.attachPicture}
           aria-pressed={pickedImage !== undefined}

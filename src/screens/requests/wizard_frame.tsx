@@ -44,7 +44,19 @@ export function WizardFrame(props: {
       </AppBar>
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", px: "15px", pb: "10px" }}>{props.children}</Box>
       {props.bottomBar !== undefined && (
-        <Box data-action-bar sx={{ position: "sticky", bottom: 0, zIndex: 2, backgroundColor: props.bottomBarBackground ?? AppColors.lightgreen }}>
+        <Box
+          data-action-bar
+          sx={{
+            position: "sticky",
+            bottom: 0,
+            zIndex: 2,
+            backgroundColor: props.bottomBarBackground ?? AppColors.lightgreen,
+            // Its background reaches the screen's edge; its buttons stay above the home indicator.
+            pb: "env(safe-area-inset-bottom, 0px)",
+            pl: "env(safe-area-inset-left, 0px)",
+            pr: "env(safe-area-inset-right, 0px)",
+          }}
+        >
           {props.bottomBar}
         </Box>
       )}
