@@ -1,15 +1,17 @@
 import { setPlatformLog } from "./platform/platform_log";
 import { devLog } from "./utilities/dev_log";
-import { lazyScreen } from "./utilities/lazy_screen";
 import { registerRoutes, type RouteTable } from "./utilities/routes";
-import { LazyChatDetailScreen, LazyNewRequestFirstScreen, LazyParcelDetailScreen } from "./screens/requests/lazy_screens";
+import { LazyPaymentScreen, LazyProfileScreen } from "./screens/account/lazy_screens";
+import { LazyChatDetailScreen, LazyChatScreen } from "./screens/messaging/lazy_screens";
+import { LazyNewRequestFirstScreen } from "./screens/requests/lazy_screens";
+import { LazyParcelDetailScreen } from "./screens/rider/lazy_screens";
 
 /** The screens behind the named routes; each loads with its first opening. */
 export const appRoutes: RouteTable = {
-  ChatScreen: lazyScreen(async () => (await import("./screens/messaging/chat_screen")).ChatScreen),
+  ChatScreen: LazyChatScreen,
   NewRequestFirstScreen: LazyNewRequestFirstScreen,
-  PaymentScreen: lazyScreen(async () => (await import("./screens/account/payment_screen")).PaymentScreen),
-  ProfileScreen: lazyScreen(async () => (await import("./screens/account/profile_screen")).ProfileScreen),
+  PaymentScreen: LazyPaymentScreen,
+  ProfileScreen: LazyProfileScreen,
   ChatDetailScreen: LazyChatDetailScreen,
   ParcelDetailScreen: LazyParcelDetailScreen,
 };

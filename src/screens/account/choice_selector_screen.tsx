@@ -10,10 +10,9 @@ import { useNavigator } from "../../utilities/navigator";
 import { Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { LazyMyrequestsScreen } from "../requests/lazy_screens";
+import { LazyDriverIntialMapScreen, LazyDriverSettingScreen, LazyQrScannerScreen } from "../rider/lazy_screens";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { FirebaseMessagingService } from "../../utilities/firebase_messaging_services";
-import { LazyQrScannerScreen } from "../requests/lazy_screens";
-import { LazyDriverIntialMapScreen, LazyDriverSettingScreen } from "../rider/rider_pages";
 
 const lightGreen = "#72DC69";
 

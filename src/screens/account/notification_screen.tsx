@@ -15,7 +15,7 @@ import { usePagedList, type PageFetcher } from "../../utilities/use_paged_list";
 import { AlertDialogBox } from "../../widgets/alert_dialog_box";
 import { PagedListView } from "../../widgets/paged_list_view";
 import { ellipsis } from "../../widgets/widget_style";
-import { LazyParcelDetailScreen } from "../requests/lazy_screens";
+import { LazyParcelDetailScreen } from "../rider/lazy_screens";
 
 /**
  * One page of notifications, in the paged list's terms. This list ends only when a reply carries

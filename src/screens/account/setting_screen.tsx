@@ -27,13 +27,13 @@ import { assetUrl, Utility } from "../../utilities/utility";
 import { AlertDialogBox } from "../../widgets/alert_dialog_box";
 import { CustomRow } from "../../widgets/custom_row";
 import { hitArea } from "../../widgets/widget_style";
-import { LazyHistoryScreen, LazyUserRatingScreen } from "../requests/lazy_screens";
+import { LazyHistoryScreen } from "../requests/lazy_screens";
+import { LazyMyPathScreen, LazyUserRatingScreen } from "../rider/lazy_screens";
 import {
   LazyChoiceSelectorScreen,
   LazyFAQScreen,
   LazyHelpScreen,
   LazyLanguageSreen,
-  LazyMyPathScreen,
   LazyNotificationScreen,
   LazyPolicyScreen,
   LazySignInScreen,

@@ -17,10 +17,10 @@ import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { Shades } from "../../widgets/widget_style";
 import { LazyMyrequestsScreen } from "../requests/lazy_screens";
+import { LazySignUpScreen, LazyVerificationScreen } from "./lazy_screens";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { CountryCodeSelector } from "./country_code_selector";
 import { defaultCountry, getPhoneCodes } from "./sign_in_support";
-import { LazySignUpScreen, LazyVerificationScreen } from "./lazy_screens";
 
 /** A phone number needs more characters than this, spaces around it not counted. */
 const shortestRefused = 9;

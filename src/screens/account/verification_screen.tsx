@@ -18,7 +18,7 @@ import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { LazyChoiceSelectorScreen } from "./lazy_screens";
-import { LazyDriverIntialMapScreen } from "../rider/rider_pages";
+import { LazyDriverIntialMapScreen } from "../rider/lazy_screens";
 import { OtpField } from "./otp_field";
 
 /** Seconds before a new code may be asked for. */

@@ -24,7 +24,7 @@ import { useTextEditingController, type TextEditingController } from "../../util
 import { Utility } from "../../utilities/utility";
 import { AppTextField } from "../../widgets/app_text_field";
 import { Fonts, Shades, ellipsis, hitArea } from "../../widgets/widget_style";
-import { LazyUserRatingScreen } from "../requests/lazy_screens";
+import { LazyUserRatingScreen } from "../rider/lazy_screens";
 import { MessageList, type MessageListHandle } from "./message_list";
 
 export { bubbleOf } from "./message_list";

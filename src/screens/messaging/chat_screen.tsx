@@ -21,7 +21,7 @@ import { AppTextField } from "../../widgets/app_text_field";
 import { InputBorders } from "../../widgets/field_outline";
 import { PagedListView } from "../../widgets/paged_list_view";
 import { Fonts, ellipsis } from "../../widgets/widget_style";
-import { LazyChatDetailScreen } from "../requests/lazy_screens";
+import { LazyChatDetailScreen } from "./lazy_screens";
 
 /** How long the search waits after the last key before it asks the server. */
 export const searchDebounceMs = 900;

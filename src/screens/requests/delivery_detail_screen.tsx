@@ -26,7 +26,8 @@ import { DeliveryAddressWidget } from "../../widgets/delivery_address_widget";
 import { MaskedPicture } from "../../widgets/masked_picture";
 import { ParcelBlock } from "../../widgets/parcel_block";
 import { Fonts, Shades, ellipsis } from "../../widgets/widget_style";
-import { LazyChatDetailScreen, LazyNewRequestFirstScreen } from "./lazy_screens";
+import { LazyChatDetailScreen } from "../messaging/lazy_screens";
+import { LazyNewRequestFirstScreen } from "./lazy_screens";
 import { priceShares } from "./request_form";
 import { getSetting } from "./request_settings";
 

@@ -9,7 +9,8 @@ import { UserType } from "../../utilities/user_enum";
 import { assetUrl } from "../../utilities/utility";
 import { PagedListView } from "../../widgets/paged_list_view";
 import { ellipsis } from "../../widgets/widget_style";
-import { LazyParcelDetailScreen, LazyStatusScreen } from "./lazy_screens";
+import { LazyParcelDetailScreen } from "../rider/lazy_screens";
+import { LazyStatusScreen } from "./lazy_screens";
 import { exactLogTime, historyChipColor, requestTitle, statusLabel, useHistoryList } from "./request_rows";
 
 /** The status chip of the history's own cards. */

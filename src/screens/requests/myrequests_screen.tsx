@@ -24,13 +24,9 @@ import { PagedListView } from "../../widgets/paged_list_view";
 import { RequestsWidget } from "../../widgets/requests_widget";
 import { Fonts, Shades } from "../../widgets/widget_style";
 import { useSideMenu } from "../account/side_menu";
-import {
-  LazyChatDetailScreen,
-  LazyDeliveryDetailScreen,
-  LazyParcelDetailScreen,
-  LazyQrScannerScreen,
-  LazyUserRatingScreen,
-} from "./lazy_screens";
+import { LazyChatDetailScreen } from "../messaging/lazy_screens";
+import { LazyDeliveryDetailScreen } from "./lazy_screens";
+import { LazyParcelDetailScreen, LazyQrScannerScreen, LazyUserRatingScreen } from "../rider/lazy_screens";
 import { creatorCardTexts, myRequestsChipColor } from "./request_rows";
 
 /**

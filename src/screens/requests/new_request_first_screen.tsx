@@ -18,7 +18,7 @@ import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { ParcelDetailWidget } from "../../widgets/parcel_detail_widget";
 import { useTextEditingController, type TextEditingController } from "../../utilities/text_editing_controller";
 import { Fonts } from "../../widgets/widget_style";
-import { LazyLocationPicker, LazyNewRequestSecondScreen } from "./wizard_pages";
+import { LazyLocationPicker, LazyNewRequestSecondScreen } from "./lazy_screens";
 import { FieldLabel, WizardFrame } from "./wizard_frame";
 import { pickTimeText, showDeleteRequestDialog } from "./wizard_dialogs";
 

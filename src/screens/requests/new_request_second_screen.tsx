@@ -25,7 +25,7 @@ import { CustomTimer, type TimeOfDay } from "../../widgets/custom_timer";
 import { DropDownMultiSelect } from "../../widgets/drop_down_multi_select";
 import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { calculatedRequest, calculationForm, priceRangeOf, type CalculationInputs } from "./request_form";
-import { LazyThirdRequestScreen, LazyUserSelectionScreen } from "./wizard_pages";
+import { LazyThirdRequestScreen, LazyUserSelectionScreen } from "./lazy_screens";
 import { FieldLabel, WizardFrame } from "./wizard_frame";
 import { pickTimeText, showDeleteRequestDialog } from "./wizard_dialogs";
 

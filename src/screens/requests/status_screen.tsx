@@ -20,7 +20,7 @@ import { devLog } from "../../utilities/dev_log";
 import { useNavigator } from "../../utilities/navigator";
 import { UserType } from "../../utilities/user_enum";
 import { RequestsWidget } from "../../widgets/requests_widget";
-import { LazyRiderRatingScreen } from "./lazy_screens";
+import { LazyRiderRatingScreen } from "../rider/lazy_screens";
 import { requestTitle } from "./request_rows";
 import { hitArea } from "../../widgets/widget_style";
 

@@ -28,7 +28,7 @@ import { AppTextField } from "../../widgets/app_text_field";
 import { CustomCheckBoxWidget } from "../../widgets/custom_check_box_widget";
 import { DriverDeliverItemWidget } from "../../widgets/driver_deliver_item_widget";
 import { DropDownMultiSelect } from "../../widgets/drop_down_multi_select";
-import { LazyLocationPicker } from "./rider_pages";
+import { LazyLocationPicker } from "../requests/lazy_screens";
 import { initialPathInputs, pathFormFields, selectedFromCatalogue, weekdayKeys, type WeekdayKey, type Weekdays } from "./path_form";
 
 export interface DriverDeliveriesScreenProps {

@@ -28,8 +28,7 @@ import { MenuButtonWidget } from "../../widgets/menu_button_widget";
 import { SettingScreen } from "../account/setting_screen";
 import { RequestSheet, SheetPrewarm, SheetStore } from "./request_sheet";
 import { directionsUrl, openRequestsQuery } from "./rider_forms";
-import { LazyParcelDetailScreen, LazyQrScannerScreen } from "../requests/lazy_screens";
-import { LazyDriverSettingScreen, LazyFilterScreen, LazyShipmentScreen } from "./rider_pages";
+import { LazyDriverSettingScreen, LazyFilterScreen, LazyParcelDetailScreen, LazyQrScannerScreen, LazyShipmentScreen } from "./lazy_screens";
 import { addPolyline } from "./route_line";
 import { radiusKm, regionAround, regionOfNearest } from "./map_opening";
 

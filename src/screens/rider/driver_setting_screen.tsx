@@ -24,7 +24,8 @@ import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { DropDownMultiSelect } from "../../widgets/drop_down_multi_select";
 import { Fonts } from "../../widgets/widget_style";
 import { degreesOrZero, driverSettingsFields, sliderRadius } from "./rider_forms";
-import { LazyDriverIntialMapScreen, LazyLocationPicker } from "./rider_pages";
+import { LazyDriverIntialMapScreen } from "./lazy_screens";
+import { LazyLocationPicker } from "../requests/lazy_screens";
 
 function Heading(props: { text: string }) {
   return <Box sx={{ fontFamily: Fonts.oxygen, fontWeight: 700, fontSize: 17, color: AppColors.textblack, mt: "18px", mb: "8px" }}>{props.text}</Box>;

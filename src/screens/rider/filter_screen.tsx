@@ -22,7 +22,7 @@ import { CustomDropDownWidget } from "../../widgets/custom_drop_down_widget";
 import { CustomTimer } from "../../widgets/custom_timer";
 import { Fonts } from "../../widgets/widget_style";
 import { appliedFilter, dateTimeText, filterRadiusEnd, filterTransportChoices, transportPlaceholder } from "./rider_forms";
-import { LazyLocationPicker } from "./rider_pages";
+import { LazyLocationPicker } from "../requests/lazy_screens";
 
 /** The green of the radius slider. */
 const sliderColor = "#52CA58";

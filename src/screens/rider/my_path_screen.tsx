@@ -13,8 +13,7 @@ import { usePagedList } from "../../utilities/use_paged_list";
 import { CommonAddButton } from "../../widgets/common_add_button";
 import { PagedListView } from "../../widgets/paged_list_view";
 import { PathWidget } from "../../widgets/path_widget";
-import { LazyDriverDeliveriesScreen } from "./lazy_handover_screens";
-import { LazyDriverSettingScreen } from "./rider_pages";
+import { LazyDriverDeliveriesScreen, LazyDriverSettingScreen } from "./lazy_screens";
 
 /** The Rider's planned paths, page by page, each with its way to the editor. */
 export function MyPathScreen() {

@@ -12,7 +12,8 @@ import { ParcelDetailActions, ParcelDetailBar, ParcelDetailBody } from "./parcel
 import { acceptedMessage, offerState, takeMeThereUrl } from "./rider_forms";
 import { useParcelDetail } from "./use_parcel_detail";
 import { LazyHelpScreen } from "../account/lazy_screens";
-import { LazyChatDetailScreen, LazyQrScannerScreen } from "../requests/lazy_screens";
+import { LazyChatDetailScreen } from "../messaging/lazy_screens";
+import { LazyQrScannerScreen } from "./lazy_screens";
 
 /**
  * The Rider's view of one request: offered to him ("Accept" with a means of transport), or his

@@ -21,7 +21,7 @@ import { Utility, assetUrl } from "../../utilities/utility";
 import { AlertDialogBox } from "../../widgets/alert_dialog_box";
 import { InputBorders } from "../../widgets/field_outline";
 import { QrButtonWidget } from "../../widgets/qr_button_widget";
-import { LazyRiderRatingScreen } from "../requests/lazy_screens";
+import { LazyRiderRatingScreen } from "./lazy_screens";
 
 // The camera and its decoder load after the screen has shown.
 const QrScannerView = lazy(async () => ({ default: (await import("../../platform/qr_scanner_view")).QrScannerView }));

@@ -17,7 +17,7 @@ import { PagedListView } from "../../widgets/paged_list_view";
 import { RequestsWidget } from "../../widgets/requests_widget";
 import { Fonts } from "../../widgets/widget_style";
 import { requestTitle, statusLabel, myRequestsChipColor } from "../requests/request_rows";
-import { LazyParcelDetailScreen, LazyQrScannerScreen } from "../requests/lazy_screens";
+import { LazyParcelDetailScreen, LazyQrScannerScreen } from "./lazy_screens";
 
 /** The requests that the signed-in Rider has accepted, page by page. */
 export function ShipmentScreen() {

@@ -27,7 +27,7 @@ import { Custom_Review_widget } from "../../widgets/custom_review_widget";
 import { InputBorders } from "../../widgets/field_outline";
 import { LastRowWatch, PullToRefresh } from "../../widgets/paged_list_view";
 import { RatingRequestWidget } from "../../widgets/rating_request_widget";
-import { LazyChatDetailScreen } from "../requests/lazy_screens";
+import { LazyChatDetailScreen } from "../messaging/lazy_screens";
 
 /** The review types of the drop-down; "All" sends no type. */
 export const reviewTypes = ["All", "CREATOR", "VALIDATOR", "RIDER"] as const;
