@@ -10,9 +10,7 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n";
 import { AppColors } from "../../utilities/app_colors";
 import { useNavigator } from "../../utilities/navigator";
-import { History_Request_Screen } from "./history_request_screen";
-import { History_Ride_Screen } from "./history_ride_screen";
-import { History_Validtion_Screen } from "./history_validation_screen";
+import { HistoryTabList } from "./history_tab";
 
 /** How far a horizontal swipe must go to turn the page. */
 const swipeDistance = 60;
@@ -78,9 +76,9 @@ export function HistoryScreen() {
         onTouchEnd={onTouchEnd}
         sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
       >
-        {shownTab === 0 && <History_Request_Screen key="requests" />}
-        {shownTab === 1 && <History_Ride_Screen key="ride" />}
-        {shownTab === 2 && <History_Validtion_Screen key="validation" />}
+        {shownTab === 0 && <HistoryTabList key="requests" tab="REQUESTS" />}
+        {shownTab === 1 && <HistoryTabList key="ride" tab="RIDE" />}
+        {shownTab === 2 && <HistoryTabList key="validation" tab="VALIDATION" />}
       </Box>
     </Box>
   );
