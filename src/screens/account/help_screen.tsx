@@ -54,11 +54,7 @@ export function HelpScreen() {
       setSupportEmail(data.find((entry) => entry.key === "support_email")?.value);
     };
     void getSupportDetails();
-    let live = true;
-    void Utility.getUser().then((stored) => live && setUser(stored));
-    return () => {
-      live = false;
-    };
+    void Utility.getUser().then((stored) => scope.isOpen && setUser(stored));
   }, [scope]);
 
   const postSupportMessage = async () => {

@@ -22,7 +22,7 @@ import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { fcmToken } from "../../utilities/firebase_messaging_services";
 import { useBackGuard, useNavigator } from "../../utilities/navigator";
-import { callServer } from "../../utilities/server_call";
+import { callServer, useServerCall } from "../../utilities/server_call";
 import { assetUrl, Utility } from "../../utilities/utility";
 import { AlertDialogBox } from "../../widgets/alert_dialog_box";
 import { CustomRow } from "../../widgets/custom_row";
@@ -82,6 +82,7 @@ export interface MenuDrawerProps {
 export function SettingScreen(props: MenuDrawerProps = {}) {
   const nav = useNavigator();
   const l10n = useL10n();
+  const scope = useServerCall();
   const [user, setUser] = useState<UserModel | undefined>(undefined);
   const loggingOut = useBusyFlag();
   const deleting = useBusyFlag();
@@ -98,17 +99,15 @@ export function SettingScreen(props: MenuDrawerProps = {}) {
   }, [pictureShown, props.openings]);
 
   useEffect(() => {
-    let live = true;
+    const wanted = scope.claim("user");
     const userDetail = async () => {
       const stored = await Utility.getUser();
-      // Read again at each opening of the drawer: drawn again only when it changed.
-      if (live) setUser((shown) => (shown && stored && JSON.stringify(shown.toJson()) === JSON.stringify(stored.toJson()) ? shown : stored));
+      // Read again at each opening of the drawer: drawn again only when it changed, and only by
+      // the newest reading.
+      if (wanted()) setUser((shown) => (shown && stored && JSON.stringify(shown.toJson()) === JSON.stringify(stored.toJson()) ? shown : stored));
     };
     void userDetail();
-    return () => {
-      live = false;
-    };
-  }, [props.openings]);
+  }, [scope, props.openings]);
 
   const back = () => {
     if (loggingOut.isBusy()) return;

@@ -13,7 +13,7 @@ import { chatListPage } from "../../utilities/api/chat";
 import { AppColors } from "../../utilities/app_colors";
 import { devLog } from "../../utilities/dev_log";
 import { useNavigator } from "../../utilities/navigator";
-import { callServer } from "../../utilities/server_call";
+import { callServer, useServerCall } from "../../utilities/server_call";
 import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { usePagedList, type PageFetcher } from "../../utilities/use_paged_list";
 import { Utility } from "../../utilities/utility";
@@ -126,20 +126,16 @@ export function ChatScreen() {
   // Each fired search is a new run, even for the same text: it starts the list again.
   const [searchRun, setSearchRun] = useState({ text: "" });
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const live = useRef(true);
+  const scope = useServerCall();
 
   useEffect(() => {
-    live.current = true;
     const getuser = async () => {
       const read = await Utility.getUser().catch(() => undefined);
-      if (live.current) setUser(read);
+      if (scope.isOpen) setUser(read);
     };
     void getuser();
-    return () => {
-      live.current = false;
-      clearTimeout(debounce.current);
-    };
-  }, []);
+    return () => clearTimeout(debounce.current);
+  }, [scope]);
 
   // getchatlist: one page of "chat"; a refused or failed page ends the list like an empty one.
   const search = searchRun.text;

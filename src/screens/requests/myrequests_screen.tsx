@@ -14,6 +14,7 @@ import { fetchRequestPage } from "../../utilities/api/requests";
 import { AppColors } from "../../utilities/app_colors";
 import { devLog } from "../../utilities/dev_log";
 import { afterFirstScreen } from "../../utilities/first_screen_shown";
+import { useServerCall } from "../../utilities/server_call";
 import { navigatorKey, useIsTopPage, useNavigator, type NavigatorApi } from "../../utilities/navigator";
 import { usePagedList } from "../../utilities/use_paged_list";
 import { myRequestsPageRequest } from "../../utilities/api/first_screen_calls";
@@ -121,6 +122,7 @@ const MyRequestsBar = memo(function MyRequestsBar(props: { title: string; menuLa
 /** The Creator's home: his own shipment requests, page by page. */
 export function MyrequestsScreen() {
   const nav = useNavigator();
+  const scope = useServerCall();
   const l10n = useL10n();
   const [userId, setUserId] = useState<number | undefined>(undefined);
   const [userRead, setUserRead] = useState(false);
@@ -128,24 +130,20 @@ export function MyrequestsScreen() {
 
   // The signed-in user, then the push service with this screen's routing of the launch message.
   useEffect(() => {
-    let live = true;
     const fetchCacheData = async () => {
       const user = await Utility.getUser().catch(() => undefined);
-      if (!live) return;
+      if (!scope.isOpen) return;
       setUserId(user?.id);
       setUserRead(true);
       // After the first screen, as at start: the permission question, the launch message and
       // the push connection wait until the list is up.
       await afterFirstScreen();
       const { FirebaseMessagingService } = await import("../../utilities/firebase_messaging_services");
-      if (live) void FirebaseMessagingService.shared().initialize((response) => routeLaunchNotification(response, user));
+      if (scope.isOpen) void FirebaseMessagingService.shared().initialize((response) => routeLaunchNotification(response, user));
     };
     // Push's code may fail to load (offline before it was kept): the list goes on without it.
     void fetchCacheData().catch((error: unknown) => devLog("push set-up failed", String(error)));
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [scope]);
 
   const getMyRequest = useCallback(
     (page: number) => {

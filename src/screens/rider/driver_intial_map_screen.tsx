@@ -67,7 +67,6 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
   const mapController = useRef<MapController | undefined>(undefined);
   const [markers, setMarkers] = useState<readonly MapViewMarker[]>([]);
   const [routeLines, setRouteLines] = useState<readonly MapViewPolyline[]>([]);
-  const live = useRef(true);
 
   const getRequests = useCallback(
     (page: number) => fetchRequestPage("request", openRequestsQuery(page, position.current, filter.current)),
@@ -101,11 +100,10 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
 
   // Start-up: the opening place, the signed-in user, then the device position and the first page.
   useEffect(() => {
-    live.current = true;
     const initialSetup = async () => {
       void reverseGeocode(initialLatLng.lat, initialLatLng.lng);
       const onPosition = (at: LatLng | undefined) => {
-        if (!live.current) return;
+        if (!scope.isOpen) return;
         position.current = at;
         setPositionKnown(true);
       };
@@ -115,13 +113,10 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
     void Utility.getUser()
       .catch(() => undefined)
       .then((stored) => {
-        if (!live.current) return;
+        if (!scope.isOpen) return;
         setUser(stored);
         setUserRead(true);
       });
-    return () => {
-      live.current = false;
-    };
     // Once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -146,7 +141,7 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
       store.update({ selectedId: request.id });
       void openRequestSheet();
     },
-    // The sheet takes the callbacks of the moment it opens; they read live refs.
+    // The sheet takes the callbacks of the moment it opens; they read refs and the scope.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [store, nav, refresh, list.onLastRowVisibility],
   );
@@ -173,11 +168,11 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
     const round = ++markerRound.current;
     ListRequestResponse.toMarkers(list.rows, openSheet)
       .then((built) => {
-        if (!live.current || round !== markerRound.current) return;
+        if (!scope.isOpen || round !== markerRound.current) return;
         setMarkers(built.map((marker) => ({ ...marker, title: `${l10n.requestMarker} ${marker.request.code ?? marker.id}` })));
       })
       .catch((error: unknown) => devLog("markers not drawn", error instanceof Error ? error.message : String(error)));
-  }, [list.rows, openSheet, l10n]);
+  }, [list.rows, openSheet, l10n, scope]);
 
   // The opening view: the Rider's radius of interest around him, else his nearest open requests.
   useEffect(() => {
@@ -215,12 +210,12 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
     if (request.id === undefined || request.id === 0) return;
     nav.pop();
     const changed = await nav.push<boolean>(<LazyParcelDetailScreen requestId={request.id} canAccept={request.status === "PLACED"} />);
-    if (changed === true && live.current) refresh();
+    if (changed === true && scope.isOpen) refresh();
   };
 
   const openFilter = async () => {
     const returned = await nav.push<FilterData>(<LazyFilterScreen filterData={filter.current} />);
-    if (!live.current) return;
+    if (!scope.isOpen) return;
     // The browser's back closes the filter without a record: the filter in force, not applied.
     const next = returned ?? notApplied(filter.current);
     filter.current = next;
@@ -229,7 +224,7 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
 
   const openShipments = async () => {
     await nav.push(<LazyShipmentScreen />);
-    if (live.current) refresh();
+    if (scope.isOpen) refresh();
   };
 
   const initialCamera = useMemo(

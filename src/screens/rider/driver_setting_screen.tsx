@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
@@ -52,10 +52,8 @@ export function DriverSettingScreen(props: { isFirstTime: boolean }) {
   const [pickingPosition, setPickingPosition] = useState(false);
   const [pickingArea, setPickingArea] = useState(false);
   const saving = useBusyFlag();
-  const live = useRef(true);
 
   useEffect(() => {
-    live.current = true;
     const getTransportList = async (user: UserModel | undefined) => {
       const entries = await loadTransportCatalogue(scope);
       if (entries === undefined || entries.length === 0) return;
@@ -65,7 +63,7 @@ export function DriverSettingScreen(props: { isFirstTime: boolean }) {
     };
     const getUser = async () => {
       const user = await Utility.getUser().catch(() => undefined);
-      if (!live.current) return;
+      if (!scope.isOpen) return;
       if (user?.latitude !== undefined && user.longitude !== undefined) {
         positionController.text = user.address ?? "";
         setPosition({ lat: degreesOrZero(user.latitude), lng: degreesOrZero(user.longitude) });
@@ -78,9 +76,6 @@ export function DriverSettingScreen(props: { isFirstTime: boolean }) {
       await getTransportList(user);
     };
     void getUser();
-    return () => {
-      live.current = false;
-    };
     // Loaded once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -88,7 +83,7 @@ export function DriverSettingScreen(props: { isFirstTime: boolean }) {
   const pick = (setBusy: (busy: boolean) => void, controller: TextEditingController, setPlace: (at: LatLng) => void) => {
     setBusy(true);
     const onPosition = (at: LatLng | undefined) => {
-      if (!live.current) return;
+      if (!scope.isOpen) return;
       setBusy(false);
       if (!at) return;
       void nav.push(
@@ -141,7 +136,7 @@ export function DriverSettingScreen(props: { isFirstTime: boolean }) {
     }
     // The first save leads on to the map at the device position, as the only screen.
     const onPosition = (at: LatLng | undefined) => {
-      if (!live.current) return;
+      if (!scope.isOpen) return;
       saving.end();
       if (at) void nav.pushAndRemoveUntil(<LazyDriverIntialMapScreen initialLatLng={at} />);
     };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
@@ -54,15 +54,6 @@ export function FilterScreen(props: { filterData?: FilterData }) {
   const [placeholder] = useState(() => transportPlaceholder(l10n));
   const [transports, setTransports] = useState<TransportsModel[]>([]);
   const [chosen, setChosen] = useState<TransportsModel>(placeholder);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
   // The means of transport, then the pre-fill from the filter in force.
   useEffect(() => {
     const setdata = (list: readonly TransportsModel[]) => {
@@ -98,7 +89,7 @@ export function FilterScreen(props: { filterData?: FilterData }) {
 
   const pickPlace = (controller: TextEditingController, setPlace: (place: PlaceData) => void) => {
     const onPosition = (position: LatLng | undefined) => {
-      if (!live.current || !position) return;
+      if (!scope.isOpen || !position) return;
       void nav.push(
         <LazyLocationPicker
           initialLatLng={position}

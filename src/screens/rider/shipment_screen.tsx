@@ -9,6 +9,7 @@ import type { RequestModel } from "../../models/request_model";
 import type { UserModel } from "../../models/user_model";
 import { fetchRequestPage } from "../../utilities/api/requests";
 import { AppColors } from "../../utilities/app_colors";
+import { useServerCall } from "../../utilities/server_call";
 import { useNavigator } from "../../utilities/navigator";
 import { usePagedList } from "../../utilities/use_paged_list";
 import { Utility } from "../../utilities/utility";
@@ -22,20 +23,17 @@ import { LazyParcelDetailScreen, LazyQrScannerScreen } from "./lazy_screens";
 /** The requests that the signed-in Rider has accepted, page by page. */
 export function ShipmentScreen() {
   const nav = useNavigator();
+  const scope = useServerCall();
   const l10n = useL10n();
   const [user, setUser] = useState<UserModel | undefined>(undefined);
 
   useEffect(() => {
-    let live = true;
     const fetchCacheData = async () => {
       const stored = await Utility.getUser().catch(() => undefined);
-      if (live) setUser(stored);
+      if (scope.isOpen) setUser(stored);
     };
     void fetchCacheData();
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [scope]);
 
   const getMyRequest = useCallback(
     (page: number, perPage: number) => fetchRequestPage("request-accept", { page: String(page), per_page: String(perPage) }),
