@@ -168,6 +168,25 @@ describe("PagedListController: one request at a time, no stale rows", () => {
     expect(listener).not.toHaveBeenCalled();
     expect(list.getState()).toMatchObject({ rows: [], isLoading: false });
   });
+
+  it.each([
+    ["a refresh", (list: PagedListController<string>) => void list.refresh()],
+    ["a detach", (list: PagedListController<string>) => list.detach()],
+  ])("hands each fetch a check that turns false after %s, and only for the pages before it", async (_name, replace) => {
+    const checks: (() => boolean)[] = [];
+    const list = controller(async (_page, _perPage, stillWanted) => {
+      if (stillWanted) checks.push(stillWanted);
+      return new Promise<never>(() => {});
+    });
+    void list.refresh();
+    await flush();
+    expect(checks.map((check) => check())).toEqual([true]);
+    replace(list);
+    await flush();
+    expect(checks[0]()).toBe(false);
+    // After a refresh the new first page is wanted; after a detach nothing more is asked for.
+    expect(checks.slice(1).map((check) => check())).toEqual(checks.length === 2 ? [true] : []);
+  });
 });
 
 describe("PagedListController: the options", () => {
@@ -192,7 +211,7 @@ describe("PagedListController: the options", () => {
   it("sends the page size given", async () => {
     const fetch = vi.fn<PageFetcher<string>>(async () => []);
     await controller(fetch, { perPage: 5 }).refresh();
-    expect(fetch).toHaveBeenCalledWith(1, 5);
+    expect(fetch).toHaveBeenCalledWith(1, 5, expect.any(Function));
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import { currentL10n } from "../l10n/l10n";
 import { ApiManager } from "./api_managar";
 import { devLog } from "./dev_log";
+import type { StillWanted } from "./server_call";
 import { Utility } from "./utility";
 
 // The app's one paged list. Every list that the server hands out page by page loads through it:
@@ -17,8 +18,12 @@ import { Utility } from "./utility";
  * One page as the caller read it: the rows (an empty array when the server had no more), or
  * `undefined` when the page failed (a refused reply, a failed transfer). A rejected promise counts
  * as a failed page too, so a reply that cannot be read never leaves a spinner on.
+ *
+ * `stillWanted` holds while the list still wants this page (no refresh since, the view still
+ * there): the fetcher hands it to `callServer`, so that a page nobody wants shows nothing and
+ * changes nothing.
  */
-export type PageFetcher<T> = (page: number, perPage: number) => Promise<readonly T[] | undefined>;
+export type PageFetcher<T> = (page: number, perPage: number, stillWanted?: StillWanted) => Promise<readonly T[] | undefined>;
 
 export interface PagedListOptions {
   /** Rows asked for per page, sent as "per_page" by the fetcher; 10 when not given. */
@@ -201,7 +206,7 @@ export class PagedListController<T> {
 
     let rows: readonly T[] | undefined;
     try {
-      rows = await this.fetchPage(page, perPage);
+      rows = await this.fetchPage(page, perPage, current);
     } catch (error) {
       devLog("page unreadable", page, error instanceof Error ? error.message : String(error));
       rows = undefined;

@@ -14,7 +14,7 @@ import { fetchRequestPage } from "../../utilities/api/requests";
 import { AppColors } from "../../utilities/app_colors";
 import { devLog } from "../../utilities/dev_log";
 import { afterFirstScreen } from "../../utilities/first_screen_shown";
-import { useServerCall } from "../../utilities/server_call";
+import { useServerCall, type StillWanted } from "../../utilities/server_call";
 import { navigatorKey, useIsTopPage, useNavigator, type NavigatorApi } from "../../utilities/navigator";
 import { usePagedList } from "../../utilities/use_paged_list";
 import { myRequestsPageRequest } from "../../utilities/api/first_screen_calls";
@@ -146,9 +146,9 @@ export function MyrequestsScreen() {
   }, [scope]);
 
   const getMyRequest = useCallback(
-    (page: number) => {
+    (page: number, _perPage: number, stillWanted?: StillWanted) => {
       const { path, query } = myRequestsPageRequest(page, userId);
-      return fetchRequestPage(path, query);
+      return fetchRequestPage(path, query, stillWanted);
     },
     [userId],
   );

@@ -6,7 +6,7 @@ import { RequestResponse } from "../../response/request_response";
 import { ValidatorQrScanResponse } from "../../response/validator_qr_scan_response";
 import type { QueryMap } from "../api_managar";
 import { AppString } from "../app_string";
-import { callServer, type ServerCall } from "../server_call";
+import { callServer, type ServerCall, type StillWanted } from "../server_call";
 import type { CallOptions, SubmitOptions } from "./call_options";
 
 /** The request lists: the open requests (and My requests), the Rider's accepted ones, the history. */
@@ -17,8 +17,8 @@ export type RequestList = "request" | "request-accept" | "request-history";
  * `undefined` for a failed page (refused, unreadable). The paged list has shown the network's
  * absence and drops a page it no longer wants, so this call shows nothing itself.
  */
-export async function fetchRequestPage(path: string, query: QueryMap): Promise<readonly RequestModel[] | undefined> {
-  const outcome = await callServer({ path, query, read: RequestResponse, toasts: { offline: false, refused: false } });
+export async function fetchRequestPage(path: string, query: QueryMap, stillWanted?: StillWanted): Promise<readonly RequestModel[] | undefined> {
+  const outcome = await callServer({ path, query, read: RequestResponse, toasts: { offline: false, refused: false } }, stillWanted);
   return outcome?.kind === "ok" ? (outcome.response.data ?? []) : undefined;
 }
 
