@@ -1,9 +1,5 @@
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n";
 import type { NotificationModel } from "../../models/notification_model";
 import type { RequestModel } from "../../models/request_model";
@@ -16,6 +12,7 @@ import { AlertDialogBox } from "../../widgets/alert_dialog_box";
 import { PagedListView } from "../../widgets/paged_list_view";
 import { ellipsis } from "../../widgets/widget_style";
 import { LazyParcelDetailScreen } from "../rider/lazy_screens";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 /**
  * One page of notifications, in the paged list's terms. This list ends only when a reply carries
@@ -69,13 +66,7 @@ export function NotificationScreen() {
 
   return (
     <Box data-screen="NotificationScreen" sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightgreen }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: "transparent", boxShadow: "none", color: AppColors.black }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
-            <ArrowBack />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar onBack={() => nav.pop()} background="transparent" />
       <Box component="h1" sx={{ m: 0, px: "16px", pb: "10px", fontSize: 22, fontWeight: 700, color: AppColors.textblack }}>
         {l10n.notification}
       </Box>

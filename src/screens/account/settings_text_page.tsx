@@ -1,9 +1,5 @@
 import { useEffect, useState } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n";
 import { settings } from "../../utilities/api/content";
 import { AppColors } from "../../utilities/app_colors";
@@ -11,6 +7,7 @@ import { useNavigator } from "../../utilities/navigator";
 import { useServerCall, type Envelope } from "../../utilities/server_call";
 import { Utility } from "../../utilities/utility";
 import { HtmlView } from "../../widgets/html_view";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 /** A reply of GET "settings": its entries, of which the first one's "value" is shown. */
 export interface SettingsReply extends Envelope {
@@ -66,13 +63,7 @@ export function SettingsTextPage<R extends SettingsReply>(props: SettingsTextPag
   );
   return (
     <Box data-screen={props.screen} sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightgreen }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.lightgreen, color: AppColors.black, boxShadow: "none" }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
-            <ArrowBack />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar onBack={() => nav.pop()} />
       {props.fixedTitle && title}
       <Box sx={{ position: "relative", flex: 1, minHeight: 0, overflowY: "auto" }}>
         {!props.fixedTitle && title}

@@ -1,11 +1,7 @@
 import { useCallback, useEffect, useId, useState } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n";
 import type { CountryModel } from "../../models/countryCode_model";
 import { completeSocialAccount, register } from "../../utilities/api/account";
@@ -23,6 +19,7 @@ import { useBusyFlag } from "../../utilities/busy_flag";
 import { CountryCodeSelector } from "./country_code_selector";
 import { defaultCountry, getPhoneCodes } from "./sign_in_support";
 import { TermsCondiScreen } from "./terms_condi_screen";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 /** Letters only after the "@", in two or three runs parted by single dots; the text is taken as typed. */
 export const emailPattern = /^.+@[a-zA-Z]+\.{1}[a-zA-Z]+(\.{0,1}[a-zA-Z]+)$/;
@@ -111,13 +108,7 @@ export function SignUpScreen(props: SignUpScreenProps) {
 
   return (
     <Box data-screen={`SignUpScreen:${completion ? "social" : "phone"}`} sx={{ flex: 1, display: "flex", flexDirection: "column", backgroundColor: AppColors.white }}>
-      <AppBar position="sticky" elevation={0} color="inherit">
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
-            <ArrowBack />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar onBack={() => nav.pop()} position="sticky" background={AppColors.white} />
       <Box sx={{ flex: 1, overflowY: "auto" }}>
         <Box sx={{ maxWidth: 500, mx: "auto", px: 3, pb: 4, display: "flex", flexDirection: "column", gap: 2 }}>
           <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, color: AppColors.textblack }}>

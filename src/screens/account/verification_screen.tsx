@@ -1,11 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import { currentL10n, useL10n } from "../../l10n/l10n";
 import { login, verifyOtp } from "../../utilities/api/account";
 import { AppColors } from "../../utilities/app_colors";
@@ -20,6 +16,7 @@ import { useBusyFlag } from "../../utilities/busy_flag";
 import { LazyChoiceSelectorScreen } from "./lazy_screens";
 import { LazyDriverIntialMapScreen } from "../rider/lazy_screens";
 import { OtpField } from "./otp_field";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 /** Seconds before a new code may be asked for. */
 export const resendAfterSeconds = 30;
@@ -120,16 +117,7 @@ export function VerificationScreen(props: { mobileNumber: string }) {
 
   return (
     <Box data-screen="VerificationScreen" sx={{ flex: 1, display: "flex", flexDirection: "column", backgroundColor: AppColors.white }}>
-      <AppBar position="sticky" elevation={0} color="inherit">
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: "center", fontWeight: 700, mr: 5 }}>
-            {l10n.verification}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar title={l10n.verification} onBack={() => nav.pop()} position="sticky" background={AppColors.white} color="inherit" />
       <Box sx={{ maxWidth: 500, width: "100%", mx: "auto", px: 3, py: 3, boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 3 }}>
         <Typography sx={{ textAlign: "center", color: AppColors.textblack }}>{l10n.addVerificationCode}</Typography>
         <AppForm formKey={formKey}>

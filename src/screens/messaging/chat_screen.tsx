@@ -1,10 +1,6 @@
 import { startTransition, useEffect, useRef, useState } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Search from "@mui/icons-material/Search";
 import { useL10n } from "../../l10n/l10n";
 import type { UserModel } from "../../models/user_model";
@@ -22,6 +18,7 @@ import { InputBorders } from "../../widgets/field_outline";
 import { PagedListView } from "../../widgets/paged_list_view";
 import { Fonts, ellipsis } from "../../widgets/widget_style";
 import { LazyChatDetailScreen } from "./lazy_screens";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 /** How long the search waits after the last key before it asks the server. */
 export const searchDebounceMs = 900;
@@ -164,15 +161,12 @@ export function ChatScreen() {
 
   return (
     <Box data-screen="ChatScreen" sx={{ display: "flex", flexDirection: "column", height: "100dvh", backgroundColor: AppColors.white }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.white, color: AppColors.black }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
-            <ArrowBack />
-          </IconButton>
-          <Box component="h1" sx={{ flex: 1, m: 0, mr: "40px", textAlign: "center", fontFamily: Fonts.oxygen, fontSize: 20, fontWeight: 600, color: AppColors.textblack }}>
-            Chat
-          </Box>
-        </Toolbar>
+      <TitledBackBar
+        title="Chat"
+        onBack={() => nav.pop()}
+        background={AppColors.white}
+        titleSx={{ fontFamily: Fonts.oxygen, fontWeight: 600, color: AppColors.textblack }}
+      >
         <Box sx={{ px: "20px", pb: "10px" }}>
           <AppTextField
             controller={searchController}
@@ -187,7 +181,7 @@ export function ChatScreen() {
             onChanged={onSearchChanged}
           />
         </Box>
-      </AppBar>
+      </TitledBackBar>
       <PagedListView
         list={list}
         gap={0}

@@ -1,16 +1,13 @@
 import { memo } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import { alpha } from "@mui/material/styles";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n";
 import { AppColors } from "../../utilities/app_colors";
 import { useNavigator } from "../../utilities/navigator";
 import { Utility } from "../../utilities/utility";
 import { Fonts } from "../../widgets/widget_style";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 const placeholder = "assets/images/placeholder.png";
 
@@ -78,16 +75,9 @@ export const ChatTextMessageView = memo(function ChatTextMessageView(props: Chat
 /** A picture of a message, whole, across the screen's width. */
 export function ImageView(props: { url?: string | null }) {
   const nav = useNavigator();
-  const l10n = useL10n();
   return (
     <Box data-screen="ImageView" sx={{ display: "flex", flexDirection: "column", height: "100dvh", backgroundColor: AppColors.white }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.white, color: AppColors.black }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
-            <ArrowBack />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar onBack={() => nav.pop()} background={AppColors.white} />
       <Box sx={{ flex: 1, minHeight: 0, position: "relative" }}>{Utility.imageLoader("contain", props.url, { placeholder, shape: "rectangle" })}</Box>
     </Box>
   );

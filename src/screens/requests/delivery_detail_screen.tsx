@@ -1,9 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Close from "@mui/icons-material/Close";
 import DirectionsBike from "@mui/icons-material/DirectionsBike";
 import Message from "@mui/icons-material/Message";
@@ -30,6 +27,7 @@ import { LazyChatDetailScreen } from "../messaging/lazy_screens";
 import { LazyNewRequestFirstScreen } from "./lazy_screens";
 import { priceShares } from "./request_form";
 import { getSetting } from "./request_settings";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 // The one rule for the split of a price, shared with the wizard's price step.
 export { priceShares };
@@ -170,13 +168,7 @@ export function DeliveryDetailScreen(props: { requestId: number }) {
 
   return (
     <Box data-screen="DeliveryDetailScreen" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.white }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: "transparent", color: AppColors.black }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
-            <ArrowBack />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar onBack={() => nav.pop()} background="transparent" />
       {detailLoading ? (
         <Box data-testid="detail-loading" sx={{ flex: 1, display: "flex" }}>
           {Utility.progress()}

@@ -1,16 +1,12 @@
 import { useDeferredValue, useRef, useState, type TouchEvent } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n";
 import { AppColors } from "../../utilities/app_colors";
 import { useNavigator } from "../../utilities/navigator";
 import { HistoryTabList } from "./history_tab";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 /** How far a horizontal swipe must go to turn the page. */
 const swipeDistance = 60;
@@ -47,16 +43,7 @@ export function HistoryScreen() {
 
   return (
     <Box data-screen="HistoryScreen" sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightgreen }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: "transparent", color: AppColors.black }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 20, color: AppColors.black, mr: "40px" }}>
-            {l10n.history}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar title={l10n.history} onBack={() => nav.pop()} background="transparent" />
       <Tabs
         value={tab}
         onChange={(_event, value: number) => setTab(value)}

@@ -1,14 +1,9 @@
 import { useEffect, useState, type ElementType } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import { green, grey } from "@mui/material/colors";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Check from "@mui/icons-material/Check";
 import DirectionsBike from "@mui/icons-material/DirectionsBike";
 import Download from "@mui/icons-material/Download";
@@ -23,6 +18,7 @@ import { RequestsWidget } from "../../widgets/requests_widget";
 import { LazyRiderRatingScreen } from "../rider/lazy_screens";
 import { requestTitle } from "./request_rows";
 import { hitArea } from "../../widgets/widget_style";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 export const stepReachedColor = green[500];
 export const stepOpenColor = grey[500];
@@ -154,16 +150,7 @@ export function StatusScreen(props: StatusScreenProps) {
       data-screen="StatusScreen"
       sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightgreen, whiteSpace: "pre-wrap" }}
     >
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: "transparent", color: AppColors.black }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 700, color: AppColors.black, fontSize: 20, mr: "40px" }}>
-            {l10n.requestStatus}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar title={l10n.requestStatus} onBack={() => nav.pop()} background="transparent" />
       <Box sx={{ p: "12px", display: "flex", flexDirection: "column", gap: "12px" }}>
         <RequestsWidget
           title={request ? requestTitle(request, l10n) : ""}

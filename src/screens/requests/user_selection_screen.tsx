@@ -1,10 +1,6 @@
 import { useState } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Search from "@mui/icons-material/Search";
 import { grey } from "@mui/material/colors";
 import { useL10n } from "../../l10n/l10n";
@@ -20,6 +16,7 @@ import { InputBorders } from "../../widgets/field_outline";
 import { PagedListView } from "../../widgets/paged_list_view";
 import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { Fonts, ellipsis } from "../../widgets/widget_style";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 export interface UserSelectionScreenProps {
   /** Told of the chosen user; the picker then closes itself. */
@@ -71,16 +68,13 @@ export function UserSelectionScreen(props: UserSelectionScreenProps) {
 
   return (
     <Box data-screen="UserSelectionScreen" sx={{ display: "flex", flexDirection: "column", height: "100dvh", backgroundColor: AppColors.white }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.white, color: AppColors.black }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.wizardBack} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
-            <ArrowBack />
-          </IconButton>
-          <Box component="h1" sx={{ flex: 1, m: 0, mr: "40px", textAlign: "center", fontFamily: Fonts.oxygen, fontSize: 20, fontWeight: 600, color: AppColors.textblack }}>
-            {l10n.selectUser}
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar
+        title={l10n.selectUser}
+        onBack={() => nav.pop()}
+        backLabel={l10n.wizardBack}
+        background={AppColors.white}
+        titleSx={{ fontFamily: Fonts.oxygen, fontWeight: 600, color: AppColors.textblack }}
+      />
       <PagedListView
         list={list}
         rowKey={(user, index) => user.id ?? `row-${index}`}

@@ -1,13 +1,10 @@
 import type { ReactNode } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n";
 import { AppColors } from "../../utilities/app_colors";
 import { useNavigator } from "../../utilities/navigator";
 import { Fonts, Shades } from "../../widgets/widget_style";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 /**
  * The page of one wizard step: a transparent app bar with the back button and the centred title,
@@ -29,19 +26,13 @@ export function WizardFrame(props: {
       data-screen={props.screen}
       sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: "100dvh", backgroundColor: AppColors.lightgreen }}
     >
-      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: AppColors.lightgreen, color: AppColors.black }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.wizardBack} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
-            <ArrowBack />
-          </IconButton>
-          <Box
-            component="h1"
-            sx={{ flex: 1, m: 0, mr: "40px", textAlign: "center", fontFamily: Fonts.oxygen, fontSize: 22, fontWeight: 600, color: AppColors.textgrey }}
-          >
-            {props.title}
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar
+        title={props.title}
+        onBack={() => nav.pop()}
+        backLabel={l10n.wizardBack}
+        position="sticky"
+        titleSx={{ fontFamily: Fonts.oxygen, fontSize: 22, fontWeight: 600, color: AppColors.textgrey }}
+      />
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", px: "15px", pb: "10px" }}>{props.children}</Box>
       {props.bottomBar !== undefined && (
         <Box

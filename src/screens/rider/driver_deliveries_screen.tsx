@@ -1,11 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
 import Slider from "@mui/material/Slider";
-import Toolbar from "@mui/material/Toolbar";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import LocationOn from "@mui/icons-material/LocationOn";
 import NearMe from "@mui/icons-material/NearMe";
 import { currentL10n, useL10n } from "../../l10n/l10n";
@@ -30,6 +26,7 @@ import { DriverDeliverItemWidget } from "../../widgets/driver_deliver_item_widge
 import { DropDownMultiSelect } from "../../widgets/drop_down_multi_select";
 import { LazyLocationPicker } from "../requests/lazy_screens";
 import { initialPathInputs, pathFormFields, selectedFromCatalogue, weekdayKeys, type WeekdayKey, type Weekdays } from "./path_form";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 export interface DriverDeliveriesScreenProps {
   /** The saved path being changed; none for a new path. */
@@ -222,16 +219,7 @@ export function DriverDeliveriesScreen(props: DriverDeliveriesScreenProps) {
 
   return (
     <Box data-screen={`DriverDeliveriesScreen:${isEdit ? "edit" : "new"}`} sx={{ flex: 1, minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
-      <AppBar position="sticky" elevation={0} color="inherit">
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Box component="h1" sx={{ m: 0, flex: 1, textAlign: "center", fontSize: 20, fontWeight: 600, mr: "40px" }}>
-            {l10n.pathHiDriver}
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar title={l10n.pathHiDriver} onBack={() => nav.pop()} position="sticky" background={AppColors.white} color="inherit" titleSx={{ fontWeight: 600 }} />
       {loading ? (
         <Box data-testid="editor-loading" sx={{ flex: 1, display: "flex" }}>
           {Utility.progress()}

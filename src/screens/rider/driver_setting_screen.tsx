@@ -1,10 +1,6 @@
 import { useEffect, useState } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
 import Slider from "@mui/material/Slider";
-import Toolbar from "@mui/material/Toolbar";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n";
 import type { TransportsModel } from "../../models/transports_model";
 import type { UserModel } from "../../models/user_model";
@@ -26,6 +22,7 @@ import { Fonts } from "../../widgets/widget_style";
 import { degreesOrZero, driverSettingsFields, sliderRadius } from "./rider_forms";
 import { LazyDriverIntialMapScreen } from "./lazy_screens";
 import { LazyLocationPicker } from "../requests/lazy_screens";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 function Heading(props: { text: string }) {
   return <Box sx={{ fontFamily: Fonts.oxygen, fontWeight: 700, fontSize: 17, color: AppColors.textblack, mt: "18px", mb: "8px" }}>{props.text}</Box>;
@@ -156,16 +153,7 @@ export function DriverSettingScreen(props: { isFirstTime: boolean }) {
 
   return (
     <Box data-screen={`DriverSettingScreen:${isFirstTime}`} sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightgreen }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.lightgreen, color: AppColors.black }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
-            <ArrowBack />
-          </IconButton>
-          <Box component="h1" sx={{ flex: 1, textAlign: "center", m: 0, mr: "40px", fontFamily: Fonts.oxygen, fontSize: 20, fontWeight: 700 }}>
-            {isFirstTime ? l10n.hiDrivers : l10n.driverSettings}
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar title={isFirstTime ? l10n.hiDrivers : l10n.driverSettings} onBack={() => nav.pop()} titleSx={{ fontFamily: Fonts.oxygen }} />
       <Box sx={{ flex: 1, overflowY: "auto", px: "16px", pb: "16px" }}>
         <Box sx={{ maxWidth: 500, mx: "auto", display: "flex", flexDirection: "column" }}>
           <AppForm formKey={formKey}>

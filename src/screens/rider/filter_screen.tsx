@@ -1,10 +1,6 @@
 import { useEffect, useState } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
 import Slider from "@mui/material/Slider";
-import Toolbar from "@mui/material/Toolbar";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n";
 import type { FilterData } from "../../models/filter_data";
 import { notApplied } from "../../models/filter_data";
@@ -23,6 +19,7 @@ import { CustomTimer } from "../../widgets/custom_timer";
 import { Fonts } from "../../widgets/widget_style";
 import { appliedFilter, dateTimeText, filterRadiusEnd, filterTransportChoices, transportPlaceholder } from "./rider_forms";
 import { LazyLocationPicker } from "../requests/lazy_screens";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 /** The green of the radius slider. */
 const sliderColor = "#52CA58";
@@ -125,16 +122,7 @@ export function FilterScreen(props: { filterData?: FilterData }) {
 
   return (
     <Box data-screen="FilterScreen" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightgreen }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.lightgreen, color: AppColors.black }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop(notApplied(filterData))} sx={{ color: AppColors.black }}>
-            <ArrowBack />
-          </IconButton>
-          <Box component="h1" sx={{ flex: 1, textAlign: "center", m: 0, mr: "40px", fontFamily: Fonts.oxygen, fontSize: 20, fontWeight: 700 }}>
-            {l10n.filterTitle}
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar title={l10n.filterTitle} onBack={() => nav.pop(notApplied(filterData))} titleSx={{ fontFamily: Fonts.oxygen }} />
       <Box sx={{ flex: 1, overflowY: "auto", px: "16px", pb: "16px" }}>
         <Box sx={{ maxWidth: 400, mx: "auto", display: "flex", flexDirection: "column" }}>
           <Label text={l10n.from} />

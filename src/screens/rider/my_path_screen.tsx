@@ -1,9 +1,7 @@
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Settings from "@mui/icons-material/Settings";
+import { AppColors } from "../../utilities/app_colors";
 import { useL10n } from "../../l10n/l10n";
 import type { UserPathModel } from "../../models/user_path_model";
 import { userPathPage } from "../../utilities/api/rider";
@@ -14,6 +12,7 @@ import { CommonAddButton } from "../../widgets/common_add_button";
 import { PagedListView } from "../../widgets/paged_list_view";
 import { PathWidget } from "../../widgets/path_widget";
 import { LazyDriverDeliveriesScreen, LazyDriverSettingScreen } from "./lazy_screens";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 /** The Rider's planned paths, page by page, each with its way to the editor. */
 export function MyPathScreen() {
@@ -66,19 +65,19 @@ export function MyPathScreen() {
 
   return (
     <Box data-screen="MyPathScreen" sx={{ flex: 1, minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
-      <AppBar position="sticky" elevation={0} color="inherit">
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Box component="h1" sx={{ m: 0, flex: 1, textAlign: "center", fontSize: 20, fontWeight: 600 }}>
-            {l10n.myPath}
-          </Box>
+      <TitledBackBar
+        title={l10n.myPath}
+        onBack={() => nav.pop()}
+        position="sticky"
+        background={AppColors.white}
+        color="inherit"
+        titleSx={{ fontWeight: 600 }}
+        action={
           <IconButton edge="end" aria-label={l10n.pathRiderSettings} onClick={() => void nav.push(<LazyDriverSettingScreen isFirstTime={false} />)}>
             <Settings />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <PagedListView
         list={paths}
         renderRow={card}

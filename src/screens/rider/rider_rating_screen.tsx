@@ -1,11 +1,7 @@
 import { useEffect, useState } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
 import Rating from "@mui/material/Rating";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import { currentL10n, useL10n } from "../../l10n/l10n";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { RequestModel } from "../../models/request_model";
@@ -26,6 +22,7 @@ import { AppTextField } from "../../widgets/app_text_field";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { ellipsis } from "../../widgets/widget_style";
 import { LazyChoiceSelectorScreen } from "../account/lazy_screens";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 const headerColor = "#2A2A28";
 /** The toolkit's light green (green, shade 50). */
@@ -160,13 +157,7 @@ export function RiderRatingScreen(props: RiderRatingScreenProps) {
       data-screen={`RiderRatingScreen:${userId}:${userType}`}
       sx={{ position: "relative", flex: 1, minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: pageColor }}
     >
-      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: headerColor }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.white }}>
-            <ArrowBack />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar onBack={() => nav.pop()} position="sticky" background={headerColor} color={AppColors.white} />
       {loading ? (
         <Box sx={{ flex: 1, display: "flex" }}>{Utility.progress()}</Box>
       ) : (

@@ -1,9 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import { useL10n } from "../../l10n/l10n";
 import type { RequestModel } from "../../models/request_model";
 import type { UserModel } from "../../models/user_model";
@@ -19,6 +15,7 @@ import { RequestsWidget } from "../../widgets/requests_widget";
 import { Fonts } from "../../widgets/widget_style";
 import { requestTitle, statusLabel, myRequestsChipColor } from "../requests/request_rows";
 import { LazyParcelDetailScreen, LazyQrScannerScreen } from "./lazy_screens";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 /** The requests that the signed-in Rider has accepted, page by page. */
 export function ShipmentScreen() {
@@ -65,16 +62,7 @@ export function ShipmentScreen() {
 
   return (
     <Box data-screen="ShipmentScreen" sx={{ height: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.lightgreen }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.lightgreen, color: AppColors.black }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
-            <ArrowBack />
-          </IconButton>
-          <Box component="h1" sx={{ flex: 1, textAlign: "center", m: 0, mr: "40px", fontFamily: Fonts.oxygen, fontSize: 20, fontWeight: 700 }}>
-            {l10n.shipmentAccepted}
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <TitledBackBar title={l10n.shipmentAccepted} onBack={() => nav.pop()} titleSx={{ fontFamily: Fonts.oxygen }} />
       <PagedListView
         list={list}
         rowKey={(request, index) => request.id ?? `i${index}`}

@@ -1,11 +1,8 @@
 import { useEffect, useState } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
-import Toolbar from "@mui/material/Toolbar";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import PanToolRounded from "@mui/icons-material/PanToolRounded";
 import { currentL10n, useL10n } from "../../l10n/l10n";
 import { Creator } from "../../models/createrModel";
@@ -28,6 +25,7 @@ import { InputBorders } from "../../widgets/field_outline";
 import { LastRowWatch, PullToRefresh } from "../../widgets/paged_list_view";
 import { RatingRequestWidget } from "../../widgets/rating_request_widget";
 import { LazyChatDetailScreen } from "../messaging/lazy_screens";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 /** The review types of the drop-down; "All" sends no type. */
 export const reviewTypes = ["All", "CREATOR", "VALIDATOR", "RIDER"] as const;
@@ -181,19 +179,18 @@ export function UserRatingScreen(props: { userId: number }) {
 
   return (
     <Box data-screen={`UserRatingScreen:${userId}`} sx={{ flex: 1, minHeight: "100dvh", display: "flex", flexDirection: "column", backgroundColor: AppColors.greylight + "33" }}>
-      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: AppColors.white }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={l10n.back} onClick={() => nav.pop()} sx={{ color: AppColors.black }}>
-            <ArrowBack />
-          </IconButton>
-          <Box sx={{ flex: 1 }} />
-          {showReport && (
+      <TitledBackBar
+        onBack={() => nav.pop()}
+        position="sticky"
+        background={AppColors.white}
+        action={
+          showReport && (
             <IconButton aria-label={l10n.profileReport} onClick={openReport} sx={{ color: AppColors.textgrey }}>
               <PanToolRounded />
             </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       {loading || reviews.isLoading ? (
         <Box data-testid="profile-loading" sx={{ flex: 1, display: "flex" }}>
           {Utility.progress()}
