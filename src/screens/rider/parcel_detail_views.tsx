@@ -1,12 +1,9 @@
 import { useState } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
-import Toolbar from "@mui/material/Toolbar";
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Message from "@mui/icons-material/Message";
 import MoreVert from "@mui/icons-material/MoreVert";
 import Navigation from "@mui/icons-material/Navigation";
@@ -21,6 +18,7 @@ import { DashLinewidget } from "../../widgets/dash_line_widget";
 import { DeliveryAddressWidget } from "../../widgets/delivery_address_widget";
 import { MaskedPicture } from "../../widgets/masked_picture";
 import { ParcelBlock } from "../../widgets/parcel_block";
+import { TitledBackBar } from "../../widgets/titled_back_bar";
 import { Fonts, Shades, ellipsis, hitArea } from "../../widgets/widget_style";
 import { offerText, parcelHeader, type OfferState } from "./rider_forms";
 
@@ -34,39 +32,39 @@ export function ParcelDetailBar(props: { request: RequestModel; onBack: () => vo
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const { request } = props;
   return (
-    <AppBar position="static" elevation={0} sx={{ backgroundColor: "transparent", color: AppColors.black }}>
-      <Toolbar>
-        <IconButton edge="start" aria-label={l10n.back} onClick={props.onBack} sx={{ color: AppColors.black }}>
-          <ArrowBack />
-        </IconButton>
-        <Box component="h1" data-testid="request-code" sx={{ flex: 1, m: 0, textAlign: "center", fontSize: 20, fontWeight: 700, ...ellipsis(1) }}>
-          {request.code ?? ""}
-        </Box>
-        <IconButton edge="end" aria-label={l10n.moreActions} onClick={(event) => setMenuAnchor(event.currentTarget)} sx={{ color: AppColors.black }}>
-          <MoreVert />
-        </IconButton>
-        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-          <MenuItem
-            onClick={() => {
-              setMenuAnchor(null);
-              props.onHelp();
-            }}
-          >
-            {l10n.needHelp}
-          </MenuItem>
-          {request.status === "ACCEPTED" && (
+    <TitledBackBar
+      title={<span data-testid="request-code">{request.code ?? ""}</span>}
+      onBack={props.onBack}
+      background="transparent"
+      titleSx={ellipsis(1)}
+      action={
+        <>
+          <IconButton edge="end" aria-label={l10n.moreActions} onClick={(event) => setMenuAnchor(event.currentTarget)} sx={{ color: AppColors.black }}>
+            <MoreVert />
+          </IconButton>
+          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
             <MenuItem
               onClick={() => {
                 setMenuAnchor(null);
-                props.onCancel();
+                props.onHelp();
               }}
             >
-              {l10n.cancelDelivery}
+              {l10n.needHelp}
             </MenuItem>
-          )}
-        </Menu>
-      </Toolbar>
-    </AppBar>
+            {request.status === "ACCEPTED" && (
+              <MenuItem
+                onClick={() => {
+                  setMenuAnchor(null);
+                  props.onCancel();
+                }}
+              >
+                {l10n.cancelDelivery}
+              </MenuItem>
+            )}
+          </Menu>
+        </>
+      }
+    />
   );
 }
 

@@ -80,24 +80,22 @@ export function useParcelDetail(requestId: number): ParcelDetail {
   );
 
   useEffect(() => {
-    let live = true;
+    // Only the newest opening's answers land (the effect runs again for another request).
+    const wanted = scope.claim("opening");
     const fetchCacheData = async () => {
       const stored = await Utility.getUser().catch(() => undefined);
-      if (!live) return;
+      if (!wanted()) return;
       userRef.current = stored;
       setUser(stored);
     };
     void fetchCacheData();
     const onPosition = (at: LatLng | undefined) => {
-      if (!live) return;
+      if (!wanted()) return;
       setPosition(at);
       void getParcelsDetails(at);
     };
     new Utility().getCurrentLocation(onPosition).catch(() => onPosition(undefined));
-    return () => {
-      live = false;
-    };
-  }, [getParcelsDetails]);
+  }, [getParcelsDetails, scope]);
 
   // Back from a page pushed over the detail, the request is loaded again: a scan may have moved
   // it on, and the buttons must follow its state.
