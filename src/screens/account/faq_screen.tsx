@@ -18,12 +18,13 @@ import { Utility } from "../../utilities/utility";
  * One page of questions. A refused page shows the server's message (or "error") and is not asked
  * for again: the counter stays past it, and the list stays open. An empty page ends the list.
  */
-export const fetchFaqPage: PageFetcher<FAQModel> = async (page, perPage) => {
+export const fetchFaqPage: PageFetcher<FAQModel> = async (page, perPage, stillWanted) => {
   const outcome = await callServer(
     faqPage(page, perPage, {
       accepted: (reply) => reply.status === "1" && reply.data !== undefined,
       toasts: { offline: false, refused: currentL10n().error, unreadable: true },
     }),
+    stillWanted,
   );
   return outcome?.kind === "ok" ? (outcome.response.data ?? []) : undefined;
 };

@@ -20,8 +20,8 @@ import { TitledBackBar } from "../../widgets/titled_back_bar";
  * but leaves the list open. So: no "data" reads as an empty page (the list ends and the counter
  * steps back), an empty "data" as a page to keep the counter past (the list stays open).
  */
-export const fetchNotificationPage: PageFetcher<NotificationModel> = async (page, perPage) => {
-  const outcome = await callServer(notificationPage(page, perPage, { accepted: () => true, toasts: { offline: false, refused: false } }));
+export const fetchNotificationPage: PageFetcher<NotificationModel> = async (page, perPage, stillWanted) => {
+  const outcome = await callServer(notificationPage(page, perPage, { accepted: () => true, toasts: { offline: false, refused: false } }), stillWanted);
   if (outcome === undefined || outcome.kind !== "ok") return [];
   const data = outcome.response.data;
   if (data === undefined) return [];

@@ -21,8 +21,8 @@ import { withdrawalProblem } from "./wallet_amounts";
 import { TitledBackBar } from "../../widgets/titled_back_bar";
 
 /** One page of movements; a refused, failed or empty page ends the list without a message. */
-export const fetchTransactionPage: PageFetcher<TransactionListModel> = async (page, perPage) => {
-  const outcome = await callServer(transactionPage(page, perPage, { toasts: { offline: false, refused: false } }));
+export const fetchTransactionPage: PageFetcher<TransactionListModel> = async (page, perPage, stillWanted) => {
+  const outcome = await callServer(transactionPage(page, perPage, { toasts: { offline: false, refused: false } }), stillWanted);
   return outcome?.kind === "ok" ? (outcome.response.data ?? []) : undefined;
 };
 

@@ -136,12 +136,13 @@ export function ChatScreen() {
 
   // getchatlist: one page of "chat"; a refused or failed page ends the list like an empty one.
   const search = searchRun.text;
-  const getchatlist: PageFetcher<UserModel> = async (page, perPage) => {
+  const getchatlist: PageFetcher<UserModel> = async (page, perPage, stillWanted) => {
     const outcome = await callServer(
       chatListPage(chatListQuery(page, perPage, search), {
         // The list checks the network itself and shows no message for a refused page.
         toasts: { offline: false, refused: false },
       }),
+      stillWanted,
     );
     return outcome?.kind === "ok" ? (outcome.response.data ?? []) : undefined;
   };

@@ -2,6 +2,7 @@ import { useCallback } from "react";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { RequestModel } from "../../models/request_model";
 import { fetchRequestPage } from "../../utilities/api/requests";
+import type { StillWanted } from "../../utilities/server_call";
 import { AppColors } from "../../utilities/app_colors";
 import { usePagedList, type PagedList } from "../../utilities/use_paged_list";
 import { Shades } from "../../widgets/widget_style";
@@ -93,7 +94,8 @@ export function exactLogTime(request: RequestModel, status: string): string | un
 /** The paged list of one history tab: GET "request-history" of the tab's type, 10 a page. */
 export function useHistoryList(type: HistoryTab): PagedList<RequestModel> {
   const getMyRequest = useCallback(
-    (page: number) => fetchRequestPage("request-history", { page: String(page), per_page: "10", type }),
+    (page: number, _perPage: number, stillWanted?: StillWanted) =>
+      fetchRequestPage("request-history", { page: String(page), per_page: "10", type }, stillWanted),
     [type],
   );
   return usePagedList(getMyRequest);

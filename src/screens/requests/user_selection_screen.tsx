@@ -36,8 +36,8 @@ export function UserSelectionScreen(props: UserSelectionScreenProps) {
 
   // getUserList: one page of "userlist" for the search in force. A refused or unreadable page
   // changes nothing (the counter stays advanced); only an empty page ends the list.
-  const getUserList: PageFetcher<UserModel> = async (page, perPage) => {
-    const outcome = await callServer(userList(page, perPage, searchText.trim(), { toasts: { offline: false, refused: false } }));
+  const getUserList: PageFetcher<UserModel> = async (page, perPage, stillWanted) => {
+    const outcome = await callServer(userList(page, perPage, searchText.trim(), { toasts: { offline: false, refused: false } }), stillWanted);
     return outcome?.kind === "ok" ? outcome.response.data : undefined;
   };
 

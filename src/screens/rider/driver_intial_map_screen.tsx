@@ -19,7 +19,7 @@ import { ListRequestResponse } from "../../utilities/google_map_helper";
 import { useNavigator } from "../../utilities/navigator";
 import { tryParseDouble } from "../../utilities/numbers";
 import type { LatLng, PlaceData } from "../../utilities/place_data";
-import { useServerCall } from "../../utilities/server_call";
+import { useServerCall, type StillWanted } from "../../utilities/server_call";
 import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { usePagedList } from "../../utilities/use_paged_list";
 import { assetUrl, Utility } from "../../utilities/utility";
@@ -69,7 +69,8 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
   const [routeLines, setRouteLines] = useState<readonly MapViewPolyline[]>([]);
 
   const getRequests = useCallback(
-    (page: number) => fetchRequestPage("request", openRequestsQuery(page, position.current, filter.current)),
+    (page: number, _perPage: number, stillWanted?: StillWanted) =>
+      fetchRequestPage("request", openRequestsQuery(page, position.current, filter.current), stillWanted),
     [],
   );
   const list = usePagedList(getRequests, { enabled: positionKnown });

@@ -6,7 +6,7 @@ import { useL10n } from "../../l10n/l10n";
 import type { UserPathModel } from "../../models/user_path_model";
 import { userPathPage } from "../../utilities/api/rider";
 import { useNavigator } from "../../utilities/navigator";
-import { useServerCall } from "../../utilities/server_call";
+import { callServer, useServerCall } from "../../utilities/server_call";
 import { usePagedList } from "../../utilities/use_paged_list";
 import { CommonAddButton } from "../../widgets/common_add_button";
 import { PagedListView } from "../../widgets/paged_list_view";
@@ -21,11 +21,8 @@ export function MyPathScreen() {
   const scope = useServerCall();
 
   // getUserPath: an empty or failed page ends the list until the next refresh.
-  const paths = usePagedList<UserPathModel>(async (page, perPage) => {
-    const outcome = await scope.call(
-      userPathPage(page, perPage, { toasts: { refused: false } }),
-      { slot: "paths" },
-    );
+  const paths = usePagedList<UserPathModel>(async (page, perPage, stillWanted) => {
+    const outcome = await callServer(userPathPage(page, perPage, { toasts: { refused: false } }), stillWanted);
     return outcome?.kind === "ok" ? (outcome.response.data ?? []) : undefined;
   });
 

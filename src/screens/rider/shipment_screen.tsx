@@ -5,7 +5,7 @@ import type { RequestModel } from "../../models/request_model";
 import type { UserModel } from "../../models/user_model";
 import { fetchRequestPage } from "../../utilities/api/requests";
 import { AppColors } from "../../utilities/app_colors";
-import { useServerCall } from "../../utilities/server_call";
+import { useServerCall, type StillWanted } from "../../utilities/server_call";
 import { useNavigator } from "../../utilities/navigator";
 import { usePagedList } from "../../utilities/use_paged_list";
 import { Utility } from "../../utilities/utility";
@@ -33,7 +33,8 @@ export function ShipmentScreen() {
   }, [scope]);
 
   const getMyRequest = useCallback(
-    (page: number, perPage: number) => fetchRequestPage("request-accept", { page: String(page), per_page: String(perPage) }),
+    (page: number, perPage: number, stillWanted?: StillWanted) =>
+      fetchRequestPage("request-accept", { page: String(page), per_page: String(perPage) }, stillWanted),
     [],
   );
   const list = usePagedList(getMyRequest);

@@ -14,7 +14,7 @@ import { AppColors } from "../../utilities/app_colors";
 import { useBusyFlag } from "../../utilities/busy_flag";
 import { useNavigator } from "../../utilities/navigator";
 import { tryParseDouble } from "../../utilities/numbers";
-import { useServerCall } from "../../utilities/server_call";
+import { callServer, useServerCall } from "../../utilities/server_call";
 import { useTextEditingController } from "../../utilities/text_editing_controller";
 import { usePagedList } from "../../utilities/use_paged_list";
 import { Utility } from "../../utilities/utility";
@@ -67,11 +67,8 @@ export function UserRatingScreen(props: { userId: number }) {
 
   // getUserDetailsRating: one page of reviews; the summaries and counts come with every page.
   const reviews = usePagedList<UserRatingModel>(
-    async (page, perPage) => {
-      const outcome = await scope.call(
-        ratingPage(ratingQuery(userId, page, perPage, selectedType)),
-        { slot: "reviews" },
-      );
+    async (page, perPage, stillWanted) => {
+      const outcome = await callServer(ratingPage(ratingQuery(userId, page, perPage, selectedType)), stillWanted);
       if (outcome?.kind !== "ok") return undefined;
       const reply = outcome.response;
       // Accepted but without reviews to show: the server's word on it, like a refusal.
