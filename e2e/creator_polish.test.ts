@@ -5,10 +5,8 @@ import { addMonths, format } from "date-fns";
 import { startHarness, type Harness } from "./harness.ts";
 import { openSignedIn } from "./pages/session.ts";
 import {
-  chooseTime,
-  fillParcel,
   fillStepTwo,
-  pickPlace,
+  throughStepOne,
   recordCalls,
   t,
   topPage,
@@ -57,19 +55,6 @@ async function assertAbove(page: Page, text: string, bar: Locator) {
 const rendered = (locator: Locator) => locator.evaluate((el) => (el as HTMLElement).innerText);
 const style = (locator: Locator, property: string) => locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
 
-async function toStepTwo(page: Page) {
-  await topPage(page).getByRole("button", { name: t.menuNewRequest }).click();
-  await waitForScreen(page, "NewRequestFirstScreen:new");
-  await pickPlace(page, "From", "Duomo di Milano", "Piazza del Duomo, 20122 Milano");
-  await pickPlace(page, "to", "Villa Reale", "Monza");
-  await topPage(page).getByLabel(t.enterEstimatedTime).click();
-  await chooseTime(page, 1, 30);
-  await fillParcel(page, 1, { weight: "2", height: "20", width: "25", length: "30" });
-  await topPage(page).getByRole("button", { name: t.continueLabel }).click();
-  await waitForScreen(page, "NewRequestSecondScreen");
-  await topPage(page).getByRole("combobox", { name: t.typology }).waitFor();
-}
-
 describe("the Creator's road on a phone", () => {
   let h: Harness;
   before(async () => {
@@ -81,7 +66,7 @@ describe("the Creator's road on a phone", () => {
 
   it("steps 2 and 3: the actions stay in sight, choices read as entered, the date reopens on the choice, toasts clear the bar", async () => {
     const { context, page } = await openSignedIn(h, { mobile: riderMobile, context: atMilan });
-    await toStepTwo(page);
+    await throughStepOne(page);
     const step = topPage(page);
 
     // The action bar is pinned over the form, which scrolls under it.

@@ -8,24 +8,11 @@ import { openApp, startHarness, type Harness } from "./harness.ts";
 import { openSignedIn } from "./pages/session.ts";
 import { digitsOf, signInByPhone, texts, waitForScreen } from "./pages/sign_in.ts";
 import { openChatList, openConversation, topPage, validatorMobile } from "./pages/chat.ts";
-import { chooseTime, fillParcel, pickPlace } from "./pages/wizard.ts";
+import { throughStepOne } from "./pages/wizard.ts";
 
 const t = texts();
 const notch = { top: 47, bottom: 34, left: 0, right: 0 };
 const atMilan = { geolocation: { latitude: 45.4642, longitude: 9.19 }, permissions: ["geolocation"] };
-
-/** From "My requests" through the wizard's first step, to the second: the step with a bottom bar. */
-async function openWizardStepTwo(page: Page): Promise<void> {
-  await topPage(page).getByRole("button", { name: t.menuNewRequest, exact: true }).click();
-  await waitForScreen(page, "NewRequestFirstScreen:new");
-  await pickPlace(page, "From", "Duomo di Milano", "Piazza del Duomo, 20122 Milano");
-  await pickPlace(page, "to", "Villa Reale", "Monza");
-  await topPage(page).getByLabel(t.enterEstimatedTime).click();
-  await chooseTime(page, 1, 30);
-  await fillParcel(page, 1, { weight: "2", height: "20", width: "25", length: "30" });
-  await topPage(page).getByRole("button", { name: t.continueLabel }).click();
-  await waitForScreen(page, "NewRequestSecondScreen");
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -112,7 +99,7 @@ describe("the screen's edges", () => {
 
     // The wizard: the app bar from the top edge, its back arrow below the notch; the bottom bar
     // to the bottom edge, its button above the home indicator.
-    await openWizardStepTwo(page);
+    await throughStepOne(page);
     const wizardBottom = async () => {
       const actions = topPage(page).locator("[data-action-bar]");
       const bar = await box(actions);

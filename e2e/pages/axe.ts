@@ -137,7 +137,7 @@ export async function smallTargets(page: Page): Promise<string[]> {
       if (!mine(document.elementFromPoint(x, y))) continue;
       const corners = [[0, -21], [0, 21], [-21, 0], [21, 0]].filter(([dx, dy]) => x + dx >= 0 && y + dy >= 0 && x + dx < innerWidth && y + dy < innerHeight);
       // A toast passing over the control says nothing about it.
-      const tappable = (hit) => mine(hit) || (hit !== null && (hit.closest(selector) !== null || hit.closest('[role="status"], .notistack-SnackbarContainer') !== null));
+      const tappable = (hit) => mine(hit) || (hit !== null && (hit.closest(selector) !== null || hit.closest('[role="status"]') !== null));
       if (corners.some(([dx, dy]) => !tappable(document.elementFromPoint(x + dx, y + dy)))) {
         const name = el.getAttribute("aria-label") || el.textContent.trim().slice(0, 30) || el.outerHTML.slice(0, 60);
         found.push(name + " (" + Math.round(r.width) + "x" + Math.round(r.height) + ")");

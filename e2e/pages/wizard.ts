@@ -81,6 +81,23 @@ export async function parcelTexts(page: Page, n: number): Promise<ParcelTexts> {
   };
 }
 
+/**
+ * From "My requests" through step 1 of a new request (the Duomo to the Villa Reale, an hour and a
+ * half, one parcel) to step 2, once its option lists are in.
+ */
+export async function throughStepOne(page: Page): Promise<void> {
+  await topPage(page).getByRole("button", { name: t.menuNewRequest, exact: true }).click();
+  await waitForScreen(page, "NewRequestFirstScreen:new");
+  await pickPlace(page, "From", "Duomo di Milano", "Piazza del Duomo, 20122 Milano");
+  await pickPlace(page, "to", "Villa Reale", "Monza");
+  await topPage(page).getByLabel(t.enterEstimatedTime).click();
+  await chooseTime(page, 1, 30);
+  await fillParcel(page, 1, { weight: "2", height: "20", width: "25", length: "30" });
+  await topPage(page).getByRole("button", { name: t.continueLabel }).click();
+  await waitForScreen(page, "NewRequestSecondScreen");
+  await topPage(page).getByRole("combobox", { name: t.typology }).waitFor();
+}
+
 /** Picks the 15th of next month as the latest delivery date. */
 export async function pickDeliveryDate(page: Page): Promise<void> {
   await topPage(page).getByRole("button", { name: t.endDateToDelivery }).click();

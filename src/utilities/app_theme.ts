@@ -4,7 +4,7 @@ import type { AppLocale } from "../network/language_state";
 import { AppColors } from "./app_colors";
 
 /** Laid over a control that is drawn smaller: what a tap can hit, 44 by 44 pixels at least, around its middle. */
-const thumbArea = {
+export const thumbArea = {
   content: '""',
   position: "absolute",
   left: "50%",

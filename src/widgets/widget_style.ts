@@ -1,6 +1,7 @@
 import type { SystemStyleObject } from "@mui/system";
 import type { Theme } from "@mui/material/styles";
 import { grey } from "@mui/material/colors";
+import { thumbArea } from "../utilities/app_theme";
 
 /** Style objects of the shared components (MUI `sx` values). */
 export type Sx = SystemStyleObject<Theme>;
@@ -96,15 +97,4 @@ export function ellipsis(lines: number): Sx {
  * Grows what a tap can hit to at least 44 by 44 pixels around the middle of a control, without
  * changing what is drawn. The control must not clip its overflow (clipped parts take no taps).
  */
-export const hitArea: Sx = {
-  position: "relative",
-  "&::after": {
-    content: '""',
-    position: "absolute",
-    left: "50%",
-    top: "50%",
-    width: "max(100%, 44px)",
-    height: "max(100%, 44px)",
-    transform: "translate(-50%, -50%)",
-  },
-};
+export const hitArea: Sx = { position: "relative", "&::after": thumbArea };
