@@ -10,6 +10,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type CSSProperties,
   type ReactElement,
   type ReactNode,
@@ -82,19 +83,21 @@ export interface LayerHandle {
 export const navigatorKey: { currentState: NavigatorApi | undefined } = { currentState: undefined };
 
 /** Code fetched once, whose arrival can be asked for without waiting; a failed fetch may be tried again. */
-function codeOnce(load: () => Promise<unknown>) {
+function codeOnce<M>(load: () => Promise<M>) {
   let coming: Promise<void> | undefined;
-  let loaded = false;
+  let loaded: M | undefined;
   return {
     load: () =>
       (coming ??= load().then(
-        () => void (loaded = true),
+        (module) => void (loaded = module),
         (error: unknown) => {
           coming = undefined;
           throw error;
         },
       )),
-    isLoaded: () => loaded,
+    isLoaded: () => loaded !== undefined,
+    /** The module, once it is in. */
+    module: () => loaded,
   };
 }
 
@@ -102,8 +105,12 @@ function codeOnce(load: () => Promise<unknown>) {
 // dialog or sheet is shown only once its frame's code is in, as a page is.
 const dialogFrame = codeOnce(() => import("@mui/material/Dialog"));
 const drawerFrame = codeOnce(() => import("@mui/material/Drawer"));
-const Dialog = lazy(() => import("@mui/material/Dialog"));
-const Drawer = lazy(() => import("@mui/material/Drawer"));
+const LazyDialog = lazy(() => import("@mui/material/Dialog"));
+const LazyDrawer = lazy(() => import("@mui/material/Drawer"));
+// A frame whose code is in is drawn straight away: a lazy one would suspend its first drawing even
+// then, and React holds a suspended update back before it shows it.
+const frameOf = <P,>(frame: { module: () => { default: ComponentType<P> } | undefined }, lazyFrame: ComponentType<P>): ComponentType<P> =>
+  frame.module()?.default ?? lazyFrame;
 
 /**
  * Fetches the dialog and sheet frames ahead of their first use, once the first screen is up (and
@@ -203,6 +210,7 @@ export function useDialogName(name: string | undefined) {
 function DialogEntry(props: { onClose: () => void; children: ReactElement }) {
   const [paperStyle, setPaperStyle] = useState<CSSProperties | undefined>(undefined);
   const [name, setName] = useState<string | undefined>(undefined);
+  const Dialog = frameOf(dialogFrame, LazyDialog);
   return (
     <Suspense fallback={null}>
       <Dialog open onClose={props.onClose} slotProps={{ paper: { style: paperStyle, sx: { borderRadius: "15px" }, "aria-label": name } }}>
@@ -304,6 +312,7 @@ const sheetPaper = { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: "env
 
 function SheetEntry(props: { onClose: () => void; children: ReactElement }) {
   const [name, setName] = useState<string | undefined>(undefined);
+  const Drawer = frameOf(drawerFrame, LazyDrawer);
   return (
     <Suspense fallback={null}>
       <Drawer
