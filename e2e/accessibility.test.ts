@@ -6,7 +6,7 @@
  */
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
@@ -14,23 +14,17 @@ import { openApp, startHarness, type Harness } from "./harness.ts";
 import { axeFindings, axeStructure, describeFindings, smallTargets, type Finding } from "./pages/axe.ts";
 import { openSignedIn } from "./pages/session.ts";
 import { digitsOf, passOnboarding, submitPhone } from "./pages/sign_in.ts";
-import { chooseTime, fillParcel, fillStepTwo, pickPlace, t, topPage, waitForScreen } from "./pages/wizard.ts";
+import { fillStepOne, fillStepTwo, t, topPage, waitForScreen } from "./pages/wizard.ts";
 import { atMilan, openRiderMap, openSheet, spreadMarkers, top } from "./pages/rider.ts";
 import { openMenu, openMenuRow, openProfile, openWallet } from "./pages/account.ts";
 import { openChatList, openConversation } from "./pages/chat.ts";
-import { feedHeight, feedWidth, fakeCameraArgs } from "./qr_feed.ts";
+import { fakeCameraArgs, writeBlankY4m } from "./qr_feed.ts";
 import { validatorMobile } from "./pages/handover.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const cameraFile = path.join(here, ".out", "accessibility_camera.y4m");
 const withCamera = { permissions: ["camera", "geolocation"], geolocation: atMilan.geolocation };
 const riderMobile = "+393332223333";
-
-async function writeBlankY4m(file: string): Promise<void> {
-  const header = Buffer.from(`YUV4MPEG2 W${feedWidth} H${feedHeight} F10:1 Ip A1:1 C420jpeg\n`, "ascii");
-  const frame = Buffer.concat([Buffer.from("FRAME\n", "ascii"), Buffer.alloc(feedWidth * feedHeight, 200), Buffer.alloc((feedWidth / 2) * (feedHeight / 2) * 2, 128)]);
-  await writeFile(file, Buffer.concat([header, frame, frame]));
-}
 
 /** Texts drawn in a family other than the app's two ("Oxygen", and "Raleway" for the texts that ask for it). */
 function otherFonts(page: Page): Promise<string[]> {
@@ -144,14 +138,7 @@ describe("axe on every road's main screens", () => {
     await r.check(page, "place picker");
     await page.goBack();
     await waitForScreen(page, "NewRequestFirstScreen");
-    await pickPlace(page, "From", "Duomo di Milano", "Piazza del Duomo, 20122 Milano");
-    await pickPlace(page, "to", "Villa Reale", "Monza");
-    await topPage(page).getByLabel(t.enterEstimatedTime).click();
-    await chooseTime(page, 1, 30);
-    await fillParcel(page, 1, { weight: "2", height: "20", width: "25", length: "30" });
-    await topPage(page).getByRole("button", { name: t.continueLabel }).click();
-    await waitForScreen(page, "NewRequestSecondScreen");
-    await topPage(page).getByRole("combobox", { name: t.typology }).waitFor();
+    await fillStepOne(page);
     await r.check(page, "wizard step 2");
     await topPage(page).getByRole("button", { name: t.selectAddressee }).click();
     await waitForScreen(page, "UserSelectionScreen");

@@ -6,28 +6,18 @@ import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
 import { startHarness, type Harness } from "./harness.ts";
+import { buildWith } from "./builds.ts";
 import { waitForScreen } from "./pages/sign_in.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, "..");
 const out = path.join(here, ".out", "cloud_settings_dist");
 const partial: Record<string, string> = { VITE_FIREBASE_API_KEY: "dummy-api-key", VITE_FIREBASE_PROJECT_ID: "zelvi-dummy", VITE_FIREBASE_VAPID_KEY: "dummy-vapid" };
 
 describe("incomplete cloud settings", () => {
   let h: Harness;
   before(async () => {
-    const saved = Object.fromEntries(Object.keys(partial).map((k) => [k, process.env[k]]));
-    Object.assign(process.env, partial);
-    try {
-      await build({ root, configFile: path.join(root, "vite.config.ts"), logLevel: "warn", build: { outDir: out, emptyOutDir: true } });
-    } finally {
-      for (const [k, v] of Object.entries(saved)) {
-        if (v === undefined) delete process.env[k];
-        else process.env[k] = v;
-      }
-    }
+    await buildWith(partial, out);
     h = await startHarness({ distDir: out });
   });
   after(async () => {

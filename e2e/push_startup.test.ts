@@ -6,15 +6,14 @@ import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
 import type { BrowserContext } from "playwright-core";
 import { startHarness, type Harness } from "./harness.ts";
+import { buildWith } from "./builds.ts";
 import { seedDeviceStore } from "./device_store.ts";
 import { signIn } from "./pages/session.ts";
 import { digitsOf, passOnboarding, submitPhone, texts, waitForScreen } from "./pages/sign_in.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, "..");
 const out = path.join(here, ".out", "push_startup_dist");
 
 // A made-up project: nothing is ever reached with it, which is the point.
@@ -28,18 +27,7 @@ const cloudSettings: Record<string, string> = {
   VITE_FIREBASE_VAPID_KEY: "test-vapid-key",
 };
 
-async function buildWithCloudSettings(): Promise<void> {
-  const saved = Object.fromEntries(Object.keys(cloudSettings).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, cloudSettings);
-  try {
-    await build({ root, configFile: path.join(root, "vite.config.ts"), logLevel: "warn", build: { outDir: out, emptyOutDir: true } });
-  } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
-}
+const buildWithCloudSettings = () => buildWith(cloudSettings, out);
 
 /** The push service never answers: the service worker's `ready` never settles. Counts the waits. */
 async function hangPushService(context: BrowserContext): Promise<void> {

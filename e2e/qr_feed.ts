@@ -49,6 +49,13 @@ export async function writeQrY4m(text: string, file: string, options: QrFeedOpti
   await writeFile(file, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
 }
 
+/** Writes a Y4M video of a plain light frame: a camera that shows no code. */
+export async function writeBlankY4m(file: string): Promise<void> {
+  const header = Buffer.from(`YUV4MPEG2 W${feedWidth} H${feedHeight} F10:1 Ip A1:1 C420jpeg\n`, "ascii");
+  const frame = Buffer.concat([Buffer.from("FRAME\n", "ascii"), Buffer.alloc(feedWidth * feedHeight, 200), Buffer.alloc((feedWidth / 2) * (feedHeight / 2) * 2, 128)]);
+  await writeFile(file, Buffer.concat([header, frame, frame]));
+}
+
 /** Chromium's switches that make `file` the camera and grant camera access without a prompt. */
 export function fakeCameraArgs(file: string): string[] {
   return ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream", `--use-file-for-fake-video-capture=${file}`];

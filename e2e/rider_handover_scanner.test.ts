@@ -1,11 +1,11 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { startHarness, type Harness } from "./harness.ts";
-import { feedHeight, feedWidth, fakeCameraArgs, writeQrY4m } from "./qr_feed.ts";
+import { fakeCameraArgs, writeBlankY4m, writeQrY4m } from "./qr_feed.ts";
 import { openSignedIn } from "./pages/session.ts";
 import { openValidatorScanner, riderMobile, validatorMobile } from "./pages/handover.ts";
 import { openRiderMap } from "./pages/rider.ts";
@@ -18,13 +18,6 @@ const withCamera = { permissions: ["camera", "geolocation"], geolocation: { lati
 /** A toast shown over a dialog (the page under a modal dialog is hidden from the accessibility tree). */
 async function waitForToastText(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor();
-}
-
-/** A camera that films a blank wall: nothing to read. */
-async function writeBlankY4m(file: string): Promise<void> {
-  const header = Buffer.from(`YUV4MPEG2 W${feedWidth} H${feedHeight} F10:1 Ip A1:1 C420jpeg\n`, "ascii");
-  const frame = Buffer.concat([Buffer.from("FRAME\n", "ascii"), Buffer.alloc(feedWidth * feedHeight, 200), Buffer.alloc((feedWidth / 2) * (feedHeight / 2) * 2, 128)]);
-  await writeFile(file, Buffer.concat([header, frame, frame]));
 }
 
 /** The toast with this text stays on top of the screen, fully shown, for most of its time. */

@@ -7,29 +7,15 @@ import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
 import type { BrowserContext, Page } from "playwright-core";
 import { startHarness, type Harness } from "./harness.ts";
+import { buildWith } from "./builds.ts";
 import { openSignedIn } from "./pages/session.ts";
 import { texts, waitForScreen } from "./pages/sign_in.ts";
 import { openWallet } from "./pages/account.ts";
 import { t as wizardTexts, topPage } from "./pages/wizard.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, "..");
-
-async function buildWith(settings: Record<string, string>, outDir: string): Promise<void> {
-  const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, settings);
-  try {
-    await build({ root, configFile: path.join(root, "vite.config.ts"), logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
-}
 
 interface Watch {
   /** The requests off this machine, aborted, in order. */

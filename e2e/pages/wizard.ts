@@ -88,6 +88,11 @@ export async function parcelTexts(page: Page, n: number): Promise<ParcelTexts> {
 export async function throughStepOne(page: Page): Promise<void> {
   await topPage(page).getByRole("button", { name: t.menuNewRequest, exact: true }).click();
   await waitForScreen(page, "NewRequestFirstScreen:new");
+  await fillStepOne(page);
+}
+
+/** On step 1 of a new request: the places, the time and one parcel, then on to step 2 (see `throughStepOne`). */
+export async function fillStepOne(page: Page): Promise<void> {
   await pickPlace(page, "From", "Duomo di Milano", "Piazza del Duomo, 20122 Milano");
   await pickPlace(page, "to", "Villa Reale", "Monza");
   await topPage(page).getByLabel(t.enterEstimatedTime).click();
