@@ -2,8 +2,7 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { BaseSequencer, type TestSpecification } from "vitest/node";
-import { readdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import { contentPolicy, headerPolicyOfPage, type BuildSettings } from "./scripts/content_policy.ts";
 import { pictureCacheRule } from "./scripts/picture_cache_rule.ts";
@@ -89,7 +88,8 @@ function manifestAfterFirstScreen(): Plugin {
 
 /**
  * The tests of the layers that never reach a page or the app's set-up (the records, the replies,
- * the texts, the layer rule, the stand-in, the build scripts): they run in plain Node. Every other
+ * the texts, the layer rule, the push worker, the stand-in, the build scripts): they run in plain
+ * Node. Every other
  * test gets the page.
  */
 const testsWithoutAPage = [
@@ -97,34 +97,10 @@ const testsWithoutAPage = [
   "src/response/**/*.test.ts",
   "src/l10n/**/*.test.ts",
   "src/import_layers.test.ts",
+  "src/platform/push_sw.test.ts",
   "standin/**/*.test.ts",
   "scripts/**/*.test.ts",
 ];
-
-/**
- * The page tests that stand a module in for another (`vi.mock`) or pick another environment: the
- * modules they load are not theirs alone to share, so each runs with a page and modules of its own.
- */
-const testsOfTheirOwn = readdirSync(path.join(import.meta.dirname, "src"), { recursive: true, encoding: "utf8" })
-  .filter((file) => /\.test\.tsx?$/.test(file))
-  .map((file) => `src/${file.split(path.sep).join("/")}`)
-  .filter((file) => /\bvi\.(do)?[mM]ock\(|@vitest-environment/.test(readFileSync(path.join(import.meta.dirname, file), "utf8")));
-
-/**
- * The longest files first, whatever their project (vitest's own order runs one project after the
- * other, which left the long page tests of their own to the end): by the last run's time when
- * there is one, else by size.
- */
-class LongestFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    const cache = this.ctx.cache;
-    const key = (file: TestSpecification) => `${file.project.name}:${path.relative(this.ctx.config.root, file.moduleId)}`;
-    const weight = new Map(files.map((file) => [file, cache.getFileTestResults(key(file))?.duration]));
-    const size = new Map(files.map((file) => [file, cache.getFileStats(key(file))?.size ?? 0]));
-    const timed = files.every((file) => weight.get(file) !== undefined);
-    return [...files].sort((a, b) => (timed ? weight.get(b)! - weight.get(a)! : size.get(b)! - size.get(a)!));
-  }
-}
 
 // My requests' first page before the user's id is added to it.
 const myRequestsFirstPage = myRequestsPageRequest(1, undefined);
@@ -203,7 +179,6 @@ export default defineConfig(({ mode }) => {
       onConsoleLog: () => (process.env.ZELVI_DEV_LOG ? undefined : false),
       // A page (jsdom) and the app's set-up cost each test file a second or two before its first
       // test: the tests that need neither run in plain Node.
-      sequence: { sequencer: LongestFirst },
       projects: [
         {
           extends: true,
@@ -212,21 +187,11 @@ export default defineConfig(({ mode }) => {
             environment: "jsdom",
             setupFiles: ["./vitest.setup.tsx"],
             include: ["src/**/*.test.{ts,tsx}"],
-            exclude: [...testsWithoutAPage, ...testsOfTheirOwn],
-            // One page and one load of the app's code for the files a worker runs in turn, rather
-            // than one each (half of the suite's time); the set-up puts back, after each file,
-            // what a file may leave behind.
-            isolate: false,
-          },
-        },
-        {
-          extends: true,
-          test: {
-            name: "page-own",
-            environment: "jsdom",
-            setupFiles: ["./vitest.setup.tsx"],
-            include: testsOfTheirOwn.length ? testsOfTheirOwn : ["no-such-file"],
             exclude: testsWithoutAPage,
+            // One page and one load of the libraries for the files a worker runs in turn, rather
+            // than one each (half of the suite's time): the set-up loads the app's own code afresh
+            // for each file and puts back what a file may leave behind in the page.
+            isolate: false,
           },
         },
         { extends: true, test: { name: "node", environment: "node", include: testsWithoutAPage } },

@@ -1,23 +1,19 @@
 import "@testing-library/jest-dom/vitest";
 import { afterAll, afterEach, vi } from "vitest";
 import { cleanup, configure } from "@testing-library/react";
-import { renderToStaticMarkup } from "react-dom/server";
-import { LanguageState } from "./src/network/language_state";
-import { wireShell } from "./src/shell_wiring";
-import { loadAppLocalizations } from "./src/l10n/app_localizations";
-import { preloadNavigatorFrames } from "./src/utilities/navigator";
-import { markFirstScreenShown } from "./src/utilities/first_screen_shown";
-import { preloadVirtualizer } from "./src/widgets/lazy_virtualizer";
-import { installStyleIndex } from "./src/testing/jsdom_style_index";
 
-// The same styles, looked up without matching every rule against every element.
+// The page tests share a page (and the libraries' code) with the files run before them in the
+// same worker, but each file loads the app's own code afresh, so that its stand-ins (vi.mock) and
+// the app's state start as for a new start of the app.
+vi.resetModules();
+
 const page = typeof window !== "undefined";
-if (page && !process.env.NO_STYLE_INDEX) installStyleIndex();
+// The same styles, looked up without matching every rule against every element.
+if (page && !process.env.NO_STYLE_INDEX) (await import("./src/testing/jsdom_style_index")).installStyleIndex();
 
 afterEach(() => cleanup());
 
-// Most test files share a page and the app's loaded code with the files run before them in the
-// same worker: each file leaves them as a fresh start of the app would find them.
+// What a file may leave behind in the page it shares.
 const startSize = page ? { width: window.innerWidth, height: window.innerHeight } : undefined;
 afterAll(() => {
   vi.useRealTimers();
@@ -27,13 +23,19 @@ afterAll(() => {
   if (!startSize) return;
   localStorage.clear();
   sessionStorage.clear();
-  // Code outside the view tree reads the language the last drawn language state named.
-  renderToStaticMarkup(<LanguageState locale="en" setLocale={() => {}} />);
   if (window.innerWidth !== startSize.width || window.innerHeight !== startSize.height) {
     Object.assign(window, { innerWidth: startSize.width, innerHeight: startSize.height });
     window.dispatchEvent(new Event("resize"));
   }
 });
+
+const [{ wireShell }, { loadAppLocalizations }, { preloadNavigatorFrames }, { markFirstScreenShown }, { preloadVirtualizer }] = await Promise.all([
+  import("./src/shell_wiring"),
+  import("./src/l10n/app_localizations"),
+  import("./src/utilities/navigator"),
+  import("./src/utilities/first_screen_shown"),
+  import("./src/widgets/lazy_virtualizer"),
+]);
 
 // The screens behind the named routes, as the shell registers them at start.
 wireShell();

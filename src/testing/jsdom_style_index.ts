@@ -184,11 +184,12 @@ function keysOfElement(element: ElementImpl): string[] {
   return keys;
 }
 
-const indexed = new WeakSet<Window>();
+/** Marks a window given the index (a file that loads this code afresh finds it on the window). */
+const indexed = Symbol.for("zelvi.styleIndex");
 
 /** Puts the indexed lookup in place of jsdom's in this page; false when jsdom is not as expected. */
 export function installStyleIndex(): boolean {
-  if (indexed.has(window)) return true;
+  if ((window as unknown as Record<symbol, boolean>)[indexed]) return true;
   const require = createRequire(import.meta.url);
   let styleRules: { getDeclarationForElement?: (element: ElementImpl) => StyleDeclaration };
   let utils: { implForWrapper?: (wrapper: unknown) => ElementImpl | null };
@@ -278,6 +279,6 @@ export function installStyleIndex(): boolean {
     if (!style) styles.set(impl, (style = computed.call(window, element)));
     return style;
   } as typeof window.getComputedStyle;
-  indexed.add(window);
+  (window as unknown as Record<symbol, boolean>)[indexed] = true;
   return true;
 }
