@@ -88,7 +88,8 @@ function manifestAfterFirstScreen(): Plugin {
 
 /**
  * The tests of the layers that never reach a page or the app's set-up (the records, the replies,
- * the texts, the layer rule, the stand-in, the build scripts): they run in plain Node. Every other
+ * the texts, the layer rule, the push worker, the stand-in, the build scripts): they run in plain
+ * Node. Every other
  * test gets the page.
  */
 const testsWithoutAPage = [
@@ -96,6 +97,7 @@ const testsWithoutAPage = [
   "src/response/**/*.test.ts",
   "src/l10n/**/*.test.ts",
   "src/import_layers.test.ts",
+  "src/platform/push_sw.test.ts",
   "standin/**/*.test.ts",
   "scripts/**/*.test.ts",
 ];
@@ -183,12 +185,19 @@ export default defineConfig(({ mode }) => {
           test: {
             name: "page",
             environment: "jsdom",
-            setupFiles: ["./vitest.setup.ts"],
+            setupFiles: ["./vitest.setup.tsx"],
             include: ["src/**/*.test.{ts,tsx}"],
             exclude: testsWithoutAPage,
+            // One page and one load of the libraries for the files a worker runs in turn, rather
+            // than one each (half of the suite's time): the set-up loads the app's own code afresh
+            // for each file and puts back what a file may leave behind in the page.
+            isolate: false,
           },
         },
         { extends: true, test: { name: "node", environment: "node", include: testsWithoutAPage } },
+        // The date tests once more in a run that starts in Rome's time, so that the conversions
+        // are checked against the platform's own zone data too (the tests move the clock in turn).
+        { extends: true, test: { name: "rome", environment: "node", include: ["src/utilities/dates.test.ts", "src/models/date_getters.test.ts"], env: { TZ: "Europe/Rome" } } },
       ],
     },
   };

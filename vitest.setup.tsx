@@ -1,0 +1,52 @@
+import "@testing-library/jest-dom/vitest";
+import { afterAll, afterEach, vi } from "vitest";
+import { cleanup, configure } from "@testing-library/react";
+
+// The page tests share a page (and the libraries' code) with the files run before them in the
+// same worker, but each file loads the app's own code afresh, so that its stand-ins (vi.mock) and
+// the app's state start as for a new start of the app.
+vi.resetModules();
+
+const page = typeof window !== "undefined";
+// The same styles, looked up without matching every rule against every element.
+if (page && !process.env.NO_STYLE_INDEX) (await import("./src/testing/jsdom_style_index")).installStyleIndex();
+
+afterEach(() => cleanup());
+
+// What a file may leave behind in the page it shares.
+const startSize = page ? { width: window.innerWidth, height: window.innerHeight } : undefined;
+afterAll(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+  if (!startSize) return;
+  localStorage.clear();
+  sessionStorage.clear();
+  if (window.innerWidth !== startSize.width || window.innerHeight !== startSize.height) {
+    Object.assign(window, { innerWidth: startSize.width, innerHeight: startSize.height });
+    window.dispatchEvent(new Event("resize"));
+  }
+});
+
+const [{ wireShell }, { loadAppLocalizations }, { preloadNavigatorFrames }, { markFirstScreenShown }, { preloadVirtualizer }] = await Promise.all([
+  import("./src/shell_wiring"),
+  import("./src/l10n/app_localizations"),
+  import("./src/utilities/navigator"),
+  import("./src/utilities/first_screen_shown"),
+  import("./src/widgets/lazy_virtualizer"),
+]);
+
+// The screens behind the named routes, as the shell registers them at start.
+wireShell();
+
+// Component tests have no shell, and so no first screen for later work to wait for.
+markFirstScreenShown();
+
+// Both languages' texts, the dialog frames and the lists' virtualiser, as the app has them once
+// each has been wanted.
+await Promise.all([loadAppLocalizations("en"), loadAppLocalizations("it"), preloadNavigatorFrames(), preloadVirtualizer()]);
+
+// Screens load their code lazily and run whole MUI pages in jsdom: on a busy machine a wait for
+// what a person would see can take more than the default second.
+configure({ asyncUtilTimeout: 5_000 });
