@@ -98,7 +98,7 @@ describe("the Rider's map as he first sees it", () => {
     await sheet.getByRole("button", { name: t.viewDetails }).click();
     await waitForScreen(page, `ParcelDetailScreen:${request.id}:true`);
     await page.waitForTimeout(2500);
-    await sheet.waitFor({ state: "detached" });
+    await sheet.waitFor({ state: "hidden" });
     const hidden = await page.evaluate(() => {
       const detail = document.querySelector('[data-screen^="ParcelDetailScreen"]');
       const marked: string[] = [];
@@ -167,7 +167,7 @@ describe("the Rider's map with 1,000 open requests", () => {
       );
       opened++;
       await page.keyboard.press("Escape");
-      await sheet.waitFor({ state: "detached" });
+      await sheet.waitFor({ state: "hidden" });
     }
     assert.ok(opened >= 1, "no marker was tapped");
     await context.close();

@@ -59,6 +59,8 @@ afterEach(() => {
 });
 const visibleScreen = () => document.querySelector(".zelvi-page:not([aria-hidden]) [data-screen]")?.getAttribute("data-screen");
 const markerButtons = () => [...document.querySelectorAll<HTMLButtonElement>("[data-marker-id]")];
+/** The sheet as assistive technology finds it: a dialog named after its count, while it shows. */
+const shownSheet = () => screen.queryByRole("dialog", { name: / parcels available$/ });
 
 function Home() {
   const nav = useNavigator();
@@ -127,7 +129,7 @@ describe("DriverIntialMapScreen", () => {
     expect(within(sheet).getAllByTestId("parcel-card")[1].getAttribute("aria-pressed")).toBe("true");
     await user.click(within(sheet).getByText("View Details"));
     await waitFor(() => expect(visibleScreen()).toBe(`ParcelDetailScreen:${target.id}:true`));
-    expect(screen.queryByTestId("request-sheet")).toBeNull();
+    await waitFor(() => expect(shownSheet()).toBeNull());
   });
 
   it("in Italian the chip puts two blanks before Km and the header counts the requests", async () => {
@@ -179,7 +181,7 @@ describe("DriverIntialMapScreen", () => {
     await user.click(within(sheet).getByText("View Details"));
     await user.click(within(sheet).getByRole("button", { name: /^Directions/ }));
     await act(settle);
-    expect(screen.getByTestId("request-sheet")).toBeInTheDocument();
+    expect(shownSheet()).toBeInTheDocument();
     expect(world.opened).toEqual([]);
     expect(world.callsTo("request/900/detail")).toHaveLength(0);
   });
@@ -196,7 +198,7 @@ describe("DriverIntialMapScreen", () => {
     expect(within(sheet).getByTestId("distance-chip").textContent).toBe("0 km");
     await user.click(within(sheet).getByText("View Details"));
     await act(settle);
-    expect(screen.getByTestId("request-sheet")).toBeInTheDocument();
+    expect(shownSheet()).toBeInTheDocument();
   });
 
   it("a card shows its request's whole code", async () => {

@@ -1,4 +1,4 @@
-import { memo, startTransition, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import DirectionsBike from "@mui/icons-material/DirectionsBike";
@@ -7,11 +7,12 @@ import Navigation from "@mui/icons-material/Navigation";
 import { useL10n } from "../../l10n/l10n";
 import type { RequestModel } from "../../models/request_model";
 import { AppColors } from "../../utilities/app_colors";
-import { useDialogName } from "../../utilities/navigator";
+import { useNavigator, type LayerHandle } from "../../utilities/navigator";
 import { assetUrl, Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { useLazyCarousel } from "../../widgets/lazy_carousel";
 import { LastRowWatch, PullToRefresh } from "../../widgets/paged_list_view";
+import { PageBottomSheet } from "../../widgets/page_bottom_sheet";
 import { Fonts, ellipsis } from "../../widgets/widget_style";
 
 /** Border of the selected card. */
@@ -177,12 +178,12 @@ export interface RequestSheetProps {
   onLastCardVisibility: (inView: boolean) => void;
   onDirections: (request: RequestModel) => void;
   onViewDetails: (request: RequestModel) => void;
-  /** Drawn out of sight and unnamed, only to have its code and styles ready (see `SheetPrewarm`). */
-  unseen?: boolean;
+  /** Counts the sheet's openings: each one shows the carousel from the selected card. */
+  opening?: number;
 }
 
 /** The sheet of a tapped marker: the selected request, the carousel of every loaded one, "View Details". */
-export function RequestSheet(props: RequestSheetProps) {
+export const RequestSheet = memo(function RequestSheet(props: RequestSheetProps) {
   const { store } = props;
   const l10n = useL10n();
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
@@ -194,15 +195,22 @@ export function RequestSheet(props: RequestSheetProps) {
   // Only a request at a real index can be opened; the header and the chip fall back to the first.
   const selected = index === -1 ? undefined : state.rows[index];
   const shown = selected ?? state.rows[0];
-  const [startIndex] = useStateOnce(Math.max(0, index));
-  const [emblaRef] = useLazyCarousel({ align: "start", containScroll: "trimSnaps", dragFree: true, startIndex });
+  const startIndex = Math.max(0, index);
+  const [emblaRef, embla] = useLazyCarousel({ align: "start", containScroll: "trimSnaps", dragFree: true, startIndex });
+  // An opening shows the carousel from the selected card (a pager that comes later starts there).
+  const start = useRef(startIndex);
+  useLayoutEffect(() => {
+    start.current = startIndex;
+  });
+  useEffect(() => {
+    if (props.opening) embla?.scrollTo(start.current, true);
+  }, [embla, props.opening]);
   const empty = state.rows.length === 0 && !state.isLoading && cardsShown;
 
   const last = cards.length - 1;
   const countText = `${state.rows.length} ${l10n.parcelsAvailable}`;
-  useDialogName(countText);
   return (
-    <Box data-testid={props.unseen ? undefined : "request-sheet"} sx={{ maxHeight: "50dvh", display: "flex", flexDirection: "column", p: "12px", gap: "10px", fontFamily: Fonts.oxygen, boxSizing: "border-box" }}>
+    <Box data-testid="request-sheet" sx={{ maxHeight: "50dvh", display: "flex", flexDirection: "column", p: "12px", gap: "10px", fontFamily: Fonts.oxygen, boxSizing: "border-box" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
         <Box sx={{ width: 44, height: 44, borderRadius: "50%", backgroundColor: AppColors.primarygreen, display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>
           <DirectionsBike sx={{ color: AppColors.white }} />
@@ -260,49 +268,89 @@ export function RequestSheet(props: RequestSheetProps) {
       <CommonButtonWidget text={l10n.viewDetails} onTap={() => selected && props.onViewDetails(selected)} />
     </Box>
   );
-}
+});
 
-const nothing = () => {};
-/** How long after the map has its markers the sheet is drawn out of sight. */
-const prewarmDelayMs = 400;
+/** How long after the map has its markers the sheet is built, hidden. */
+const buildDelayMs = 400;
+
+/** What the map screen does with its sheet. */
+export interface SheetControl {
+  /** Slides the sheet in (it shows what the store selects). */
+  show(): void;
+  /** Slides it out again, and gives its step of the navigation back. */
+  close(): void;
+}
 
 /**
- * Draws the sheet once, out of sight, shortly after the map has its first markers, and takes it
- * away again: the first tap on a marker then finds the sheet's code run once and its styles
- * written, and is answered as quickly as the later ones.
+ * The sheet of a tapped marker as a modal bottom sheet of the map screen. It is built once,
+ * hidden, shortly after the map has its first markers, and then kept between openings: a tap
+ * only slides it in, with its cards already drawn and the carousel measured, rather than building
+ * the sheet, its cards and its pager in the tap. While it shows it holds a step of the
+ * navigation, so back closes it; it is modal (the rest of the app hidden from assistive
+ * technology, the focus kept in it, Escape and a tap beside it close it). A tap that comes before
+ * it is built builds it then.
  */
-export function SheetPrewarm(props: { store: SheetStore; ready: boolean }) {
-  const { store, ready } = props;
-  const [phase, setPhase] = useState<"waiting" | "drawing" | "done">("waiting");
-  useEffect(() => {
-    if (!ready || phase !== "waiting") return;
-    const timer = setTimeout(() => startTransition(() => setPhase("drawing")), prewarmDelayMs);
-    return () => clearTimeout(timer);
-  }, [ready, phase]);
-  useEffect(() => {
-    if (phase !== "drawing") return;
-    const frame = requestAnimationFrame(() => setPhase("done"));
-    return () => cancelAnimationFrame(frame);
-  }, [phase]);
-  if (phase !== "drawing") return null;
-  return (
-    <Box aria-hidden inert sx={{ position: "fixed", left: -10000, top: 0, width: 390, visibility: "hidden", pointerEvents: "none" }}>
-      <RequestSheet
-        store={store}
-        unseen
-        onSelect={nothing}
-        onRefresh={nothing}
-        onLastCardVisibility={nothing}
-        onDirections={nothing}
-        onViewDetails={nothing}
-      />
-    </Box>
-  );
-}
+export function RequestSheetLayer(props: Omit<RequestSheetProps, "opening"> & { control: { current: SheetControl | undefined }; ready: boolean }) {
+  const { store, ready, control } = props;
+  const nav = useNavigator();
+  const l10n = useL10n();
+  const [built, setBuilt] = useState(false);
+  const [open, setOpen] = useState(false);
+  const [opening, setOpening] = useState(0);
+  const layer = useRef<LayerHandle | undefined>(undefined);
+  const rows = useSyncExternalStore(store.subscribe, () => store.getState().rows, () => store.getState().rows);
 
-/** A value taken on the first render and kept. */
-function useStateOnce<T>(value: T): [T] {
-  const kept = useRef<{ value: T } | null>(null);
-  if (kept.current === null) kept.current = { value };
-  return [kept.current.value];
+  useEffect(() => {
+    if (!ready || built) return;
+    // Drawn as a transition, it gives way to any tap meanwhile.
+    const timer = setTimeout(() => startTransition(() => setBuilt(true)), buildDelayMs);
+    return () => clearTimeout(timer);
+  }, [ready, built]);
+
+  const show = useCallback(() => {
+    setBuilt(true);
+    setOpening((n) => n + 1);
+    if (layer.current) return;
+    const handle = nav.showLayer();
+    layer.current = handle;
+    setOpen(true);
+    void handle.closed.then(() => {
+      if (layer.current === handle) layer.current = undefined;
+      setOpen(false);
+    });
+  }, [nav]);
+  const close = useCallback(() => layer.current?.close(), []);
+  useEffect(() => {
+    control.current = { show, close };
+    return () => {
+      control.current = undefined;
+    };
+  }, [control, show, close]);
+
+  // The screen's callbacks of the moment, behind handles that stay the same: a render of the
+  // screen does not draw the sheet again.
+  const latest = useRef(props);
+  const isOpen = useRef(open);
+  useLayoutEffect(() => {
+    latest.current = props;
+    isOpen.current = open;
+  });
+  const handlers = useMemo(
+    () => ({
+      onSelect: (request: RequestModel) => latest.current.onSelect(request),
+      onRefresh: () => latest.current.onRefresh(),
+      // The hidden sheet's last card is out of sight: only an open sheet asks for more.
+      onLastCardVisibility: (inView: boolean) => isOpen.current && latest.current.onLastCardVisibility(inView),
+      onDirections: (request: RequestModel) => latest.current.onDirections(request),
+      onViewDetails: (request: RequestModel) => latest.current.onViewDetails(request),
+    }),
+    [],
+  );
+
+  if (!built) return null;
+  return (
+    <PageBottomSheet open={open} name={`${rows.length} ${l10n.parcelsAvailable}`} onClose={close}>
+      <RequestSheet store={store} opening={opening} {...handlers} />
+    </PageBottomSheet>
+  );
 }
