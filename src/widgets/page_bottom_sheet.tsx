@@ -24,6 +24,18 @@ export function PageBottomSheet(props: { open: boolean; name: string; onClose: (
     close.current = onClose;
   });
 
+  // The slide's and the backdrop's transition events concern nothing else in the app: stopped
+  // here, an opening does not send four of them through the page's event handling before it is
+  // drawn.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const stop = (event: Event) => event.stopPropagation();
+    const types = ["transitionrun", "transitionstart", "transitionend", "transitioncancel"];
+    types.forEach((type) => root.addEventListener(type, stop));
+    return () => types.forEach((type) => root.removeEventListener(type, stop));
+  }, []);
+
   useEffect(() => {
     const root = rootRef.current;
     const paper = paperRef.current;

@@ -140,8 +140,7 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
   const openSheet = useCallback(
     (request: RequestModel) => {
       // The markers may be a list behind: a request no longer in it opens the sheet without a selection.
-      store.update({ selectedId: request.id });
-      sheet.current?.show();
+      sheet.current?.show(() => store.update({ selectedId: request.id }));
     },
     [store],
   );

@@ -311,11 +311,16 @@ export const RequestSheet = memo(function RequestSheet(props: RequestSheetProps)
 
 /** How long after the map has its markers the sheet is built, hidden. */
 const buildDelayMs = 400;
+/** Longer than the sheet takes to slide out of sight. */
+const slideOutMs = 300;
 
 /** What the map screen does with its sheet. */
 export interface SheetControl {
-  /** Slides the sheet in (it shows what the store selects). */
-  show(): void;
+  /**
+   * Slides the sheet in, and runs `select` (which writes the tapped request into the store) in
+   * time for the sheet's content to show it.
+   */
+  show(select: () => void): void;
   /** Slides it out again, and gives its step of the navigation back. */
   close(): void;
 }
@@ -334,6 +339,17 @@ export function RequestSheetLayer(props: Omit<RequestSheetProps, "opening"> & { 
   const nav = useNavigator();
   const l10n = useL10n();
   const [built, setBuilt] = useState(false);
+  // Whether the hidden sheet has been through a frame below the screen's edge, where an opening
+  // slides it in from; and when it was last closed (it takes a moment to slide out).
+  const drawnHidden = useRef(false);
+  const closedAt = useRef(-Infinity);
+  useEffect(() => {
+    if (!built) return;
+    const frame = requestAnimationFrame(() => {
+      drawnHidden.current = true;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [built]);
   const [open, setOpen] = useState(false);
   const [opening, setOpening] = useState(0);
   const layer = useRef<LayerHandle | undefined>(undefined);
@@ -346,18 +362,50 @@ export function RequestSheetLayer(props: Omit<RequestSheetProps, "opening"> & { 
     return () => clearTimeout(timer);
   }, [ready, built]);
 
-  const show = useCallback(() => {
-    setBuilt(true);
-    setOpening((n) => n + 1);
-    if (layer.current) return;
-    const handle = nav.showLayer();
-    layer.current = handle;
-    setOpen(true);
-    void handle.closed.then(() => {
-      if (layer.current === handle) layer.current = undefined;
-      setOpen(false);
-    });
-  }, [nav]);
+  const pending = useRef<{ frame: number; timer?: ReturnType<typeof setTimeout> } | undefined>(undefined);
+  const cancelPending = () => {
+    if (!pending.current) return;
+    cancelAnimationFrame(pending.current.frame);
+    clearTimeout(pending.current.timer);
+    pending.current = undefined;
+  };
+  useEffect(() => cancelPending, []);
+  const show = useCallback(
+    (select: () => void) => {
+      const fill = () => {
+        select();
+        setOpening((n) => n + 1);
+      };
+      cancelPending();
+      if (drawnHidden.current && !layer.current && performance.now() - closedAt.current > slideOutMs) {
+        // The sheet is there, below the screen's edge: the tap's frame starts it sliding in, and
+        // its content turns to the tapped request in the task after that frame, while it is still
+        // out of sight (the first frames of the slide show nothing of it).
+        const next = { frame: 0 } as { frame: number; timer?: ReturnType<typeof setTimeout> };
+        next.frame = requestAnimationFrame(() => {
+          next.timer = setTimeout(() => {
+            pending.current = undefined;
+            fill();
+          }, 0);
+        });
+        pending.current = next;
+      } else {
+        // Drawn at once (a tap before it was built shows it whole in its first frame).
+        fill();
+      }
+      setBuilt(true);
+      if (layer.current) return;
+      const handle = nav.showLayer();
+      layer.current = handle;
+      setOpen(true);
+      void handle.closed.then(() => {
+        if (layer.current === handle) layer.current = undefined;
+        closedAt.current = performance.now();
+        setOpen(false);
+      });
+    },
+    [nav],
+  );
   const close = useCallback(() => layer.current?.close(), []);
   useEffect(() => {
     control.current = { show, close };
