@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from "react";
+import { afterNextPaint } from "../utilities/after_paint";
 
 // How long the sheet takes to slide in and out, and its curves (those of the toolkit's sheets).
 const ENTER_MS = 225;
@@ -48,13 +49,10 @@ export function PageBottomSheet(props: { open: boolean; name: string; onClose: (
       }
     }
     const focusedBefore = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-    // Once the frame that shows the sheet is drawn (the task after that frame's callbacks), not
-    // in its way: moving the focus makes the browser work out styles and layout at once.
-    let focusing: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      focusing = setTimeout(() => {
-        if (!paper.contains(document.activeElement)) paper.focus({ preventScroll: true });
-      }, 0);
+    // Once the frame that shows the sheet is drawn, not in its way: moving the focus makes the
+    // browser work out styles and layout at once.
+    const cancelFocus = afterNextPaint(() => {
+      if (!paper.contains(document.activeElement)) paper.focus({ preventScroll: true });
     });
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === "Escape") {
@@ -79,8 +77,7 @@ export function PageBottomSheet(props: { open: boolean; name: string; onClose: (
     };
     root.addEventListener("keydown", onKeyDown);
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(focusing);
+      cancelFocus();
       root.removeEventListener("keydown", onKeyDown);
       hidden.forEach((el) => el.removeAttribute("aria-hidden"));
       // Unless the focus has moved on elsewhere (a page opened from the sheet takes it).
