@@ -16,7 +16,7 @@ const paperShadow = "0px 8px 10px -5px rgba(0,0,0,0.2), 0px 16px 24px 2px rgba(0
  * the sheet (Tab goes round in it), and Escape or a tap beside the sheet asks to close it; all of
  * it undone when it closes, the focus handed back to what had it before.
  */
-export function PageBottomSheet(props: { open: boolean; name: string; onClose: () => void; testId?: string; children: ReactNode }) {
+export function PageBottomSheet(props: { open: boolean; name: string; onClose: () => void; children: ReactNode }) {
   const { open, onClose } = props;
   const rootRef = useRef<HTMLDivElement>(null);
   const paperRef = useRef<HTMLDivElement>(null);
@@ -122,7 +122,6 @@ export function PageBottomSheet(props: { open: boolean; name: string; onClose: (
         aria-label={props.name}
         aria-hidden={open ? undefined : true}
         tabIndex={-1}
-        data-testid={props.testId}
         style={{
           position: "absolute",
           left: 0,
