@@ -89,6 +89,27 @@ describe("the Rider's map as he first sees it", () => {
     await context.close();
   });
 
+  it("the sheet is a modal dialog: the map is hidden from assistive technology while it shows; Escape gives the focus back to the marker, and each marker opens its own request", async () => {
+    const { context, page } = await openRiderMap(h, h.standin.accounts.rider.mobile);
+    await spreadMarkers(page);
+    const open = h.standin.state.requests.filter((r) => r.status === "PLACED" && r.user_id !== 2);
+    for (const request of open.slice(0, 2)) {
+      const sheet = await openSheet(page, request.code);
+      const dialog = page.getByRole("dialog", { name: new RegExp(`^${open.length} parcels available$`) });
+      await dialog.waitFor();
+      await page.waitForFunction((address) => document.querySelector('[data-testid="sheet-address"]')?.textContent === address, request.address1);
+      assert.equal(await page.getByRole("button", { name: `Request ${request.code}`, exact: true }).count(), 0);
+      // The focus moves into the sheet, and Tab stays in it.
+      await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
+      for (let i = 0; i < 8; i++) await page.keyboard.press("Tab");
+      assert.ok(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null));
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "hidden" });
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute("aria-label")), `Request ${request.code}`);
+    }
+    await context.close();
+  });
+
   it("View Details closes the sheet: the detail and the pages under it are not hidden from assistive technology", async () => {
     const { context, page } = await openRiderMap(h, h.standin.accounts.rider.mobile);
     await spreadMarkers(page);
@@ -98,7 +119,7 @@ describe("the Rider's map as he first sees it", () => {
     await sheet.getByRole("button", { name: t.viewDetails }).click();
     await waitForScreen(page, `ParcelDetailScreen:${request.id}:true`);
     await page.waitForTimeout(2500);
-    await sheet.waitFor({ state: "detached" });
+    await sheet.waitFor({ state: "hidden" });
     const hidden = await page.evaluate(() => {
       const detail = document.querySelector('[data-screen^="ParcelDetailScreen"]');
       const marked: string[] = [];
@@ -167,7 +188,7 @@ describe("the Rider's map with 1,000 open requests", () => {
       );
       opened++;
       await page.keyboard.press("Escape");
-      await sheet.waitFor({ state: "detached" });
+      await sheet.waitFor({ state: "hidden" });
     }
     assert.ok(opened >= 1, "no marker was tapped");
     await context.close();

@@ -160,15 +160,17 @@ async function tapFigures(browser: Browser, base: string, problems: string[]): P
   await page.waitForTimeout(3000);
   const taps: number[] = [];
   const painted: number[] = [];
-  // The tap's time, and the first frame after the sheet's cards are in the page.
+  // The tap's time, and the first frame after the sheet's cards are in the page and shown (a
+  // sheet kept between openings has them there, hidden, before the tap).
   await page.evaluate(`(() => {
     addEventListener("pointerdown", (e) => { window.tapAt = e.timeStamp; window.cardsPainted = undefined; }, true);
     new MutationObserver(() => {
-      if (window.tapAt !== undefined && window.cardsPainted === undefined && document.querySelector('[data-testid="request-sheet"] [data-testid="parcel-card"]')) {
+      const card = document.querySelector('[data-testid="request-sheet"] [data-testid="parcel-card"]');
+      if (window.tapAt !== undefined && window.cardsPainted === undefined && card && getComputedStyle(card).visibility !== "hidden") {
         window.cardsPainted = -1;
         requestAnimationFrame(() => setTimeout(() => { window.cardsPainted = performance.now() - window.tapAt; }, 0));
       }
-    }).observe(document.body, { childList: true, subtree: true });
+    }).observe(document.body, { childList: true, subtree: true, attributes: true });
   })()`);
   for (let i = 0; i < TAPS; i++) {
     // A marker in the open middle of the screen, away from the top row and the menu bar.
@@ -191,7 +193,7 @@ async function tapFigures(browser: Browser, base: string, problems: string[]): P
     taps.push(longest);
     painted.push(await page.evaluate("window.cardsPainted"));
     await page.keyboard.press("Escape");
-    await page.getByTestId("request-sheet").waitFor({ state: "detached" });
+    await page.getByTestId("request-sheet").waitFor({ state: "hidden" });
     await page.waitForTimeout(1200);
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });

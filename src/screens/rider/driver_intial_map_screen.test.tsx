@@ -59,6 +59,8 @@ afterEach(() => {
 });
 const visibleScreen = () => document.querySelector(".zelvi-page:not([aria-hidden]) [data-screen]")?.getAttribute("data-screen");
 const markerButtons = () => [...document.querySelectorAll<HTMLButtonElement>("[data-marker-id]")];
+/** The sheet as assistive technology finds it: a dialog named after its count, while it shows. */
+const shownSheet = () => screen.queryByRole("dialog", { name: / parcels available$/ });
 
 function Home() {
   const nav = useNavigator();
@@ -127,7 +129,73 @@ describe("DriverIntialMapScreen", () => {
     expect(within(sheet).getAllByTestId("parcel-card")[1].getAttribute("aria-pressed")).toBe("true");
     await user.click(within(sheet).getByText("View Details"));
     await waitFor(() => expect(visibleScreen()).toBe(`ParcelDetailScreen:${target.id}:true`));
-    expect(screen.queryByTestId("request-sheet")).toBeNull();
+    await waitFor(() => expect(shownSheet()).toBeNull());
+  });
+
+  it("the sheet is built hidden once the markers are there and kept: each tap shows it with its marker's request, Escape and back hide it", async () => {
+    const { user } = await open();
+    await waitFor(() => expect(screen.getByTestId("request-sheet")).toBeInTheDocument());
+    expect(shownSheet()).toBeNull();
+    // Drawn once below the screen's edge before the first tap.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const requestOf = (button: HTMLButtonElement) => placed().find((r) => r.id === Number(button.dataset.markerId))!;
+    const address = () => within(shownSheet()!).getByTestId("sheet-address").textContent;
+
+    const first = requestOf(markerButtons()[1]);
+    await user.click(markerButtons()[1]);
+    await waitFor(() => expect(address()).toBe(first.address1));
+    expect(within(shownSheet()!).getAllByTestId("parcel-card")[1]).toHaveAttribute("aria-pressed", "true");
+    await waitFor(() => expect(shownSheet()).toHaveFocus());
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(shownSheet()).toBeNull());
+    expect(visibleScreen()).toMatch(/^DriverIntialMapScreen/);
+
+    const second = requestOf(markerButtons()[2]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+    await user.click(markerButtons()[2]);
+    await waitFor(() => expect(address()).toBe(second.address1));
+    expect(screen.getAllByTestId("request-sheet")).toHaveLength(1);
+    await act(async () => window.history.back());
+    await waitFor(() => expect(shownSheet()).toBeNull());
+    expect(visibleScreen()).toMatch(/^DriverIntialMapScreen/);
+  });
+
+  it("the hidden sheet's last card asks for no further page; the shown sheet's does", async () => {
+    // Every watched card counts as in view, whenever the test says so.
+    const watches: { callback: IntersectionObserverCallback; element?: Element }[] = [];
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        private readonly watch: { callback: IntersectionObserverCallback; element?: Element };
+        constructor(callback: IntersectionObserverCallback) {
+          this.watch = { callback };
+          watches.push(this.watch);
+        }
+        observe(element: Element) {
+          this.watch.element = element;
+        }
+        unobserve() {}
+        disconnect() {
+          watches.splice(watches.indexOf(this.watch), 1);
+        }
+      },
+    );
+    const inView = () =>
+      act(async () => {
+        for (const w of [...watches]) w.callback([{ isIntersecting: true, target: w.element! } as IntersectionObserverEntry], {} as IntersectionObserver);
+      });
+    const full = Array.from({ length: 10 }, (_, i) => ({ ...requestJson(900 + i), status: "PLACED" }));
+    world.answer("request", (call) => (call.query.page === "1" ? { status: "1", data: full } : { status: "1", data: [] }));
+    const { user } = await open();
+    await waitFor(() => expect(screen.getAllByTestId("parcel-card")).toHaveLength(10));
+    await inView();
+    await act(settle);
+    expect(pages()).toHaveLength(1);
+    await user.click(markerButtons()[0]);
+    await waitFor(() => expect(shownSheet()).toBeInTheDocument());
+    await inView();
+    await waitFor(() => expect(pages()).toHaveLength(2));
+    expect(pages()[1]).toMatchObject({ page: "2" });
   });
 
   it("in Italian the chip puts two blanks before Km and the header counts the requests", async () => {
@@ -179,7 +247,7 @@ describe("DriverIntialMapScreen", () => {
     await user.click(within(sheet).getByText("View Details"));
     await user.click(within(sheet).getByRole("button", { name: /^Directions/ }));
     await act(settle);
-    expect(screen.getByTestId("request-sheet")).toBeInTheDocument();
+    expect(shownSheet()).toBeInTheDocument();
     expect(world.opened).toEqual([]);
     expect(world.callsTo("request/900/detail")).toHaveLength(0);
   });
@@ -196,7 +264,7 @@ describe("DriverIntialMapScreen", () => {
     expect(within(sheet).getByTestId("distance-chip").textContent).toBe("0 km");
     await user.click(within(sheet).getByText("View Details"));
     await act(settle);
-    expect(screen.getByTestId("request-sheet")).toBeInTheDocument();
+    expect(shownSheet()).toBeInTheDocument();
   });
 
   it("a card shows its request's whole code", async () => {

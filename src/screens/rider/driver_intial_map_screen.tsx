@@ -26,7 +26,8 @@ import { assetUrl, Utility } from "../../utilities/utility";
 import { AppTextField } from "../../widgets/app_text_field";
 import { MenuButtonWidget } from "../../widgets/menu_button_widget";
 import { SettingScreen } from "../account/setting_screen";
-import { RequestSheet, SheetPrewarm, SheetStore } from "./request_sheet";
+import { SheetStore } from "./request_sheet";
+import { RequestSheetLayer, type SheetControl } from "./request_sheet_layer";
 import { directionsUrl, openRequestsQuery } from "./rider_forms";
 import { LazyDriverSettingScreen, LazyFilterScreen, LazyParcelDetailScreen, LazyQrScannerScreen, LazyShipmentScreen } from "./lazy_screens";
 import { addPolyline } from "./route_line";
@@ -136,32 +137,14 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
     [reverseGeocode],
   );
 
+  const sheet = useRef<SheetControl | undefined>(undefined);
   const openSheet = useCallback(
     (request: RequestModel) => {
       // The markers may be a list behind: a request no longer in it opens the sheet without a selection.
-      store.update({ selectedId: request.id });
-      void openRequestSheet();
+      sheet.current?.show(() => store.update({ selectedId: request.id }));
     },
-    // The sheet takes the callbacks of the moment it opens; they read refs and the scope.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [store, nav, refresh, list.onLastRowVisibility],
+    [store],
   );
-
-  const openRequestSheet = () =>
-    nav.showBottomSheet(
-      <RequestSheet
-        store={store}
-        onSelect={(card) => {
-          store.update({ selectedId: card.id });
-          void mapController.current?.animateCamera(pickUpPoint(card), 17);
-          void showRoute(card);
-        }}
-        onRefresh={refresh}
-        onLastCardVisibility={list.onLastRowVisibility}
-        onDirections={(selected) => void openDirections(selected)}
-        onViewDetails={(selected) => void viewDetails(selected)}
-      />,
-    );
 
   // The markers of the list; a newer list's markers replace an older one's, whatever finishes first.
   const markerRound = useRef(0);
@@ -209,7 +192,7 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
   const viewDetails = async (request: RequestModel) => {
     // No detail without an id to load.
     if (request.id === undefined || request.id === 0) return;
-    nav.pop();
+    sheet.current?.close();
     const changed = await nav.push<boolean>(<LazyParcelDetailScreen requestId={request.id} canAccept={request.status === "PLACED"} />);
     if (changed === true && scope.isOpen) refresh();
   };
@@ -296,7 +279,20 @@ export function DriverIntialMapScreen(props: { initialLatLng: LatLng }) {
           <Box sx={{ width: 40, height: 40, display: "flex" }}>{Utility.progress()}</Box>
         </Box>
       )}
-      <SheetPrewarm store={store} ready={markers.length > 0} />
+      <RequestSheetLayer
+        control={sheet}
+        store={store}
+        ready={markers.length > 0}
+        onSelect={(card) => {
+          store.update({ selectedId: card.id });
+          void mapController.current?.animateCamera(pickUpPoint(card), 17);
+          void showRoute(card);
+        }}
+        onRefresh={refresh}
+        onLastCardVisibility={list.onLastRowVisibility}
+        onDirections={(selected) => void openDirections(selected)}
+        onViewDetails={(selected) => void viewDetails(selected)}
+      />
       <MenuButtonWidget
         userId={user?.id ?? -1}
         onQrTap={() => void nav.push(<LazyQrScannerScreen isValidator />)}

@@ -1,4 +1,4 @@
-import { memo, startTransition, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import DirectionsBike from "@mui/icons-material/DirectionsBike";
@@ -7,7 +7,6 @@ import Navigation from "@mui/icons-material/Navigation";
 import { useL10n } from "../../l10n/l10n";
 import type { RequestModel } from "../../models/request_model";
 import { AppColors } from "../../utilities/app_colors";
-import { useDialogName } from "../../utilities/navigator";
 import { assetUrl, Utility } from "../../utilities/utility";
 import { CommonButtonWidget } from "../../widgets/common_button_widget";
 import { useLazyCarousel } from "../../widgets/lazy_carousel";
@@ -33,8 +32,9 @@ export interface SheetState {
 }
 
 /**
- * What the request sheet shows, shared by the map screen (which writes the list into it) and the
- * sheet (a layer of its own above the screen, which reads it and selects cards).
+ * What the request sheet shows, shared by the map screen (which writes the list and the tapped
+ * marker's request into it) and the sheet (kept apart from the screen's own drawing, which reads
+ * it and selects cards).
  */
 export class SheetStore {
   private state: SheetState = { rows: [], isLoading: false, isLoadingMore: false, geocoding: false, selectedId: undefined };
@@ -76,6 +76,10 @@ export interface AvailableParcelsWidgetProps {
  * so that a sheet of many cards opens at once even on a slow phone.
  */
 const cardStyles = {
+  "& .carousel": { overflow: "hidden", height: "100%" },
+  "& .card-strip": { display: "flex", gap: "8px", height: "100%", alignItems: "flex-start" },
+  "& .card-slot": { flex: "0 0 auto" },
+  "& .card-slot.last": { display: "flex", alignItems: "center" },
   "& .parcel-card": {
     display: "block",
     padding: 0,
@@ -177,75 +181,117 @@ export interface RequestSheetProps {
   onLastCardVisibility: (inView: boolean) => void;
   onDirections: (request: RequestModel) => void;
   onViewDetails: (request: RequestModel) => void;
-  /** Drawn out of sight and unnamed, only to have its code and styles ready (see `SheetPrewarm`). */
-  unseen?: boolean;
+  /** Counts the sheet's openings: each one shows the carousel from the selected card. */
+  opening?: number;
 }
 
+/** The header: the shown request's pick-up address, the count, and the chip of directions to it. */
+const SheetHeader = memo(function SheetHeader(props: { address: string; countText: string; distance: string; onDirections: () => void }) {
+  const l10n = useL10n();
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
+      <Box sx={{ width: 44, height: 44, borderRadius: "50%", backgroundColor: AppColors.primarygreen, display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>
+        <DirectionsBike sx={{ color: AppColors.white }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box data-testid="sheet-address" sx={{ fontWeight: 700, ...ellipsis(1) }}>{props.address}</Box>
+        <Box sx={{ display: "flex", alignItems: "center", fontSize: 13, color: AppColors.textgrey }}>
+          <span data-testid="sheet-count">{`${props.countText} `}</span>
+          <KeyboardArrowDown sx={{ fontSize: 18 }} />
+        </Box>
+      </Box>
+      <ButtonBase
+        aria-label={`${l10n.directionsLabel} ${props.distance} ${l10n.km}`}
+        onClick={props.onDirections}
+        sx={{ backgroundColor: AppColors.lightgreen, borderRadius: "8px", p: "6px", display: "flex", flexDirection: "column", alignItems: "center", flexShrink: 0 }}
+      >
+        <Navigation sx={{ color: AppColors.primarygreen, fontSize: 20 }} />
+        <Box data-testid="distance-chip" sx={{ fontSize: 12, fontWeight: 700, whiteSpace: "pre" }}>
+          {`${props.distance} ${l10n.km}`}
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+});
+
+/** The strip of cards, plain elements styled by `cardStyles`: a change of selection redraws two cards. */
+const CardStrip = memo(function CardStrip(props: {
+  cards: readonly RequestModel[];
+  index: number;
+  isLoadingMore: boolean;
+  onSelect: (request: RequestModel) => void;
+  onLastCardVisibility: (inView: boolean) => void;
+}) {
+  const { cards, index } = props;
+  const last = cards.length - 1;
+  return (
+    <div className="card-strip">
+      {cards.map((request, i) => {
+        const card = <ParcelCard request={request} selected={i === index} onSelect={props.onSelect} />;
+        if (i !== last) {
+          return (
+            <div key={request.id ?? `i${i}`} className="card-slot">
+              {card}
+            </div>
+          );
+        }
+        return (
+          <div key={`last-${i}`} className="card-slot last">
+            <LastRowWatch onChange={props.onLastCardVisibility}>{card}</LastRowWatch>
+            {props.isLoadingMore && <Box data-testid="loading-more" sx={{ width: 40, height: 40, display: "flex" }}>{Utility.progress()}</Box>}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+const sheetStyle = { maxHeight: "50dvh", display: "flex", flexDirection: "column", p: "12px", gap: "10px", fontFamily: Fonts.oxygen, boxSizing: "border-box" } as const;
+const pullStyle = { position: "relative", height: 170, flexShrink: 0, overflowY: "hidden", ...cardStyles } as const;
+
 /** The sheet of a tapped marker: the selected request, the carousel of every loaded one, "View Details". */
-export function RequestSheet(props: RequestSheetProps) {
+export const RequestSheet = memo(function RequestSheet(props: RequestSheetProps) {
   const { store } = props;
   const l10n = useL10n();
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
-  // The sheet is painted first with its header and button, the cards a moment later: a tap on a
-  // marker is answered at once, not after every card is built.
+  // The sheet is painted first with its header and button, the cards a moment later: a sheet
+  // drawn with its first rows is not held up by building every card.
   const cards = useDeferredValue(state.rows, noRows);
   const cardsShown = cards === state.rows;
   const index = selectedIndex(state);
   // Only a request at a real index can be opened; the header and the chip fall back to the first.
   const selected = index === -1 ? undefined : state.rows[index];
   const shown = selected ?? state.rows[0];
-  const [startIndex] = useStateOnce(Math.max(0, index));
-  const [emblaRef] = useLazyCarousel({ align: "start", containScroll: "trimSnaps", dragFree: true, startIndex });
+  const startIndex = Math.max(0, index);
+  const [emblaRef, embla] = useLazyCarousel({ align: "start", containScroll: "trimSnaps", dragFree: true, startIndex });
+  // An opening shows the carousel from the selected card (a pager that comes later starts there).
+  const start = useRef(startIndex);
+  const current = useRef(selected);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    start.current = startIndex;
+    current.current = selected;
+    latest.current = props;
+  });
+  useEffect(() => {
+    if (props.opening) embla?.scrollTo(start.current, true);
+  }, [embla, props.opening]);
+  // Acting on the request selected at the time of the tap, through handles that stay the same.
+  const onDirections = useCallback(() => current.current && latest.current.onDirections(current.current), []);
+  const viewDetails = useMemo(
+    () => <CommonButtonWidget text={l10n.viewDetails} onTap={() => current.current && latest.current.onViewDetails(current.current)} />,
+    [l10n],
+  );
   const empty = state.rows.length === 0 && !state.isLoading && cardsShown;
 
-  const last = cards.length - 1;
   const countText = `${state.rows.length} ${l10n.parcelsAvailable}`;
-  useDialogName(countText);
   return (
-    <Box data-testid={props.unseen ? undefined : "request-sheet"} sx={{ maxHeight: "50dvh", display: "flex", flexDirection: "column", p: "12px", gap: "10px", fontFamily: Fonts.oxygen, boxSizing: "border-box" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
-        <Box sx={{ width: 44, height: 44, borderRadius: "50%", backgroundColor: AppColors.primarygreen, display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>
-          <DirectionsBike sx={{ color: AppColors.white }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box data-testid="sheet-address" sx={{ fontWeight: 700, ...ellipsis(1) }}>{shown?.address1 ?? ""}</Box>
-          <Box sx={{ display: "flex", alignItems: "center", fontSize: 13, color: AppColors.textgrey }}>
-            <span data-testid="sheet-count">{`${countText} `}</span>
-            <KeyboardArrowDown sx={{ fontSize: 18 }} />
-          </Box>
-        </Box>
-        <ButtonBase
-          aria-label={`${l10n.directionsLabel} ${shown?.fromDistance ?? "0"} ${l10n.km}`}
-          onClick={() => selected && props.onDirections(selected)}
-          sx={{ backgroundColor: AppColors.lightgreen, borderRadius: "8px", p: "6px", display: "flex", flexDirection: "column", alignItems: "center", flexShrink: 0 }}
-        >
-          <Navigation sx={{ color: AppColors.primarygreen, fontSize: 20 }} />
-          <Box data-testid="distance-chip" sx={{ fontSize: 12, fontWeight: 700, whiteSpace: "pre" }}>
-            {`${shown?.fromDistance ?? "0"} ${l10n.km}`}
-          </Box>
-        </ButtonBase>
-      </Box>
-      <PullToRefresh onRefresh={props.onRefresh} testId="sheet-pull" sx={{ position: "relative", height: 170, flexShrink: 0, overflowY: "hidden" }}>
-        <Box ref={emblaRef} data-testid="carousel" sx={{ overflow: "hidden", height: "100%", ...cardStyles }}>
-          <Box sx={{ display: "flex", gap: "8px", height: "100%", alignItems: "flex-start" }}>
-            {cards.map((request, i) => {
-              const card = <ParcelCard request={request} selected={i === index} onSelect={props.onSelect} />;
-              if (i !== last) {
-                return (
-                  <Box key={request.id ?? `i${i}`} sx={{ flex: "0 0 auto" }}>
-                    {card}
-                  </Box>
-                );
-              }
-              return (
-                <Box key={`last-${i}`} sx={{ flex: "0 0 auto", display: "flex", alignItems: "center" }}>
-                  <LastRowWatch onChange={props.onLastCardVisibility}>{card}</LastRowWatch>
-                  {state.isLoadingMore && <Box data-testid="loading-more" sx={{ width: 40, height: 40, display: "flex" }}>{Utility.progress()}</Box>}
-                </Box>
-              );
-            })}
-          </Box>
-        </Box>
+    <Box data-testid="request-sheet" sx={sheetStyle}>
+      <SheetHeader address={shown?.address1 ?? ""} countText={countText} distance={shown?.fromDistance ?? "0"} onDirections={onDirections} />
+      <PullToRefresh onRefresh={props.onRefresh} testId="sheet-pull" sx={pullStyle}>
+        <div ref={emblaRef} data-testid="carousel" className="carousel">
+          <CardStrip cards={cards} index={index} isLoadingMore={state.isLoadingMore} onSelect={props.onSelect} onLastCardVisibility={props.onLastCardVisibility} />
+        </div>
         {empty && (
           <Box data-testid="sheet-empty" sx={{ position: "absolute", inset: 0, display: "flex" }}>
             {Utility.noDataWidget(l10n.noPostRequest)}
@@ -257,52 +303,7 @@ export function RequestSheet(props: RequestSheetProps) {
           </Box>
         )}
       </PullToRefresh>
-      <CommonButtonWidget text={l10n.viewDetails} onTap={() => selected && props.onViewDetails(selected)} />
+      {viewDetails}
     </Box>
   );
-}
-
-const nothing = () => {};
-/** How long after the map has its markers the sheet is drawn out of sight. */
-const prewarmDelayMs = 400;
-
-/**
- * Draws the sheet once, out of sight, shortly after the map has its first markers, and takes it
- * away again: the first tap on a marker then finds the sheet's code run once and its styles
- * written, and is answered as quickly as the later ones.
- */
-export function SheetPrewarm(props: { store: SheetStore; ready: boolean }) {
-  const { store, ready } = props;
-  const [phase, setPhase] = useState<"waiting" | "drawing" | "done">("waiting");
-  useEffect(() => {
-    if (!ready || phase !== "waiting") return;
-    const timer = setTimeout(() => startTransition(() => setPhase("drawing")), prewarmDelayMs);
-    return () => clearTimeout(timer);
-  }, [ready, phase]);
-  useEffect(() => {
-    if (phase !== "drawing") return;
-    const frame = requestAnimationFrame(() => setPhase("done"));
-    return () => cancelAnimationFrame(frame);
-  }, [phase]);
-  if (phase !== "drawing") return null;
-  return (
-    <Box aria-hidden inert sx={{ position: "fixed", left: -10000, top: 0, width: 390, visibility: "hidden", pointerEvents: "none" }}>
-      <RequestSheet
-        store={store}
-        unseen
-        onSelect={nothing}
-        onRefresh={nothing}
-        onLastCardVisibility={nothing}
-        onDirections={nothing}
-        onViewDetails={nothing}
-      />
-    </Box>
-  );
-}
-
-/** A value taken on the first render and kept. */
-function useStateOnce<T>(value: T): [T] {
-  const kept = useRef<{ value: T } | null>(null);
-  if (kept.current === null) kept.current = { value };
-  return [kept.current.value];
-}
+});
