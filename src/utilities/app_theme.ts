@@ -14,6 +14,17 @@ export const thumbArea = {
   transform: "translate(-50%, -50%)",
 } as const;
 
+/** Laid over a button while it is held down: its text colour, faint, over the whole button, in its shape. */
+export const pressVeil = {
+  content: '""',
+  position: "absolute",
+  inset: 0,
+  borderRadius: "inherit",
+  backgroundColor: "currentColor",
+  opacity: 0.12,
+  pointerEvents: "none",
+} as const;
+
 /** The app's theme in one language: the palette, the "Oxygen" font, white app bars, MUI's own texts (the pickers bring theirs). */
 export function buildTheme(locale: AppLocale): Theme {
   return createTheme(
@@ -40,11 +51,18 @@ export function buildTheme(locale: AppLocale): Theme {
             },
           },
         },
+        // No button draws the toolkit's ripple: its first press builds the ripple's views in the
+        // press itself, which a slow phone feels in every first tap. A press shows as a tint
+        // drawn by the style sheet instead (below), and the focus as an outline.
+        MuiButtonBase: { defaultProps: { disableRipple: true } },
         // Every button, the app's own and the toolkit's (pickers, dialogs), shows where the
         // keyboard focus is, and none writes its label in capitals.
         MuiCssBaseline: {
           styleOverrides: {
             ".MuiButtonBase-root.Mui-focusVisible": { outline: `2px solid ${AppColors.darkgreen}`, outlineOffset: "2px" },
+            // While a button is held down, a veil of its own colour lies over it, as the ripple's
+            // did; made only for the button pressed, so no button carries a layer of its own.
+            ".MuiButtonBase-root:active:not(.Mui-disabled)::before": pressVeil,
             // Every element is an island of text direction: a name or text from the server that
             // holds a right-to-left override cannot reorder the text around it. Where such a
             // text is joined to others in one line, it stands in a <bdi> of its own.
