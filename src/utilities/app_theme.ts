@@ -2,6 +2,7 @@ import { createTheme, type Theme } from "@mui/material/styles";
 import { lookupToolkitTexts } from "../l10n/app_localizations";
 import type { AppLocale } from "../network/language_state";
 import { AppColors } from "./app_colors";
+import { openingAttribute } from "./navigator";
 
 /** Laid over a control that is drawn smaller: what a tap can hit, 44 by 44 pixels at least, around its middle. */
 export const thumbArea = {
@@ -63,6 +64,8 @@ export function buildTheme(locale: AppLocale): Theme {
             // While a button is held down, a veil of its own colour lies over it, as the ripple's
             // did; made only for the button pressed, so no button carries a layer of its own.
             ".MuiButtonBase-root:active:not(.Mui-disabled)::before": pressVeil,
+            // And so does the button whose page or dialog is on its way, until it shows.
+            [`.MuiButtonBase-root[${openingAttribute}]::before`]: pressVeil,
             // Every element is an island of text direction: a name or text from the server that
             // holds a right-to-left override cannot reorder the text around it. Where such a
             // text is joined to others in one line, it stands in a <bdi> of its own.
