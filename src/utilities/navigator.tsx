@@ -615,7 +615,10 @@ export function AppNavigator(props: { home: ReactElement }) {
         const closed = new Promise<void>((resolve) => {
           entry = { key: nextKey++, kind: "layer", element: <></>, resolve: () => resolve(), dismissible: true };
           const next = [...stack.current, entry];
-          commit(next);
+          // The step draws nothing (its page draws the overlay): the tap that shows the overlay
+          // draws only the overlay, and the pages hear that they are covered in the frames after.
+          stack.current = next;
+          startTransition(() => setEntries(next));
           historyPush(next.length - 1);
         });
         return {
