@@ -574,7 +574,7 @@ export function AppNavigator(props: { home: ReactElement }) {
       return opening<T>(kind, element, (resolve) => {
         const entry: Entry = { key: nextKey++, kind, element, resolve, dismissible, opener };
         const next = [...stack.current, entry];
-        // A bottom sheet is drawn in the tap, as its opener expects to find it.
+        // A bottom sheet is drawn within the tap that opens it; its screen decides how it shows.
         if (kind === "sheet") commit(next);
         else commitDrawn(next, entry, focused?.isConnected ? focused : undefined);
         historyPush(next.length - 1);
