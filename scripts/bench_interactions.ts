@@ -418,7 +418,9 @@ function print(results: Result[]): void {
       const values = r.figures[name] ?? [];
       return (values.length ? `${ms(median(values))} / ${ms(Math.max(...values))}` : "-").padEnd(22);
     });
-    console.log(`  ${name.padEnd(width)}  ${cells.join("")}`);
+    // BENCH_VALUES=1: every run's figure too, in the order run.
+    const runs = process.env.BENCH_VALUES ? `  (${results.map((r) => (r.figures[name] ?? []).join(", ")).join(" | ")})` : "";
+    console.log(`  ${name.padEnd(width)}  ${cells.join("")}${runs}`);
   }
   if (!CYCLES) return;
   console.log(`\nLoops of ${CYCLES} cycles, growth after ${WARM_UP} cycles of warm-up:`);

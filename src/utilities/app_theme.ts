@@ -2,6 +2,7 @@ import { createTheme, type Theme } from "@mui/material/styles";
 import { lookupToolkitTexts } from "../l10n/app_localizations";
 import type { AppLocale } from "../network/language_state";
 import { AppColors } from "./app_colors";
+import { openingAttribute } from "./navigator";
 
 /** Laid over a control that is drawn smaller: what a tap can hit, 44 by 44 pixels at least, around its middle. */
 export const thumbArea = {
@@ -12,6 +13,17 @@ export const thumbArea = {
   width: "max(100%, 44px)",
   height: "max(100%, 44px)",
   transform: "translate(-50%, -50%)",
+} as const;
+
+/** Laid over a button while it is held down: its text colour, faint, over the whole button, in its shape. */
+export const pressVeil = {
+  content: '""',
+  position: "absolute",
+  inset: 0,
+  borderRadius: "inherit",
+  backgroundColor: "currentColor",
+  opacity: 0.12,
+  pointerEvents: "none",
 } as const;
 
 /** The app's theme in one language: the palette, the "Oxygen" font, white app bars, MUI's own texts (the pickers bring theirs). */
@@ -40,11 +52,20 @@ export function buildTheme(locale: AppLocale): Theme {
             },
           },
         },
+        // No button draws the toolkit's ripple: its first press builds the ripple's views in the
+        // press itself, which a slow phone feels in every first tap. A press shows as a tint
+        // drawn by the style sheet instead (below), and the focus as an outline.
+        MuiButtonBase: { defaultProps: { disableRipple: true } },
         // Every button, the app's own and the toolkit's (pickers, dialogs), shows where the
         // keyboard focus is, and none writes its label in capitals.
         MuiCssBaseline: {
           styleOverrides: {
             ".MuiButtonBase-root.Mui-focusVisible": { outline: `2px solid ${AppColors.darkgreen}`, outlineOffset: "2px" },
+            // While a button is held down, a veil of its own colour lies over it, as the ripple's
+            // did; made only for the button pressed, so no button carries a layer of its own.
+            ".MuiButtonBase-root:active:not(.Mui-disabled)::before": pressVeil,
+            // And so does the button whose page or dialog is on its way, until it shows.
+            [`.MuiButtonBase-root[${openingAttribute}]::before`]: pressVeil,
             // Every element is an island of text direction: a name or text from the server that
             // holds a right-to-left override cannot reorder the text around it. Where such a
             // text is joined to others in one line, it stands in a <bdi> of its own.

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { lazyScreen } from "./lazy_screen";
-import { AppNavigator, navigatorKey, useBackGuard, useNavigator } from "./navigator";
+import { AppNavigator, navigatorKey, openingAttribute, useBackGuard, useNavigator } from "./navigator";
 
 function Page(props: { name: string }) {
   const nav = useNavigator();
@@ -307,6 +307,38 @@ describe("AppNavigator with pages whose code comes later", () => {
       expect(visibleHeadings()).toEqual(["home"]);
     } finally {
       quiet.mockRestore();
+    }
+  });
+
+  it("while a page or dialog opened by a tap is drawn, the control shows pressed and a second tap opens nothing", () => {
+    for (const kind of ["page", "dialog"] as const) {
+      function Opener() {
+        const navigator = useNavigator();
+        const open = () => void (kind === "page" ? navigator.push(<Page name={`opened ${kind}`} />) : navigator.showDialog(<p>opened dialog</p>));
+        return (
+          <button type="button" onClick={open}>
+            open {kind}
+          </button>
+        );
+      }
+      const { unmount } = render(<AppNavigator home={<Opener />} />);
+      const button = screen.getByRole("button", { name: `open ${kind}` });
+      act(() => {
+        button.focus();
+        fireEvent.click(button);
+        // Not drawn yet: the tap is answered by the control itself, and a second tap is dropped.
+        expect(button).toHaveAttribute(openingAttribute);
+        fireEvent.click(button);
+      });
+      expect(nav().depth()).toBe(2);
+      expect(button).not.toHaveAttribute(openingAttribute);
+      if (kind === "page") expect(visibleHeadings()).toEqual(["opened page"]);
+      else expect(screen.getByRole("dialog")).toHaveTextContent("opened dialog");
+      // Once it shows, taps reach the page again.
+      act(() => nav().pop());
+      act(() => fireEvent.click(screen.getByRole("button", { name: `open ${kind}` })));
+      expect(nav().depth()).toBe(2);
+      unmount();
     }
   });
 });

@@ -3,6 +3,7 @@ import {
   createContext,
   Fragment,
   lazy,
+  startTransition,
   Suspense,
   useCallback,
   useContext,
@@ -271,6 +272,12 @@ function OpeningBar() {
   );
 }
 
+/** Marks the control whose tap opened the page or dialog being drawn (the theme draws it pressed). */
+export const openingAttribute = "data-opening";
+
+/** The longest that taps are dropped while an opened page or dialog is being drawn. */
+const drawingShieldMaxMs = 1500;
+
 /** How long the next page's code may take before a bar says that it is coming. */
 const openingBarDelayMs = 400;
 
@@ -377,6 +384,39 @@ export function AppNavigator(props: { home: ReactElement }) {
     stack.current = next;
     setEntries(next);
   }, []);
+  // A page or dialog opened is drawn as a transition: the tap that opened it paints at once, and
+  // the new view is drawn in slices while the one on screen stays, until it shows whole. Taps
+  // meanwhile are dropped, as they would land on a page that is about to be covered (a second
+  // tap of the same card would open it twice); focus and typing are left alone.
+  const drawing = useRef<{ entry: Entry; release: () => void } | undefined>(undefined);
+  const commitDrawn = useCallback((next: Entry[], entry: Entry, control: Element | undefined) => {
+    stack.current = next;
+    drawing.current?.release();
+    // The control tapped looks pressed until the view it opens shows: the tap is answered in the
+    // frame it lands in.
+    control?.setAttribute(openingAttribute, "");
+    const dropTap = (event: Event) => {
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    document.addEventListener("click", dropTap, true);
+    // However the drawing goes, taps come back soon.
+    const timer = setTimeout(() => release(), drawingShieldMaxMs);
+    const release = () => {
+      clearTimeout(timer);
+      document.removeEventListener("click", dropTap, true);
+      control?.removeAttribute(openingAttribute);
+      if (drawing.current?.entry === entry) drawing.current = undefined;
+    };
+    drawing.current = { entry, release };
+    startTransition(() => setEntries(next));
+  }, []);
+  useEffect(() => {
+    const pending = drawing.current;
+    // Drawn, or gone before it was (a back meanwhile).
+    if (pending && (entries.includes(pending.entry) || !stack.current.includes(pending.entry))) pending.release();
+  }, [entries]);
+  useEffect(() => () => drawing.current?.release(), []);
   // Closing pages hands the focus back to the control that opened the lowest of them, once the
   // page below shows again: a keyboard user goes on where he was rather than from the page's top.
   const focusBack = useRef<Element | null | undefined>(undefined);
@@ -528,12 +568,15 @@ export function AppNavigator(props: { home: ReactElement }) {
         open({ needs: () => codeToShow(kind, element), run: () => run(resolve as (r: unknown) => void), abandon: () => resolve(undefined) });
       });
     const add = <T,>(kind: EntryKind, element: ReactElement, dismissible = true) => {
+      const focused = document.activeElement && document.activeElement !== document.body ? document.activeElement : undefined;
       // Taken when the page is asked for: the control that opened it gets the focus back when it closes.
-      const opener = kind !== "page" ? undefined : document.activeElement && document.activeElement !== document.body ? document.activeElement : lastFocused.current;
+      const opener = kind !== "page" ? undefined : (focused ?? lastFocused.current);
       return opening<T>(kind, element, (resolve) => {
         const entry: Entry = { key: nextKey++, kind, element, resolve, dismissible, opener };
         const next = [...stack.current, entry];
-        commit(next);
+        // A bottom sheet is drawn within the tap that opens it; its screen decides how it shows.
+        if (kind === "sheet") commit(next);
+        else commitDrawn(next, entry, focused?.isConnected ? focused : undefined);
         historyPush(next.length - 1);
       });
     };
@@ -572,7 +615,10 @@ export function AppNavigator(props: { home: ReactElement }) {
         const closed = new Promise<void>((resolve) => {
           entry = { key: nextKey++, kind: "layer", element: <></>, resolve: () => resolve(), dismissible: true };
           const next = [...stack.current, entry];
-          commit(next);
+          // The step draws nothing (its page draws the overlay): the tap that shows the overlay
+          // draws only the overlay, and the pages hear that they are covered in the frames after.
+          stack.current = next;
+          startTransition(() => setEntries(next));
           historyPush(next.length - 1);
         });
         return {
@@ -588,7 +634,7 @@ export function AppNavigator(props: { home: ReactElement }) {
       showDialog: (content, options) => add("dialog", content, options?.dismissible ?? true),
       showBottomSheet: (content, options) => add("sheet", content, options?.dismissible ?? true),
     };
-  }, [commit, open]);
+  }, [commit, commitDrawn, open]);
 
   useEffect(() => {
     navigatorKey.currentState = api;

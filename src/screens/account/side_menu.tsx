@@ -81,9 +81,13 @@ function SideMenuDrawer(props: { control: { current: DrawerControl | undefined }
       handle.setBackGuard(() => guard.current?.() === true);
       layer.current = handle;
       setBuilt(true);
-      startTransition(() => setFilled(true));
+      // The tap slides the panel in; the menu in it is drawn again (it reads the user anew at
+      // each opening) in the frames after, not in the tap.
+      startTransition(() => {
+        setFilled(true);
+        setOpenings((n) => n + 1);
+      });
       setInstant(instantly);
-      setOpenings((n) => n + 1);
       setOpen(true);
       void handle.closed.then(() => {
         if (layer.current === handle) layer.current = undefined;
@@ -150,8 +154,12 @@ function SideMenuDrawer(props: { control: { current: DrawerControl | undefined }
       }
     }
     const focusedBefore = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-    // Once the frame that shows the menu is drawn, not in its way.
-    const focusing = requestAnimationFrame(() => panel.focus({ preventScroll: true }));
+    // Once the frame that shows the menu is drawn, not in its way: a frame's callbacks run before
+    // it is drawn, so the focus moves in a task queued from there.
+    let focusing: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      focusing = setTimeout(() => panel.focus({ preventScroll: true }), 0);
+    });
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === "Escape") {
         event.stopPropagation();
@@ -172,7 +180,8 @@ function SideMenuDrawer(props: { control: { current: DrawerControl | undefined }
     };
     panel.addEventListener("keydown", onKeyDown);
     return () => {
-      cancelAnimationFrame(focusing);
+      cancelAnimationFrame(frame);
+      clearTimeout(focusing);
       panel.removeEventListener("keydown", onKeyDown);
       hidden.forEach((el) => el.removeAttribute("aria-hidden"));
       if (focusedBefore?.isConnected && panel.contains(document.activeElement)) focusedBefore.focus({ preventScroll: true });

@@ -18,6 +18,7 @@ import { useServerCall, type StillWanted } from "../../utilities/server_call";
 import { navigatorKey, useIsTopPage, useNavigator, type NavigatorApi } from "../../utilities/navigator";
 import { usePagedList } from "../../utilities/use_paged_list";
 import { myRequestsPageRequest } from "../../utilities/api/first_screen_calls";
+import { preloadRoute } from "../../utilities/routes";
 import { UserType } from "../../utilities/user_enum";
 import { Utility } from "../../utilities/utility";
 import { MenuButtonWidget } from "../../widgets/menu_button_widget";
@@ -144,6 +145,20 @@ export function MyrequestsScreen() {
     // Push's code may fail to load (offline before it was kept): the list goes on without it.
     void fetchCacheData().catch((error: unknown) => devLog("push set-up failed", String(error)));
   }, [scope]);
+
+  // The pages a tap here opens most (a request's detail, the wizard) have their code in before
+  // the tap, once the list is up: the tap then draws the page rather than waiting for it.
+  useEffect(() => {
+    let live = true;
+    void afterFirstScreen().then(() => {
+      if (!live) return;
+      void LazyDeliveryDetailScreen.preload().catch(() => undefined);
+      void preloadRoute("NewRequestFirstScreen").catch(() => undefined);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const getMyRequest = useCallback(
     (page: number, _perPage: number, stillWanted?: StillWanted) => {

@@ -99,6 +99,11 @@ export function NewRequestFirstScreen(props: NewRequestFirstScreenProps) {
     };
   }, [request, fromAddressController, toAddressController]);
 
+  // The second step's code comes while this one is filled in, so that Continue draws it at once.
+  useEffect(() => {
+    void LazyNewRequestSecondScreen.preload().catch(() => undefined);
+  }, []);
+
   const choosePlace = (
     setLoading: (loading: boolean) => void,
     controller: TextEditingController,
