@@ -25,14 +25,13 @@ import { aboveBottomEdge, toastBottomOffset } from "./toast_host";
 /**
  * The app's one navigation stack. Pages stay mounted while pages above them show (a wizard's
  * earlier step keeps its inputs), a pushed page hands a result back to whoever pushed it, and
- * dialogs and bottom sheets are entries of the same stack, so "close the topmost page" closes a
- * dialog first. The browser's back button (the phone's back gesture) pops the top entry.
+ * dialogs are entries of the same stack, so "close the topmost page" closes a dialog first. The browser's back button (the phone's back gesture) pops the top entry.
  *
  * A page whose code has not come yet is not shown half-drawn: the page on screen stays (it takes
  * no taps meanwhile) until the new one can draw. When the code cannot be fetched, the page on
  * screen stays as it was, with a message and a button that tries again.
  */
-export type EntryKind = "page" | "dialog" | "sheet" | "layer";
+export type EntryKind = "page" | "dialog" | "layer";
 
 interface Entry {
   key: number;
@@ -49,7 +48,7 @@ interface Entry {
 export interface NavigatorApi {
   /** Pushes a page; the promise settles with what the page pops with (undefined on back). */
   push<T = unknown>(page: ReactElement): Promise<T | undefined>;
-  /** Closes the topmost entry (a dialog or sheet first), handing `result` to its opener. */
+  /** Closes the topmost entry (a dialog first), handing `result` to its opener. */
   pop(result?: unknown): void;
   /** Whether there is anything above the first page. */
   canPop(): boolean;
@@ -59,9 +58,7 @@ export interface NavigatorApi {
   pushAndRemoveUntil<T = unknown>(page: ReactElement): Promise<T | undefined>;
   /** Shows a dialog over the current page. */
   showDialog<T = unknown>(content: ReactElement, options?: { dismissible?: boolean }): Promise<T | undefined>;
-  /** Shows a modal bottom sheet over the current page. */
-  showBottomSheet<T = unknown>(content: ReactElement, options?: { dismissible?: boolean }): Promise<T | undefined>;
-  /** Number of entries on the stack (pages, dialogs, sheets and layers). */
+  /** Number of entries on the stack (pages, dialogs and layers). */
   depth(): number;
   /**
    * A step of the stack, and of the browser history, for an overlay that the current page draws
@@ -102,29 +99,27 @@ function codeOnce<M>(load: () => Promise<M>) {
   };
 }
 
-// No first screen shows a dialog or a bottom sheet: their frames load after the first one. A
-// dialog or sheet is shown only once its frame's code is in, as a page is.
+// No first screen shows a dialog: its frame loads after the first one. A dialog is shown only once
+// its frame's code is in, as a page is.
 const dialogFrame = codeOnce(() => import("@mui/material/Dialog"));
-const drawerFrame = codeOnce(() => import("@mui/material/Drawer"));
 const LazyDialog = lazy(() => import("@mui/material/Dialog"));
-const LazyDrawer = lazy(() => import("@mui/material/Drawer"));
 // A frame whose code is in is drawn straight away: a lazy one would suspend its first drawing even
 // then, and React holds a suspended update back before it shows it.
 const frameOf = <P,>(frame: { module: () => { default: ComponentType<P> } | undefined }, lazyFrame: ComponentType<P>): ComponentType<P> =>
   frame.module()?.default ?? lazyFrame;
 
 /**
- * Fetches the dialog and sheet frames ahead of their first use, once the first screen is up (and
+ * Fetches the dialog frame ahead of its first use, once the first screen is up (and
  * at the latest with the first page opened), so that a dialog opened later, offline too, never
  * waits for the network.
  */
 export function preloadNavigatorFrames(): Promise<unknown> {
-  return Promise.all([dialogFrame.load(), drawerFrame.load()]).catch(() => undefined);
+  return dialogFrame.load().catch(() => undefined);
 }
 
 /** What must still be fetched before an entry of `kind` showing `element` can be drawn. */
 function codeToShow(kind: EntryKind, element: ReactElement): (() => Promise<void>) | undefined {
-  const frame = kind === "dialog" ? dialogFrame : kind === "sheet" ? drawerFrame : undefined;
+  const frame = kind === "dialog" ? dialogFrame : undefined;
   const loads = [codeToLoad(element), frame && !frame.isLoaded() ? frame.load : undefined].filter((l) => l !== undefined);
   if (loads.length === 0) return undefined;
   return () => Promise.all(loads.map((l) => l())).then(() => undefined);
@@ -199,7 +194,7 @@ export function useDialogPaperStyle(style: CSSProperties) {
 
 const DialogNameContext = createContext<(name: string | undefined) => void>(() => {});
 
-/** Gives the dialog or bottom sheet that shows this content its name, as a screen reader announces it. */
+/** Gives the dialog that shows this content its name, as a screen reader announces it. */
 export function useDialogName(name: string | undefined) {
   const setName = useContext(DialogNameContext);
   useEffect(() => {
@@ -312,26 +307,6 @@ interface Opening {
   run: () => void;
   /** It will not run: its opener hears `undefined`, as after a back. */
   abandon: () => void;
-}
-
-/** A bottom sheet's surface: round top corners, its content above the phone's home indicator. */
-const sheetPaper = { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: "env(safe-area-inset-bottom, 0px)" };
-
-function SheetEntry(props: { onClose: () => void; children: ReactElement }) {
-  const [name, setName] = useState<string | undefined>(undefined);
-  const Drawer = frameOf(drawerFrame, LazyDrawer);
-  return (
-    <Suspense fallback={null}>
-      <Drawer
-        anchor="bottom"
-        open
-        onClose={props.onClose}
-        slotProps={{ paper: { sx: sheetPaper, "aria-label": name } }}
-      >
-        <DialogNameContext.Provider value={setName}>{props.children}</DialogNameContext.Provider>
-      </Drawer>
-    </Suspense>
-  );
 }
 
 const HISTORY_KEY = "zelviDepth";
@@ -574,9 +549,7 @@ export function AppNavigator(props: { home: ReactElement }) {
       return opening<T>(kind, element, (resolve) => {
         const entry: Entry = { key: nextKey++, kind, element, resolve, dismissible, opener };
         const next = [...stack.current, entry];
-        // A bottom sheet is drawn within the tap that opens it; its screen decides how it shows.
-        if (kind === "sheet") commit(next);
-        else commitDrawn(next, entry, focused?.isConnected ? focused : undefined);
+        commitDrawn(next, entry, focused?.isConnected ? focused : undefined);
         historyPush(next.length - 1);
       });
     };
@@ -632,7 +605,6 @@ export function AppNavigator(props: { home: ReactElement }) {
         };
       },
       showDialog: (content, options) => add("dialog", content, options?.dismissible ?? true),
-      showBottomSheet: (content, options) => add("sheet", content, options?.dismissible ?? true),
     };
   }, [commit, commitDrawn, open]);
 
@@ -692,11 +664,7 @@ export function AppNavigator(props: { home: ReactElement }) {
         };
         return (
           <PageContext key={entry.key} isCurrent={index === entries.length - 1} isTopPage={false}>
-            {entry.kind === "dialog" ? (
-              <DialogEntry onClose={onClose}>{entry.element}</DialogEntry>
-            ) : (
-              <SheetEntry onClose={onClose}>{entry.element}</SheetEntry>
-            )}
+            <DialogEntry onClose={onClose}>{entry.element}</DialogEntry>
           </PageContext>
         );
       })}
