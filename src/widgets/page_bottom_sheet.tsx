@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { afterNextPaint } from "../utilities/after_paint";
+import { hideSiblings, keepTabInside } from "./modal_panel";
 
 // How long the sheet takes to slide in and out, and its curves (those of the toolkit's sheets).
 const ENTER_MS = 225;
@@ -41,13 +42,7 @@ export function PageBottomSheet(props: { open: boolean; name: string; onClose: (
     const root = rootRef.current;
     const paper = paperRef.current;
     if (!open || !root?.parentElement || !paper) return;
-    const hidden: HTMLElement[] = [];
-    for (const sibling of root.parentElement.children) {
-      if (sibling !== root && sibling instanceof HTMLElement && !sibling.hasAttribute("aria-hidden")) {
-        sibling.setAttribute("aria-hidden", "true");
-        hidden.push(sibling);
-      }
-    }
+    const showSiblings = hideSiblings(root);
     const focusedBefore = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
     // Once the frame that shows the sheet is drawn, not in its way: moving the focus makes the
     // browser work out styles and layout at once.
@@ -58,28 +53,15 @@ export function PageBottomSheet(props: { open: boolean; name: string; onClose: (
       if (event.key === "Escape") {
         event.stopPropagation();
         close.current();
-      } else if (event.key === "Tab") {
-        const controls = [...paper.querySelectorAll<HTMLElement>("button, a[href], input, [tabindex]:not([tabindex='-1'])")];
-        if (controls.length === 0) {
-          event.preventDefault();
-          return;
-        }
-        const [first, last] = [controls[0], controls[controls.length - 1]];
-        const active = document.activeElement;
-        if (event.shiftKey && (active === first || active === paper)) {
-          event.preventDefault();
-          last.focus();
-        } else if (!event.shiftKey && active === last) {
-          event.preventDefault();
-          first.focus();
-        }
+      } else {
+        keepTabInside(event, paper);
       }
     };
     root.addEventListener("keydown", onKeyDown);
     return () => {
       cancelFocus();
       root.removeEventListener("keydown", onKeyDown);
-      hidden.forEach((el) => el.removeAttribute("aria-hidden"));
+      showSiblings();
       // Unless the focus has moved on elsewhere (a page opened from the sheet takes it).
       const active = document.activeElement;
       const lost = active === null || active === document.body || root.contains(active);

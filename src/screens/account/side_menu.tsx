@@ -1,9 +1,11 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import { useL10n } from "../../l10n/l10n";
+import { afterNextPaint } from "../../utilities/after_paint";
 import { afterFirstScreen } from "../../utilities/first_screen_shown";
 import { lazyScreen } from "../../utilities/lazy_screen";
 import { BackGuardScope, useIsTopPage, useNavigator, type LayerHandle } from "../../utilities/navigator";
+import { hideSiblings, keepTabInside } from "../../widgets/modal_panel";
 import type { MenuDrawerProps } from "./setting_screen";
 
 // The home screen's side menu. A module of its own, so the home screen does not load the openers
@@ -146,44 +148,23 @@ function SideMenuDrawer(props: { control: { current: DrawerControl | undefined }
   useEffect(() => {
     const panel = panelRef.current;
     if (!open || !panel?.parentElement) return;
-    const hidden: HTMLElement[] = [];
-    for (const sibling of panel.parentElement.children) {
-      if (sibling !== panel && sibling instanceof HTMLElement && !sibling.hasAttribute("aria-hidden")) {
-        sibling.setAttribute("aria-hidden", "true");
-        hidden.push(sibling);
-      }
-    }
+    const showSiblings = hideSiblings(panel);
     const focusedBefore = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-    // Once the frame that shows the menu is drawn, not in its way: a frame's callbacks run before
-    // it is drawn, so the focus moves in a task queued from there.
-    let focusing: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      focusing = setTimeout(() => panel.focus({ preventScroll: true }), 0);
-    });
+    // Once the frame that shows the menu is drawn, not in its way.
+    const cancelFocus = afterNextPaint(() => panel.focus({ preventScroll: true }));
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === "Escape") {
         event.stopPropagation();
         close();
-      } else if (event.key === "Tab") {
-        const controls = [...panel.querySelectorAll<HTMLElement>("button, a[href], input, [tabindex]:not([tabindex='-1'])")];
-        if (controls.length === 0) return;
-        const [first, last] = [controls[0], controls[controls.length - 1]];
-        const active = document.activeElement;
-        if (event.shiftKey && (active === first || active === panel)) {
-          event.preventDefault();
-          last.focus();
-        } else if (!event.shiftKey && active === last) {
-          event.preventDefault();
-          first.focus();
-        }
+      } else {
+        keepTabInside(event, panel);
       }
     };
     panel.addEventListener("keydown", onKeyDown);
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(focusing);
+      cancelFocus();
       panel.removeEventListener("keydown", onKeyDown);
-      hidden.forEach((el) => el.removeAttribute("aria-hidden"));
+      showSiblings();
       if (focusedBefore?.isConnected && panel.contains(document.activeElement)) focusedBefore.focus({ preventScroll: true });
     };
   }, [open, close]);
