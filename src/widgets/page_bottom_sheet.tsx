@@ -1,6 +1,5 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { afterNextPaint } from "../utilities/after_paint";
-import { hideSiblings, keepTabInside } from "./modal_panel";
+import { holdAsModal } from "./modal_panel";
 
 // How long the sheet takes to slide in and out, and its curves (those of the toolkit's sheets).
 const ENTER_MS = 225;
@@ -42,31 +41,7 @@ export function PageBottomSheet(props: { open: boolean; name: string; onClose: (
     const root = rootRef.current;
     const paper = paperRef.current;
     if (!open || !root?.parentElement || !paper) return;
-    const showSiblings = hideSiblings(root);
-    const focusedBefore = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-    // Once the frame that shows the sheet is drawn, not in its way: moving the focus makes the
-    // browser work out styles and layout at once.
-    const cancelFocus = afterNextPaint(() => {
-      if (!paper.contains(document.activeElement)) paper.focus({ preventScroll: true });
-    });
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "Escape") {
-        event.stopPropagation();
-        close.current();
-      } else {
-        keepTabInside(event, paper);
-      }
-    };
-    root.addEventListener("keydown", onKeyDown);
-    return () => {
-      cancelFocus();
-      root.removeEventListener("keydown", onKeyDown);
-      showSiblings();
-      // Unless the focus has moved on elsewhere (a page opened from the sheet takes it).
-      const active = document.activeElement;
-      const lost = active === null || active === document.body || root.contains(active);
-      if (focusedBefore?.isConnected && lost) focusedBefore.focus({ preventScroll: true });
-    };
+    return holdAsModal(root, paper, () => close.current());
   }, [open]);
 
   // Closed, the sheet waits below the screen's bottom edge, out of sight and out of the

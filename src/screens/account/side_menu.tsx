@@ -1,11 +1,10 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
 import { useL10n } from "../../l10n/l10n";
-import { afterNextPaint } from "../../utilities/after_paint";
 import { afterFirstScreen } from "../../utilities/first_screen_shown";
 import { lazyScreen } from "../../utilities/lazy_screen";
 import { BackGuardScope, useIsTopPage, useNavigator, type LayerHandle } from "../../utilities/navigator";
-import { hideSiblings, keepTabInside } from "../../widgets/modal_panel";
+import { holdAsModal } from "../../widgets/modal_panel";
 import type { MenuDrawerProps } from "./setting_screen";
 
 // The home screen's side menu. A module of its own, so the home screen does not load the openers
@@ -148,25 +147,7 @@ function SideMenuDrawer(props: { control: { current: DrawerControl | undefined }
   useEffect(() => {
     const panel = panelRef.current;
     if (!open || !panel?.parentElement) return;
-    const showSiblings = hideSiblings(panel);
-    const focusedBefore = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-    // Once the frame that shows the menu is drawn, not in its way.
-    const cancelFocus = afterNextPaint(() => panel.focus({ preventScroll: true }));
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "Escape") {
-        event.stopPropagation();
-        close();
-      } else {
-        keepTabInside(event, panel);
-      }
-    };
-    panel.addEventListener("keydown", onKeyDown);
-    return () => {
-      cancelFocus();
-      panel.removeEventListener("keydown", onKeyDown);
-      showSiblings();
-      if (focusedBefore?.isConnected && panel.contains(document.activeElement)) focusedBefore.focus({ preventScroll: true });
-    };
+    return holdAsModal(panel, panel, close);
   }, [open, close]);
 
   if (!built) return null;
