@@ -7,15 +7,14 @@
  */
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
+import { spawn } from "node:child_process";
+import { rm } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build, preview } from "vite";
 import { chromiumPath } from "./harness.ts";
+import { freePort, runNpmStart, type StartedApp } from "./npm_start.ts";
 import { openProfile } from "./pages/account.ts";
 import { digitsOf, signInByPhone, texts, waitForScreen, waitForToast } from "./pages/sign_in.ts";
 import { SEEDED_ACCOUNTS } from "../standin/seed.ts";
@@ -27,18 +26,6 @@ const t = texts();
 
 // A 2x2 PNG, the picture the person picks: its natural size tells it from the placeholder's.
 const png = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAAQEwEDHEkKXQAAAABJRU5ErkJggg==", "base64");
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 interface Violation {
   directive: string;
@@ -96,59 +83,32 @@ async function onboardingPicture(browser: Browser, url: string): Promise<{ origi
 }
 
 describe("the app under npm start (development server and proxy)", () => {
-  let child: ChildProcess | undefined;
-  let dataDir: string | undefined;
+  let app: StartedApp | undefined;
   let browser: Browser | undefined;
   let address = "";
   let standinUrl = "";
-  let output = "";
+  let dataDir = "";
+  let output = () => "";
 
   before(async () => {
-    dataDir = await mkdtemp(path.join(tmpdir(), "zelvi-dev-"));
-    const [appPort, standinPort] = [await freePort(), await freePort()];
-    child = spawn(process.execPath, ["scripts/start.mjs"], {
-      cwd: root,
-      env: {
-        ...process.env,
-        APP_PORT: String(appPort),
-        STANDIN_PORT: String(standinPort),
-        STANDIN_DATA_FILE: path.join(dataDir, "state.json"),
-        // The printed lines are part of what is checked.
-        STANDIN_QUIET: "",
-        VITE_CONFIG_NATIVE_IGNORE_WARNING: "",
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    [address, standinUrl] = await new Promise<[string, string]>((resolve, reject) => {
-      const read = (chunk: Buffer) => {
-        output += chunk.toString();
-        const found = /Zelvi: open (http:\/\/\S+) \(the stand-in listens on (http:\/\/[^)\s]+)\)/.exec(output);
-        if (found) resolve([found[1], found[2]]);
-      };
-      child!.stdout!.on("data", read);
-      child!.stderr!.on("data", read);
-      child!.once("exit", (code) => reject(new Error(`npm start ended (${code}) before printing the address:\n${output}`)));
-    });
+    // The printed lines are part of what is checked.
+    app = await runNpmStart({ STANDIN_QUIET: "", VITE_CONFIG_NATIVE_IGNORE_WARNING: "" });
+    ({ address, standinUrl, dataDir, output } = app);
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
   });
 
   after(async () => {
     await browser?.close();
-    if (child && child.exitCode === null) {
-      const exited = new Promise((resolve) => child!.once("exit", resolve));
-      child.kill("SIGTERM");
-      await exited;
-    }
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+    await app?.stop();
   });
 
   it("starts without warnings or refused calls in its output", () => {
-    assert.doesNotMatch(output, /configLoader|without a file extension/, output);
+    assert.doesNotMatch(output(), /configLoader|without a file extension/, output());
     // The start-up waits by asking the stand-in for something it serves.
-    assert.doesNotMatch(output, /^\w+ \S* 404 /m, output);
+    assert.doesNotMatch(output(), /^\w+ \S* 404 /m, output());
     // How to start afresh once a number is locked: the data file, and the limit's setting.
-    assert.match(output, /delete \S*state\.json/);
-    assert.match(output, /STANDIN_OTP_CODES_PER_HOUR/);
+    assert.match(output(), /delete \S*state\.json/);
+    assert.match(output(), /STANDIN_OTP_CODES_PER_HOUR/);
   });
 
   it("draws the onboarding pictures, and a new profile picture after sign-in, with no policy violation", { timeout: 120_000 }, async () => {
@@ -228,7 +188,7 @@ describe("the app under npm start (development server and proxy)", () => {
     const port = await freePort();
     const standin = spawn(process.execPath, ["--import", "tsx", "standin/main.ts"], {
       cwd: root,
-      env: { ...process.env, STANDIN_PORT: String(port), STANDIN_DATA_FILE: path.join(dataDir!, "limits.json"), STANDIN_OTP_CODES_PER_HOUR: "1", STANDIN_QUIET: "1" },
+      env: { ...process.env, STANDIN_PORT: String(port), STANDIN_DATA_FILE: path.join(dataDir, "limits.json"), STANDIN_OTP_CODES_PER_HOUR: "1", STANDIN_QUIET: "1" },
       stdio: ["ignore", "pipe", "inherit"],
     });
     try {

@@ -1,6 +1,5 @@
 // What the benchmarks share: a free port on this machine, the build of their pages, and the median
 // and time texts they print.
-import { createServer as createNetServer } from "node:net";
 import path from "node:path";
 import react from "@vitejs/plugin-react";
 import { build, type PluginOption } from "vite";
@@ -19,17 +18,7 @@ export async function buildBenchPage(page: string, outDir: string, plugins: Plug
   });
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
+export { freePort } from "../e2e/npm_start.ts";
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
