@@ -14,6 +14,7 @@ import { openApp, startHarness, type Harness } from "./harness.ts";
 import { openMenuRow, openProfile } from "./pages/account.ts";
 import { attachPicture, goBack, openChatList, openConversation, topPage, writeAndSend } from "./pages/chat.ts";
 import { digitsOf, signInByPhone, texts, waitForScreen } from "./pages/sign_in.ts";
+import { atMilan, openRiderMap, openSheet, spreadMarkers, t as riderTexts } from "./pages/rider.ts";
 import { avatarPath } from "../standin/cloud/images.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -205,6 +206,22 @@ describe("the installed app (service worker allowed)", () => {
     await page.getByTestId("alert-dialog-box").getByRole("button", { name: t.yes, exact: true }).click();
     await waitForScreen(page, "SignInScreen");
     await assertNothingOfThePerson(page);
+    await context.close();
+  });
+
+  it("the Rider's map under the worker: a marker opens its kept sheet, View Details the detail, back the map with the sheet hidden", async () => {
+    const { context, page } = await openRiderMap(h, h.standin.accounts.rider.mobile, await h.newContext({ ...allowWorker, ...atMilan }));
+    await controlled(page);
+    await spreadMarkers(page);
+    const request = h.standin.state.requests.find((r) => r.status === "PLACED" && r.user_id !== 2)!;
+    const sheet = await openSheet(page, request.code);
+    await sheet.getByTestId("parcel-card").first().waitFor();
+    await sheet.getByRole("button", { name: riderTexts.viewDetails }).click();
+    await waitForScreen(page, `ParcelDetailScreen:${request.id}:true`);
+    await sheet.waitFor({ state: "hidden" });
+    await goBack(page);
+    await waitForScreen(page, "DriverIntialMapScreen");
+    assert.equal(await sheet.isVisible(), false);
     await context.close();
   });
 

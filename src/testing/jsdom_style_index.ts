@@ -107,7 +107,7 @@ type Entry = { rule: Rule; place: number };
 
 /**
  * The rules of a page's sheets (the default sheet first), by the keys an element must carry for
- * each, and those with no key; built anew whenever the sheets or their rule counts change.
+ * each, and those with no key; built anew whenever a rule of the sheets is added, removed or replaced.
  */
 type RuleIndex = { byKey: Map<string, Entry[]>; unkeyed: Entry[]; from: Rule[] };
 
