@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import { lazyScreen } from "./lazy_screen";
 import { AppNavigator, navigatorKey, openingAttribute, useBackGuard, useNavigator } from "./navigator";
@@ -340,5 +340,34 @@ describe("AppNavigator with pages whose code comes later", () => {
       expect(nav().depth()).toBe(2);
       unmount();
     }
+  });
+
+  it("a tap on a page opened by a tap reaches it as soon as the page is on screen", () => {
+    const taps: string[] = [];
+    // Taps its own button in its first effect: the earliest a person could, once it is drawn.
+    function Opened() {
+      useEffect(() => screen.getByRole("button", { name: "on the new page" }).click(), []);
+      return (
+        <button type="button" onClick={() => taps.push("new page")}>
+          on the new page
+        </button>
+      );
+    }
+    function Opener() {
+      const navigator = useNavigator();
+      return (
+        <button type="button" onClick={() => void navigator.push(<Opened />)}>
+          open
+        </button>
+      );
+    }
+    render(<AppNavigator home={<Opener />} />);
+    const button = screen.getByRole("button", { name: "open" });
+    act(() => {
+      button.focus();
+      fireEvent.click(button);
+    });
+    expect(nav().depth()).toBe(2);
+    expect(taps).toEqual(["new page"]);
   });
 });

@@ -8,6 +8,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -386,7 +387,9 @@ export function AppNavigator(props: { home: ReactElement }) {
     drawing.current = { entry, release };
     startTransition(() => setEntries(next));
   }, []);
-  useEffect(() => {
+  // Lifted in the commit that puts the view on screen, not in the effects after it, which a
+  // transition's commit may leave for later: a tap on the new view must not be dropped.
+  useLayoutEffect(() => {
     const pending = drawing.current;
     // Drawn, or gone before it was (a back meanwhile).
     if (pending && (entries.includes(pending.entry) || !stack.current.includes(pending.entry))) pending.release();
