@@ -15,7 +15,19 @@ afterEach(() => cleanup());
 
 // What a file may leave behind in the page it shares.
 const startSize = page ? { width: window.innerWidth, height: window.innerHeight } : undefined;
+// The style tags that the styling library wrote into the head: it writes each style once for all
+// the files it serves, so a file that empties the head (as a test of what the head holds may)
+// hands them back.
+const removed: Node[] = [];
+const takeRemoved = (records: MutationRecord[]) => records.forEach((record) => removed.push(...record.removedNodes));
+const headChanges = page ? new MutationObserver(takeRemoved) : undefined;
+headChanges?.observe(document.head, { childList: true });
 afterAll(() => {
+  takeRemoved(headChanges?.takeRecords() ?? []);
+  headChanges?.disconnect();
+  const styles = removed.filter((node): node is HTMLStyleElement => node instanceof HTMLStyleElement && node.hasAttribute("data-emotion") && !node.isConnected);
+  // Before any written since, as they were.
+  document.head?.prepend(...styles);
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.unstubAllEnvs();

@@ -82,6 +82,11 @@ describe("UserSelectionScreen", () => {
     await waitFor(() => expect(rows()).toHaveLength(10));
     mockIsIntersecting(screen.getByTestId("last-row"), true);
     await flush();
+    // The refused page has been answered (on a busy machine one turn of the event loop may not do).
+    await waitFor(() => {
+      expect(world.calls).toHaveLength(2);
+      expect(screen.queryByTestId("loading-more")).toBeNull();
+    });
     expect(rows()).toHaveLength(10);
     mockIsIntersecting(screen.getByTestId("last-row"), false);
     mockIsIntersecting(screen.getByTestId("last-row"), true);
