@@ -14,7 +14,7 @@ if (page && !process.env.NO_STYLE_INDEX) (await import("./src/testing/jsdom_styl
 afterEach(() => cleanup());
 
 // What a file may leave behind in the page it shares.
-const startSize = page ? { width: window.innerWidth, height: window.innerHeight } : undefined;
+const start = page ? { width: window.innerWidth, height: window.innerHeight, url: location.href, lang: document.documentElement.lang } : undefined;
 // The style tags that the styling library wrote into the head: it writes each style once for all
 // the files it serves, so a file that empties the head (as a test of what the head holds may)
 // hands them back.
@@ -32,11 +32,14 @@ afterAll(() => {
   vi.unstubAllGlobals();
   vi.unstubAllEnvs();
   vi.restoreAllMocks();
-  if (!startSize) return;
+  if (!start) return;
   localStorage.clear();
   sessionStorage.clear();
-  if (window.innerWidth !== startSize.width || window.innerHeight !== startSize.height) {
-    Object.assign(window, { innerWidth: startSize.width, innerHeight: startSize.height });
+  // The navigator keeps its depth in the history's state; the app names its language on the page.
+  history.replaceState(null, "", start.url);
+  document.documentElement.lang = start.lang;
+  if (window.innerWidth !== start.width || window.innerHeight !== start.height) {
+    Object.assign(window, { innerWidth: start.width, innerHeight: start.height });
     window.dispatchEvent(new Event("resize"));
   }
 });
